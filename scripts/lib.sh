@@ -1,0 +1,40 @@
+# Shared by start.sh and test.sh: install what the project needs, only when it changed.
+set -euo pipefail
+
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+export EXPO_OFFLINE=1
+export EXPO_NO_TELEMETRY=1
+
+need_node() {
+  if ! command -v node >/dev/null 2>&1; then
+    echo "Node.js 20 or newer is needed (node was not found on PATH)." >&2
+    exit 1
+  fi
+  local major
+  major="$(node -p 'process.versions.node.split(".")[0]')"
+  if [ "$major" -lt 20 ]; then
+    echo "Node.js 20 or newer is needed (found $(node --version))." >&2
+    exit 1
+  fi
+}
+
+# npm ci in a folder when its lock file differs from the one last installed there.
+install_deps() {
+  local dir="$1" stamp="$1/node_modules/.vorna-lock"
+  if [ ! -f "$stamp" ] || ! cmp -s "$dir/package-lock.json" "$stamp"; then
+    echo "Installing packages in ${dir#"$ROOT"/}${dir#"$ROOT"} ..."
+    (cd "$dir" && npm ci --no-audit --no-fund --loglevel=error)
+    cp "$dir/package-lock.json" "$stamp"
+  fi
+}
+
+install_all() {
+  need_node
+  install_deps "$ROOT"
+  install_deps "$ROOT/server"
+}
+
+build_web() {
+  echo "Building the web app ..."
+  (cd "$ROOT" && npx expo export -p web --output-dir dist >/dev/null)
+}
