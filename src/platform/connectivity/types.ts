@@ -1,0 +1,4 @@
+export interface Connectivity {
+  /** Asked once before a request the user starts; true when the phone seems to be online. */
+  isConnected(): Promise<boolean>;
+}

@@ -1,0 +1,40 @@
+import { OPERATIONS, type OperationName } from '../messages';
+import type { SessionStore } from '../sessionStore';
+import { ServiceError } from './errors';
+import { sendOperation, type RequestParts, type Transport } from './request';
+import type { EditProfileForm, ServiceClient } from './types';
+
+export interface ServiceClientOptions extends Transport {
+  /** The stored user record is read afresh on every authenticated call. */
+  session: Pick<SessionStore, 'readUserDetails'>;
+}
+
+export function createServiceClient({ baseUrl, session, fetch }: ServiceClientOptions) {
+  async function storedToken(): Promise<string> {
+    let record;
+    try {
+      record = await session.readUserDetails();
+    } catch (cause) {
+      throw new ServiceError('Could not read the signed-in user', { cause });
+    }
+    const token = record?.token;
+    if (typeof token !== 'string' || token === '') throw new ServiceError('No signed-in user');
+    return token;
+  }
+
+  async function call(name: OperationName, args: unknown[]) {
+    const spec: (typeof OPERATIONS)[OperationName] = OPERATIONS[name];
+    const parts: RequestParts = {};
+    if ('multipart' in spec && spec.multipart) parts.form = args[0] as EditProfileForm;
+    else if (spec.paged) [parts.page, parts.body] = args as [number, unknown];
+    else parts.body = args[0];
+    if (spec.auth) parts.token = await storedToken();
+    return sendOperation({ baseUrl, fetch }, name, parts);
+  }
+
+  const client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const name of Object.keys(OPERATIONS) as OperationName[]) {
+    client[name] = (...args) => call(name, args);
+  }
+  return client as ServiceClient;
+}

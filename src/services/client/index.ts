@@ -1,0 +1,14 @@
+import { config } from '../config';
+import { sessionStore } from '../sessionStore';
+import { createServiceClient } from './createServiceClient';
+
+export { createServiceClient, type ServiceClientOptions } from './createServiceClient';
+export { failureMessage, ServiceError, type ServiceAnswer } from './errors';
+export { sendOperation, type RequestParts, type Transport } from './request';
+export type { ArgsOf, EditProfileForm, FetchLike, ProfileImage, ServiceClient } from './types';
+
+/** The one service client of the app. */
+export const serviceClient = createServiceClient({
+  baseUrl: config.baseUrl,
+  session: sessionStore,
+});

@@ -1,0 +1,40 @@
+import type {
+  AnswerOf,
+  EditProfileFields,
+  OPERATIONS,
+  OperationName,
+  RequestOf,
+} from '../messages';
+import type { ServiceAnswer } from './errors';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** A picked photo. `file` is the browser's File/Blob; phones send the file at `uri`. */
+export interface ProfileImage {
+  uri: string;
+  /** Defaults to the part of `uri` after its last "/". */
+  name?: string;
+  file?: Blob;
+}
+
+export interface EditProfileForm {
+  fields: EditProfileFields;
+  image?: ProfileImage;
+}
+
+type Spec<K extends OperationName> = (typeof OPERATIONS)[K];
+
+/** Arguments of each operation: a page number for the paged ones, then the body if it has one. */
+export type ArgsOf<K extends OperationName> = K extends 'editProfile'
+  ? [form: EditProfileForm]
+  : Spec<K>['paged'] extends true
+    ? [RequestOf<K>] extends [void]
+      ? [page: number]
+      : [page: number, body: RequestOf<K>]
+    : [RequestOf<K>] extends [void]
+      ? []
+      : [body: RequestOf<K>];
+
+export type ServiceClient = {
+  [K in OperationName]: (...args: ArgsOf<K>) => Promise<ServiceAnswer<AnswerOf<K>>>;
+};
