@@ -1,0 +1,10 @@
+export { BusyButton, type BusyButtonProps } from './BusyButton';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { HeaderLeftButton, type HeaderLeftButtonProps } from './HeaderLeftButton';
+export {
+  IconTextField,
+  type IconTextFieldProps,
+  type OneArgumentName,
+  type UpdateState,
+} from './IconTextField';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
