@@ -1,4 +1,16 @@
 // Collaborators that asynchronous actions receive from the store, so tests can pass fakes.
+import type { Connectivity } from '@/platform/connectivity';
+import type { ServiceClient } from '@/services/client';
+import type { SessionStore } from '@/services/sessionStore';
+
+/** Navigation from outside any screen: the route is found anywhere in the tree. */
+export interface TopLevelNavigator {
+  navigate(name: string, params?: object): void;
+}
+
 export interface ThunkExtra {
-  [collaborator: string]: unknown;
+  api: ServiceClient;
+  session: SessionStore;
+  connectivity: Connectivity;
+  navigator: TopLevelNavigator;
 }

@@ -1,3 +1,5 @@
+import { createFakeExtra } from '../../test/fakeExtra';
+
 import * as slices from './slices';
 import {
   createAppStore,
@@ -10,7 +12,7 @@ import {
   type SliceName,
 } from '.';
 
-const newStore = () => createAppStore({});
+const newStore = () => createAppStore(createFakeExtra().extra);
 
 describe('store defaults', () => {
   it('starts every slice at its defaults', () => {
@@ -83,7 +85,7 @@ describe('update rule', () => {
   });
 
   it('runs thunks with the collaborators it was created with', async () => {
-    const extra = { greeting: 'hi' };
+    const { extra } = createFakeExtra();
     const store = createAppStore(extra);
     const seen = await store.dispatch(async (_dispatch, _getState, x) => x);
     expect(seen).toBe(extra);

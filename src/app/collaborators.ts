@@ -1,0 +1,13 @@
+import { topLevelNavigator } from '@/navigation/topLevelNavigator';
+import { connectivity } from '@/platform/connectivity';
+import { serviceClient } from '@/services/client';
+import { sessionStore } from '@/services/sessionStore';
+import type { ThunkExtra } from '@/store';
+
+/** The real collaborators that asynchronous actions use in the running app. */
+export const collaborators: ThunkExtra = {
+  api: serviceClient,
+  session: sessionStore,
+  connectivity,
+  navigator: topLevelNavigator,
+};

@@ -1,0 +1,80 @@
+// Working fakes of every thunk collaborator, so action and screen tests run the real store.
+import { createFakeConnectivity } from '@/platform/connectivity/fake';
+import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
+import { ServiceError, type ServiceClient } from '@/services/client';
+import type { FailureBody, OperationName } from '@/services/messages';
+import { createSessionStore } from '@/services/sessionStore';
+import type { ToastKind, ToastRef } from '@/services/toast';
+import type { ThunkExtra } from '@/store';
+
+export interface ShownToast {
+  kind: ToastKind;
+  text: string;
+  durationMs?: number;
+}
+
+/** Toast presenters that record what they were asked to show, in order. */
+export function createRecordingToasts() {
+  const shown: ShownToast[] = [];
+  const presenter = (kind: ToastKind) => ({
+    show: (text: string, durationMs?: number) => {
+      shown.push({ kind, text, durationMs });
+    },
+  });
+  const ref: ToastRef = {
+    toastDanger: presenter('toastDanger'),
+    toastSuccess: presenter('toastSuccess'),
+    toastSimple: presenter('toastSimple'),
+    toastYellow: presenter('toastYellow'),
+  };
+  return { ref, shown };
+}
+
+/**
+ * A service client whose operations answer from `handlers`; an operation a test didn't stub
+ * fails loudly, so an unexpected request can't pass unnoticed. `calls` records every call.
+ */
+export function createFakeApi(
+  handlers: Partial<Record<OperationName, (...args: any[]) => unknown>>,
+) {
+  const calls: { op: OperationName; args: unknown[] }[] = [];
+  const api = new Proxy({} as ServiceClient, {
+    get(_target, op: string) {
+      return async (...args: unknown[]) => {
+        calls.push({ op: op as OperationName, args });
+        const handler = handlers[op as OperationName];
+        if (!handler) throw new Error(`unexpected call to ${op}`);
+        return handler(...args);
+      };
+    },
+  });
+  return { api, calls };
+}
+
+/** The failure an operation yields when the backend answered outside 200–299. */
+export function answeredError(status: number, data: FailureBody) {
+  return new ServiceError(`HTTP ${status}`, { response: { status, data } });
+}
+
+/** The failure an operation yields when no answer arrived. */
+export function transportError() {
+  return new ServiceError('Network request failed');
+}
+
+export function createFakeExtra(
+  handlers: Partial<Record<OperationName, (...args: any[]) => unknown>> = {},
+  storedEntries: Record<string, string> = {},
+) {
+  const storage = createFakeSecureStorage(storedEntries);
+  const session = createSessionStore(storage);
+  const toasts = createRecordingToasts();
+  session.toastRef = toasts.ref;
+  const connectivity = createFakeConnectivity(true);
+  const navigations: { name: string; params?: object }[] = [];
+  const navigator = {
+    navigate: (name: string, params?: object) => navigations.push({ name, params }),
+  };
+  const { api, calls } = createFakeApi(handlers);
+  const extra: ThunkExtra = { api, session, connectivity, navigator };
+  return { extra, storage, session, toasts, connectivity, navigations, calls };
+}
