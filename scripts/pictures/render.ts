@@ -14,10 +14,10 @@ import {
   declaredSize,
   pngFileName,
   pngPath,
-  renderSvg,
   sha256,
   sourcePath,
-} from './pictures';
+} from './files';
+import { renderSvg } from './rasterize';
 import { DEFAULT_SHEET_PATH, writeSheet } from './sheet';
 
 const names = Object.keys(catalog) as PictureName[];
@@ -124,6 +124,8 @@ function main(args: string[]): void {
   if (args.includes('--sheet')) {
     const given = args[args.indexOf('--sheet') + 1];
     const out = given && !given.startsWith('--') ? given : DEFAULT_SHEET_PATH;
+    // Render first, so the sheet never shows PNGs older than their sources.
+    renderAll(true);
     writeSheet(out);
     console.log(`Contact sheet: ${relative(ROOT, out) || out}`);
     return;

@@ -1,6 +1,5 @@
-// Shared by the render script and its test: where sources and outputs live, how a source is
-// rendered, and the manifest that ties each committed PNG to the source it came from.
-import { Resvg } from '@resvg/resvg-js';
+// Shared by the render script and its test: where sources and outputs live, and the manifest
+// that ties each committed PNG to the source it came from.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,12 +11,6 @@ export const SOURCE_DIR = join(ROOT, 'scripts', 'pictures', 'src');
 export const OUTPUT_DIR = join(ROOT, 'src', 'assets', 'imgs');
 export const MANIFEST_PATH = join(ROOT, 'scripts', 'pictures', 'manifest.json');
 export const INDEX_PATH = join(OUTPUT_DIR, 'index.ts');
-
-// Bundled Roboto only, never the machine's fonts, so every machine renders the same bytes.
-const FONT_DIR = join(ROOT, 'node_modules', '@expo-google-fonts', 'roboto');
-const FONT_WEIGHTS = ['300Light', '400Regular', '500Medium', '700Bold'];
-export const fontFiles = (): string[] =>
-  FONT_WEIGHTS.map((w) => join(FONT_DIR, w, `Roboto_${w}.ttf`));
 
 export const sourcePath = (name: PictureName): string => join(SOURCE_DIR, `${name}.svg`);
 
@@ -52,17 +45,4 @@ export function declaredSize(svg: string): { width: number; height: number } {
   const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
   const attr = (n: string) => Number(new RegExp(`\\s${n}="([\\d.]+)"`).exec(root)?.[1]);
   return { width: attr('width'), height: attr('height') };
-}
-
-export function renderSvg(
-  svg: string,
-  zoom: number,
-): { png: Buffer; width: number; height: number } {
-  const image = new Resvg(svg, {
-    fitTo: { mode: 'zoom', value: zoom },
-    font: { fontFiles: fontFiles(), loadSystemFonts: false, defaultFontFamily: 'Roboto' },
-    shapeRendering: 2,
-    textRendering: 1,
-  }).render();
-  return { png: image.asPng(), width: image.width, height: image.height };
 }

@@ -1,0 +1,23 @@
+// SVG to PNG with the bundled Roboto only, never the machine's fonts, so every machine renders
+// the same bytes.
+import { Resvg } from '@resvg/resvg-js';
+import { join } from 'node:path';
+
+import { ROOT } from './files';
+
+const FONT_DIR = join(ROOT, 'node_modules', '@expo-google-fonts', 'roboto');
+const FONT_WEIGHTS = ['300Light', '400Regular', '500Medium', '700Bold'];
+const fontFiles = FONT_WEIGHTS.map((w) => join(FONT_DIR, w, `Roboto_${w}.ttf`));
+
+export function renderSvg(
+  svg: string,
+  zoom: number,
+): { png: Buffer; width: number; height: number } {
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'zoom', value: zoom },
+    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Roboto' },
+    shapeRendering: 2,
+    textRendering: 1,
+  }).render();
+  return { png: image.asPng(), width: image.width, height: image.height };
+}
