@@ -184,6 +184,73 @@ function menuMock(x: number, y: number): string {
   return phoneFrame(x, y, W, H, parts.join(''), 'side menu, built from the pictures');
 }
 
+/** The brown header bar with a back arrow and a title, as on most inner screens. */
+function header(x: number, y: number, w: number, title: string): string {
+  return [
+    `<rect x="${x}" y="${y}" width="${w}" height="45" fill="${C.primary}"/>`,
+    picture('icons/back_icon', x + 24, y + 10, 12, 25),
+    text(x + w / 2, y + 29, title, { size: 17, weight: 500, fill: C.white }),
+  ].join('');
+}
+
+function settingsMock(x: number, y: number): string {
+  const W = 390;
+  const top = 30;
+  const rows: [string, PictureName][] = [
+    ['Profile', 'icons/profile'],
+    ['Change Password', 'icons/change_pass'],
+    ['Privacy Policy', 'icons/privacy_policy'],
+    ['Terms and Conditions', 'icons/terms_conditions'],
+  ];
+  const area = 844 - top - 45;
+  const parts = [
+    picture('background/background', x, y, W, 844),
+    `<rect x="${x}" y="${y}" width="${W}" height="${top}" fill="${C.primary}"/>`,
+    header(x, y + top, W, 'SETTINGS'),
+  ];
+  rows.forEach(([label, icon], i) => {
+    const ry = y + top + 45 + 16 + i * 68;
+    const { width: iw, height: ih } = catalog[icon];
+    parts.push(
+      `<rect x="${x + 16}" y="${ry}" width="${W - 32}" height="52" rx="26" fill="${C.white}"/>`,
+      picture(icon, x + 46 - iw / 2, ry + 26 - ih / 2, iw, ih),
+      text(x + 76, ry + 32, label, { size: 18, weight: 500, fill: C.primary, anchor: 'start' }),
+      picture('icons/setting_next', x + W - 46, ry + 16, 10, 20),
+    );
+  });
+  parts.push(
+    `<rect x="${x}" y="${y + top + 45 + area * 0.7}" width="${W}" height="${area * 0.3}" fill="${C.secondary}"/>`,
+  );
+  return phoneFrame(x, y, W, 844, parts.join(''), 'settings, built from the pictures');
+}
+
+function emptyListMock(x: number, y: number): string {
+  const W = 390;
+  const top = 30;
+  // The picture fills the rest of the screen, cropped to cover.
+  const h = 844 - top - 45;
+  const scale = Math.max(W / 390, h / 844);
+  const pw = 390 * scale;
+  const ph = 844 * scale;
+  const id = `area${clipIds++}`;
+  const body = [
+    `<clipPath id="${id}"><rect x="${x}" y="${y + top + 45}" width="${W}" height="${h}"/></clipPath>`,
+    `<g clip-path="url(#${id})">`,
+    picture('background/notification', x + (W - pw) / 2, y + top + 45 + (h - ph) / 2, pw, ph),
+    '</g>',
+    `<rect x="${x}" y="${y}" width="${W}" height="${top}" fill="${C.primary}"/>`,
+    header(x, y + top, W, 'NOTIFICATIONS'),
+  ];
+  return phoneFrame(
+    x,
+    y,
+    W,
+    844,
+    body.join(''),
+    'empty notification list, built from the pictures',
+  );
+}
+
 export function sheetSvg(): string {
   clipIds = 0;
   const margin = 32;
@@ -223,9 +290,15 @@ export function sheetSvg(): string {
 
   const mocksX = margin + perRow * stepX + 20;
   body.push(heading(mocksX, 40, 'In context'));
-  body.push(loginMock(mocksX, 56), menuMock(mocksX + 390 + 30, 56));
-  const width = mocksX + 390 + 30 + 334 + margin;
-  const height = Math.max(y, 56 + 844 + 50);
+  const row2 = 56 + 844 + 56;
+  body.push(
+    loginMock(mocksX, 56),
+    menuMock(mocksX + 390 + 30, 56),
+    settingsMock(mocksX, row2),
+    emptyListMock(mocksX + 390 + 30, row2),
+  );
+  const width = mocksX + 390 + 30 + 390 + margin;
+  const height = Math.max(y, row2 + 844 + 50);
 
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">`,
