@@ -1,5 +1,7 @@
 // Working fakes of every thunk collaborator, so action and screen tests run the real store.
 import { createFakeConnectivity } from '@/platform/connectivity/fake';
+import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
+import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
@@ -75,6 +77,8 @@ export function createFakeExtra(
     navigate: (name: string, params?: object) => navigations.push({ name, params }),
   };
   const { api, calls } = createFakeApi(handlers);
-  const extra: ThunkExtra = { api, session, connectivity, navigator };
-  return { extra, storage, session, toasts, connectivity, navigations, calls };
+  const google = createFakeGoogleSignIn();
+  const facebook = createFakeFacebookLogin();
+  const extra: ThunkExtra = { api, session, connectivity, navigator, google, facebook };
+  return { extra, storage, session, toasts, connectivity, navigations, calls, google, facebook };
 }

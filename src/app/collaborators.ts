@@ -1,6 +1,9 @@
 import { topLevelNavigator } from '@/navigation/topLevelNavigator';
 import { connectivity } from '@/platform/connectivity';
+import { createFacebookLogin } from '@/platform/facebookLogin';
+import { googleSignIn } from '@/platform/googleSignIn';
 import { serviceClient } from '@/services/client';
+import { config } from '@/services/config';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
@@ -10,4 +13,6 @@ export const collaborators: ThunkExtra = {
   session: sessionStore,
   connectivity,
   navigator: topLevelNavigator,
+  google: googleSignIn,
+  facebook: createFacebookLogin({ appId: config.facebookAppId }),
 };

@@ -1,5 +1,7 @@
 // Collaborators that asynchronous actions receive from the store, so tests can pass fakes.
 import type { Connectivity } from '@/platform/connectivity';
+import type { FacebookLogin } from '@/platform/facebookLogin';
+import type { GoogleSignIn } from '@/platform/googleSignIn';
 import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
 
@@ -13,4 +15,6 @@ export interface ThunkExtra {
   session: SessionStore;
   connectivity: Connectivity;
   navigator: TopLevelNavigator;
+  google: GoogleSignIn;
+  facebook: FacebookLogin;
 }
