@@ -1,0 +1,192 @@
+// The HTTP application: plugins, body parsing, failure shape, routes, pictures and the web app.
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Writable } from 'node:stream';
+
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { API_PATH } from '../../src/services/messages';
+
+import { ClientError, failureBody, handleError, MESSAGES, styleOf } from './http/failures';
+import { PICTURES_PATH, UPLOADS_PATH } from './http/urls';
+import { page } from './pages/html';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerContentRoutes } from './routes/content';
+import { registerFavouriteRoutes } from './routes/favourites';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerPageRoutes } from './routes/pages';
+import { registerProfileRoutes } from './routes/profile';
+import { type Services } from './services';
+import { picturesDir, uploadsDir } from './settings';
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Logged request lines carry the path only: queries can hold reset or device tokens. */
+const pathOf = (url: string) => url.split('?')[0];
+
+export interface AppOptions {
+  /** Where log lines go (tests capture them); standard output when left out. */
+  logStream?: Writable;
+}
+
+export async function buildApp(
+  services: Services,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const { settings } = services;
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'req.query',
+          'req.body',
+          '*.password',
+          '*.token',
+        ],
+        censor: '[hidden]',
+      },
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          path: pathOf(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    trustProxy: settings.trustProxy,
+    bodyLimit: JSON_BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+
+  // Requests without an explicit JSON type (fetch labels a text body text/plain) carry JSON too.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new ClientError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  // Only the password-reset page posts an HTML form.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into <style> elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        // The web app shows the policy pages in a frame of its own origin.
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    xFrameOptions: { action: 'sameorigin' },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] });
+  }
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: MESSAGES.tooMany,
+    }),
+  });
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: settings.uploadMaxBytes + 1,
+      files: 2,
+      fields: 20,
+      parts: 24,
+      fieldSize: 4 * 1024,
+      fieldNameSize: 100,
+      headerPairs: 50,
+    },
+  });
+
+  app.setErrorHandler(handleError);
+
+  registerAccountRoutes(app, services);
+  registerContentRoutes(app, services);
+  registerFavouriteRoutes(app, services);
+  registerNotificationRoutes(app, services);
+  registerProfileRoutes(app, services);
+  registerPageRoutes(app, services);
+
+  // Picture names are random and never reused, so a picture can be cached for good.
+  for (const [prefix, root] of [
+    [PICTURES_PATH, picturesDir(settings)],
+    [UPLOADS_PATH, uploadsDir(settings)],
+  ] as const) {
+    fs.mkdirSync(root, { recursive: true });
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '365d',
+      immutable: true,
+      setHeaders: (reply) => void reply.header('Cross-Origin-Resource-Policy', 'cross-origin'),
+    });
+  }
+
+  const webIndex = path.join(settings.webDir, 'index.html');
+  const hasWebApp = fs.existsSync(webIndex);
+  if (hasWebApp) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: ['index.html'],
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'The web app is not built yet',
+            `<p>This server serves the web app from <code>${settings.webDir.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</code>, which has no index.html.</p>
+<p>Build it in the project folder with <code>npx expo export -p web --output-dir dist</code>, then restart the server.
+The API below <code>${API_PATH}</code> works meanwhile.</p>`,
+          ),
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (isPage && hasWebApp && !request.url.startsWith('/corvelant/')) {
+      // Routes of the web app live in the browser: a reload of /pager gets the app itself.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.webDir);
+    }
+    return reply.code(404).send(failureBody(styleOf(request), 404, MESSAGES.notFound));
+  });
+
+  return app;
+}

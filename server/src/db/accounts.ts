@@ -1,0 +1,191 @@
+// Accounts, sessions, social identities and password resets.
+import { type Database } from './database';
+import { type NewUser, type User } from './schema';
+
+export const normalEmail = (email: string): string => email.trim().toLowerCase();
+
+export function findUserById(db: Database, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByEmail(db: Database, email: string): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', normalEmail(email))
+    .executeTakeFirst();
+}
+
+/** Fields of a new account; the profile fields left out start empty. */
+export type UserFields = Pick<NewUser, 'name'> &
+  Partial<Omit<NewUser, 'id' | 'created_at' | 'updated_at'>>;
+
+function newUser(user: UserFields): NewUser {
+  const now = Date.now();
+  return {
+    phone_no: '',
+    country_code: '',
+    country: '',
+    cca2: '',
+    gender: '',
+    professional_domain: '',
+    ...user,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+export async function createUser(db: Database, user: UserFields): Promise<User> {
+  return db.insertInto('users').values(newUser(user)).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function createSession(
+  db: Database,
+  userId: number,
+  tokenHash: string,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: tokenHash, created_at: Date.now(), revoked_at: null })
+    .execute();
+}
+
+export function findLiveSession(db: Database, tokenHash: string) {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function revokeSession(db: Database, sessionId: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: Date.now() })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export function findSocialUser(db: Database, provider: string, socialId: string) {
+  return db
+    .selectFrom('social_accounts as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .where('s.provider', '=', provider)
+    .where('s.social_id', '=', socialId)
+    .executeTakeFirst();
+}
+
+export async function createSocialUser(
+  db: Database,
+  provider: string,
+  socialId: string,
+  user: UserFields,
+): Promise<User> {
+  return db.transaction().execute(async (trx) => {
+    const now = Date.now();
+    const created = await trx
+      .insertInto('users')
+      .values(newUser(user))
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('social_accounts')
+      .values({ provider, social_id: socialId, user_id: created.id, created_at: now })
+      .execute();
+    return created;
+  });
+}
+
+export async function createReset(
+  db: Database,
+  userId: number,
+  tokenHash: string,
+  ttlMs: number,
+): Promise<void> {
+  const now = Date.now();
+  await db
+    .insertInto('password_resets')
+    .values({
+      user_id: userId,
+      token_hash: tokenHash,
+      created_at: now,
+      expires_at: now + ttlMs,
+      used_at: null,
+    })
+    .execute();
+}
+
+export function findUsableReset(db: Database, tokenHash: string) {
+  return db
+    .selectFrom('password_resets')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', Date.now())
+    .executeTakeFirst();
+}
+
+/** Sets the new password, uses up every reset link of the user and ends all sessions. */
+export async function completeReset(
+  db: Database,
+  resetId: number,
+  passwordHash: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const now = Date.now();
+    const reset = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('id', '=', resetId)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!reset) return false;
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', reset.user_id)
+      .execute();
+    await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('user_id', '=', reset.user_id)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('user_id', '=', reset.user_id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    return true;
+  });
+}
+
+/** New password hash; every other session of the user ends in the same transaction. */
+export async function changePassword(
+  db: Database,
+  userId: number,
+  passwordHash: string,
+  keepSessionId: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const now = Date.now();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .where('id', '!=', keepSessionId)
+      .execute();
+  });
+}

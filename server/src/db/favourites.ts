@@ -1,0 +1,69 @@
+// A user's favourite slides, browsed by category and subcategory. Favourites in a disabled
+// category stay stored but are not listed while it is disabled.
+import { type Database } from './database';
+
+/** Adds the favourite unless it is there already; the first time it was made is kept. */
+export async function addFavourite(db: Database, userId: number, slideId: number): Promise<void> {
+  await db
+    .insertInto('favourites')
+    .values({ user_id: userId, slide_id: slideId, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['user_id', 'slide_id']).doNothing())
+    .execute();
+}
+
+export async function removeFavourite(
+  db: Database,
+  userId: number,
+  slideId: number,
+): Promise<void> {
+  await db
+    .deleteFrom('favourites')
+    .where('user_id', '=', userId)
+    .where('slide_id', '=', slideId)
+    .execute();
+}
+
+const favouriteSlides = (db: Database, userId: number) =>
+  db
+    .selectFrom('favourites as f')
+    .innerJoin('slides as s', 's.id', 'f.slide_id')
+    .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
+    .innerJoin('categories as c', 'c.id', 'sc.category_id')
+    .where('f.user_id', '=', userId)
+    .where('c.enabled', '=', 1);
+
+/** Categories in the library's order. */
+export function favouriteCategories(db: Database, userId: number) {
+  return favouriteSlides(db, userId)
+    .select(['c.id', 'c.name', 'c.picture'])
+    .groupBy(['c.id', 'c.name', 'c.picture', 'c.position'])
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
+}
+
+/** Subcategories, the most recently favourited first; the time is that latest favourite's. */
+export function favouriteSubcategories(db: Database, userId: number, categoryId: number) {
+  return favouriteSlides(db, userId)
+    .where('sc.category_id', '=', categoryId)
+    .select((eb) => [
+      'sc.id',
+      'sc.name',
+      'sc.picture',
+      eb.fn.max<number>('f.created_at').as('latest'),
+    ])
+    .groupBy(['sc.id', 'sc.name', 'sc.picture'])
+    .orderBy('latest', 'desc')
+    .orderBy('sc.id')
+    .execute();
+}
+
+/** Slides in the library's order, as the slide viewer shows them. */
+export function favouriteSlidesOf(db: Database, userId: number, subcategoryId: number) {
+  return favouriteSlides(db, userId)
+    .where('s.subcategory_id', '=', subcategoryId)
+    .select(['s.id', 's.subcategory_id', 'sc.category_id', 's.picture', 's.reference_url'])
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .execute();
+}

@@ -1,0 +1,164 @@
+// Table types for the query builder. Times are milliseconds since 1970 (UTC); flags are 0 or 1.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string | null;
+  password_hash: string | null;
+  name: string;
+  phone_no: string;
+  country_code: string;
+  country: string;
+  cca2: string;
+  gender: string;
+  professional_domain: string;
+  /** File name of an uploaded photo in the uploads folder. */
+  photo: string | null;
+  /** Address of a photo elsewhere (a social profile picture). */
+  image_url: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SocialAccountsTable {
+  id: Generated<number>;
+  provider: string;
+  social_id: string;
+  user_id: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  picture: string | null;
+  shareable: number;
+  enabled: number;
+  position: number;
+  created_at: number;
+}
+
+export interface SubcategoriesTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  picture: string | null;
+  position: number;
+  created_at: number;
+}
+
+export interface SlidesTable {
+  id: Generated<number>;
+  subcategory_id: number;
+  picture: string;
+  reference_url: string | null;
+  position: number;
+  created_at: number;
+}
+
+export interface FavouritesTable {
+  user_id: number;
+  slide_id: number;
+  created_at: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  picture: string;
+  position: number;
+  created_at: number;
+}
+
+export interface ProfessionalDomainsTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  title: string;
+  body: string;
+  slide_id: number;
+  created_at: number;
+}
+
+export interface NotificationRecipientsTable {
+  notification_id: number;
+  user_id: number;
+  read_at: number | null;
+}
+
+export interface DeviceTokensTable {
+  token: string;
+  user_id: number;
+  updated_at: number;
+}
+
+export interface PushJobsTable {
+  id: Generated<number>;
+  notification_id: number;
+  created_at: number;
+  sent_at: number | null;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  email: string;
+  phone: string;
+  subject: string;
+  message: string;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface MailsTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  /** "outbox" (a file in the outbox folder) or "smtp". */
+  transport: string;
+  file: string | null;
+  created_at: number;
+  error: string | null;
+}
+
+export interface DB {
+  users: UsersTable;
+  social_accounts: SocialAccountsTable;
+  sessions: SessionsTable;
+  categories: CategoriesTable;
+  subcategories: SubcategoriesTable;
+  slides: SlidesTable;
+  favourites: FavouritesTable;
+  banners: BannersTable;
+  professional_domains: ProfessionalDomainsTable;
+  notifications: NotificationsTable;
+  notification_recipients: NotificationRecipientsTable;
+  device_tokens: DeviceTokensTable;
+  push_jobs: PushJobsTable;
+  contact_messages: ContactMessagesTable;
+  password_resets: PasswordResetsTable;
+  mails: MailsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

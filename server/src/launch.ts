@@ -1,0 +1,58 @@
+// Everything a running server needs: database (migrated), demo content when empty, mail,
+// push senders and the HTTP application.
+import { type Writable } from 'node:stream';
+
+import { type FastifyInstance } from 'fastify';
+
+import { buildApp } from './app';
+import { type Database, openDatabase } from './db/database';
+import { createMailer } from './mail/mailer';
+import { PushDispatcher } from './push/dispatcher';
+import { FcmSender, readServiceAccount } from './push/fcm';
+import { LiveStreams } from './push/live';
+import { type PushSender } from './push/message';
+import { isEmpty, type SeedResult, seedDemo } from './seed/seed';
+import { type Services } from './services';
+import { dbFile, type Settings } from './settings';
+
+export interface Running {
+  app: FastifyInstance;
+  db: Database;
+  services: Services;
+  dispatcher: PushDispatcher;
+  /** Scheme, host and port the server listens on. */
+  address: string;
+  seeded?: SeedResult;
+}
+
+export async function launch(
+  settings: Settings,
+  options: { logStream?: Writable } = {},
+): Promise<Running> {
+  const db = await openDatabase(dbFile(settings));
+  const seeded =
+    settings.seedOnStart && (await isEmpty(db)) ? await seedDemo(db, settings) : undefined;
+  const live = new LiveStreams();
+  const services: Services = { settings, db, live, mailer: createMailer(settings, db) };
+  const app = await buildApp(services, options);
+
+  const senders: PushSender[] = [live];
+  if (settings.fcmCredentials) {
+    senders.push(
+      new FcmSender(readServiceAccount(settings.fcmCredentials), settings.fcmEndpoint, app.log),
+    );
+  }
+  const dispatcher = new PushDispatcher(db, senders, app.log);
+  app.addHook('onClose', async () => {
+    await dispatcher.stop();
+    live.closeAll();
+    await db.destroy();
+  });
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const bound = app.server.address();
+  if (bound && typeof bound === 'object') settings.port = bound.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  dispatcher.start(settings.pushPollMs);
+  return { app, db, services, dispatcher, address: `http://${host}:${settings.port}`, seeded };
+}

@@ -1,0 +1,83 @@
+// Outgoing mail: written as .eml files to the outbox folder, or sent over SMTP when a server is
+// configured. Every mail is listed in the mails table (who, what, when; never the body).
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import nodemailer from 'nodemailer';
+
+import { type Database } from '../db/database';
+import { outboxDir, type Settings } from '../settings';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+export function createMailer(settings: Settings, db: Database): Mailer {
+  const smtp = settings.smtpUrl ? nodemailer.createTransport(settings.smtpUrl) : undefined;
+  const builder = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
+  const folder = outboxDir(settings);
+
+  return {
+    async send(mail) {
+      const message = { from: settings.mailFrom, ...mail };
+      const createdAt = Date.now();
+      if (smtp) {
+        try {
+          await smtp.sendMail(message);
+        } catch (error) {
+          await db
+            .insertInto('mails')
+            .values({
+              recipient: mail.to,
+              subject: mail.subject,
+              transport: 'smtp',
+              file: null,
+              created_at: createdAt,
+              error: String((error as Error).message ?? error).slice(0, 300),
+            })
+            .execute();
+          throw error;
+        }
+        await db
+          .insertInto('mails')
+          .values({
+            recipient: mail.to,
+            subject: mail.subject,
+            transport: 'smtp',
+            file: null,
+            created_at: createdAt,
+            error: null,
+          })
+          .execute();
+        return;
+      }
+      const built = await builder.sendMail(message);
+      const file = `${new Date(createdAt).toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      await fs.mkdir(folder, { recursive: true });
+      await fs.writeFile(path.join(folder, file), built.message as Buffer, { mode: 0o600 });
+      await db
+        .insertInto('mails')
+        .values({
+          recipient: mail.to,
+          subject: mail.subject,
+          transport: 'outbox',
+          file,
+          created_at: createdAt,
+          error: null,
+        })
+        .execute();
+    },
+  };
+}

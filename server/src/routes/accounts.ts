@@ -1,0 +1,280 @@
+// Sign-in, registration, social sign-in, sign-out, password change and the reset mail.
+import { type FastifyContextConfig, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import {
+  type ChangePasswordAnswer,
+  type ChangePasswordRequest,
+  type ForgotPasswordAnswer,
+  type ForgotPasswordRequest,
+  type LoginAnswer,
+  type LoginRequest,
+  type LogoutAnswer,
+  type LogoutRequest,
+  type SignupAnswer,
+  type SocialLoginAnswer,
+  type SocialLoginRequest,
+} from '../../../src/services/messages';
+import { authenticate, ensureSelf } from '../auth/guard';
+import { decoyHash, hashPassword, passwordMatches } from '../auth/passwords';
+import { newToken, tokenHash } from '../auth/tokens';
+import { userRecord } from '../auth/userRecord';
+import {
+  createReset,
+  createSession,
+  createSocialUser,
+  createUser,
+  findSocialUser,
+  findUserByEmail,
+  findUserById,
+  normalEmail,
+  revokeSession,
+  changePassword,
+} from '../db/accounts';
+import { type User } from '../db/schema';
+import { ClientError } from '../http/failures';
+import { bodyOf, idSchema, textSchema } from '../http/schemas';
+import { mailBase, pictureUrls, publicBase, RESET_PATH } from '../http/urls';
+import { asRecord, CALLING_CODE, EMAIL, FieldChecker, PHONE } from '../http/validate';
+import { type Services } from '../services';
+
+import { route } from './paths';
+
+export const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 1024;
+
+const passwordSchema = textSchema(PASSWORD_MAX);
+
+export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
+  const { db, settings } = services;
+  const signedIn = authenticate(db);
+  const limit = (max: number): FastifyContextConfig =>
+    max > 0 ? { rateLimit: { max, timeWindow: '1 minute' } } : {};
+
+  async function signIn(request: FastifyRequest, user: User) {
+    const token = newToken();
+    await createSession(db, user.id, tokenHash(token));
+    return userRecord(user, pictureUrls(publicBase(settings, request)).upload, token);
+  }
+
+  app.post<{ Body: LoginRequest }>(
+    route('login'),
+    {
+      config: limit(settings.rateLimits.login),
+      schema: { body: bodyOf({ email: textSchema(320), password: passwordSchema }) },
+    },
+    async (request, reply): Promise<LoginAnswer> => {
+      const { email, password } = request.body;
+      const user = await findUserByEmail(db, email);
+      const ok = await passwordMatches(user?.password_hash ?? (await decoyHash()), password);
+      if (!user || !user.password_hash || !ok) {
+        throw new ClientError(401, 'These credentials do not match our records.');
+      }
+      reply.header('Cache-Control', 'no-store');
+      return { data: await signIn(request, user) };
+    },
+  );
+
+  app.post(
+    route('signup'),
+    { config: limit(settings.rateLimits.register) },
+    async (request, reply): Promise<SignupAnswer> => {
+      const body = asRecord(request.body);
+      const form = new FieldChecker(body);
+      const name = form.text('name', 'name', { max: 100 });
+      const email = form.text('email', 'email', { max: 320 });
+      if (email && !form.has('email')) {
+        form.check('email', EMAIL.test(email), 'The email must be a valid email address.');
+        if (!form.has('email') && (await findUserByEmail(db, email))) {
+          form.check('email', false, 'The email has already been taken.');
+        }
+      }
+      const phone = form.text('phone_no', 'phone no', { max: 20 });
+      if (phone && !form.has('phone_no')) {
+        form.check('phone_no', PHONE.test(phone), 'The phone no format is invalid.');
+      }
+      const callingCode = form.text('country_code', 'country code', { max: 4 });
+      if (callingCode && !form.has('country_code')) {
+        form.check(
+          'country_code',
+          CALLING_CODE.test(callingCode),
+          'The country code must be 1 to 4 digits.',
+        );
+      }
+      const country = form.text('country', 'country', { max: 100 });
+      const cca2 = form.text('cca2', 'cca2', { required: false, max: 2 });
+      if (cca2 && !form.has('cca2')) {
+        form.check(
+          'cca2',
+          /^[A-Za-z]{2}$/.test(cca2),
+          'The cca2 must be a two-letter country code.',
+        );
+      }
+      const password = body.password;
+      const confirmation = body.confirm_password;
+      if (typeof password !== 'string' || password === '') {
+        form.check('password', false, 'The password field is required.');
+      } else if (password.length < PASSWORD_MIN) {
+        form.check('password', false, `The password must be at least ${PASSWORD_MIN} characters.`);
+      } else if (password.length > PASSWORD_MAX) {
+        form.check(
+          'password',
+          false,
+          `The password may not be greater than ${PASSWORD_MAX} characters.`,
+        );
+      } else if (confirmation !== password) {
+        form.check('confirm_password', false, 'The password confirmation does not match.');
+      }
+      form.done();
+
+      let user: User;
+      try {
+        user = await createUser(db, {
+          email: normalEmail(email),
+          password_hash: await hashPassword(password as string),
+          name: name.trim(),
+          phone_no: phone.trim(),
+          country_code: callingCode,
+          country: country.trim(),
+          cca2: cca2.toUpperCase(),
+        });
+      } catch (error) {
+        // Two registrations of one address at once: the unique index decides.
+        if (String((error as Error).message).includes('UNIQUE')) {
+          throw new ClientError(422, 'The given data was invalid.', {
+            email: ['The email has already been taken.'],
+          });
+        }
+        throw error;
+      }
+      reply.header('Cache-Control', 'no-store');
+      return { data: await signIn(request, user) };
+    },
+  );
+
+  app.post<{ Body: SocialLoginRequest }>(
+    route('socialLogin'),
+    {
+      config: limit(settings.rateLimits.login),
+      schema: {
+        body: bodyOf(
+          {
+            name: textSchema(100),
+            social_id: { type: 'string', pattern: '^[A-Za-z0-9._-]{1,128}$' },
+          },
+          { email: textSchema(320), image: textSchema(2048) },
+        ),
+      },
+    },
+    async (request, reply): Promise<SocialLoginAnswer> => {
+      const { name, social_id: socialId, email, image } = request.body;
+      // The request names no provider; only the Facebook profile carries a picture.
+      const provider = image !== undefined ? 'facebook' : 'google';
+      let user = await findSocialUser(db, provider, socialId);
+      if (!user) {
+        const address = email ? normalEmail(email) : '';
+        if (address && !EMAIL.test(address))
+          throw new ClientError(422, 'The email must be a valid email address.');
+        // The provider's word cannot be checked here, so an address never joins an existing
+        // account: that would hand a password account to whoever names its address.
+        if (address && (await findUserByEmail(db, address))) {
+          throw new ClientError(
+            409,
+            'This email address already has an account. Please log in with your password.',
+          );
+        }
+        const picture = image && /^https:\/\/\S+$/.test(image) ? image : null;
+        user = await createSocialUser(db, provider, socialId, {
+          email: address || null,
+          password_hash: null,
+          name: name.trim() || 'VORNA user',
+          image_url: picture,
+        });
+      }
+      reply.header('Cache-Control', 'no-store');
+      return { data: await signIn(request, user) };
+    },
+  );
+
+  app.post<{ Body: LogoutRequest }>(
+    route('logout'),
+    { preHandler: signedIn, schema: { body: bodyOf({ user_id: idSchema }) } },
+    async (request): Promise<LogoutAnswer> => {
+      const account = ensureSelf(request, request.body.user_id);
+      await revokeSession(db, account.sessionId);
+      return { success: 1, message: 'Logged out successfully!' };
+    },
+  );
+
+  app.post<{ Body: ChangePasswordRequest }>(
+    route('changePassword'),
+    {
+      preHandler: signedIn,
+      schema: { body: bodyOf({ id: idSchema, oldpass: passwordSchema, newpass: passwordSchema }) },
+    },
+    async (request, reply): Promise<ChangePasswordAnswer> => {
+      const account = ensureSelf(request, request.body.id);
+      const { oldpass, newpass } = request.body;
+      const user = await findUserById(db, account.userId);
+      if (!user) throw new ClientError(401, 'Your session has expired. Please log in again.');
+      if (newpass.length < PASSWORD_MIN) {
+        throw new ClientError(
+          422,
+          `The new password must be at least ${PASSWORD_MIN} characters.`,
+          {
+            newpass: [`The new password must be at least ${PASSWORD_MIN} characters.`],
+          },
+        );
+      }
+      if (!(await passwordMatches(user.password_hash, oldpass))) {
+        // The app shows its own text for a refusal that comes with HTTP 200.
+        return { success: 0, message: 'Current Password does not exist!' };
+      }
+      // Other devices signed in with the old password are signed out; this one keeps its token,
+      // which the answer carries because the app stores this record as its session.
+      await changePassword(db, user.id, await hashPassword(newpass), account.sessionId);
+      reply.header('Cache-Control', 'no-store');
+      return {
+        success: 1,
+        message: 'Password changed successfully!',
+        data: userRecord(user, pictureUrls(publicBase(settings, request)).upload, account.token),
+      };
+    },
+  );
+
+  app.post<{ Body: ForgotPasswordRequest }>(
+    route('forgotPassword'),
+    {
+      config: limit(settings.rateLimits.mail),
+      schema: { body: bodyOf({ email: textSchema(320) }) },
+    },
+    async (request): Promise<ForgotPasswordAnswer> => {
+      const user = await findUserByEmail(db, request.body.email);
+      if (!user || !user.email) {
+        return { status: 202, msg: "We can't find a user with that email address." };
+      }
+      const token = newToken();
+      await createReset(db, user.id, tokenHash(token), settings.resetTtlMinutes * 60_000);
+      const link = `${mailBase(settings)}${RESET_PATH}?token=${token}`;
+      const minutes = settings.resetTtlMinutes;
+      try {
+        await services.mailer.send({
+          to: user.email,
+          subject: 'Reset your VORNA password',
+          text: [
+            `Hello ${user.name},`,
+            '',
+            'Someone asked to reset the password of your VORNA account.',
+            `Open this link within ${minutes} minutes to choose a new password:`,
+            '',
+            link,
+            '',
+            'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
+          ].join('\n'),
+        });
+      } catch {
+        throw new ClientError(503, 'The mail could not be sent. Please try again later.');
+      }
+      return { status: 200, msg: 'We have e-mailed your password reset link!' };
+    },
+  );
+}

@@ -1,0 +1,150 @@
+// Marking slides as favourites and the three favourites lists.
+import { type FastifyInstance } from 'fastify';
+
+import {
+  type AddFavoriteAnswer,
+  type AddFavoriteRequest,
+  type FavoriteCatListAnswer,
+  type FavoriteCatListRequest,
+  type FavoriteImagesAnswer,
+  type FavoriteImagesRequest,
+  type FavoriteListAnswer,
+  type FavoriteListRequest,
+  type RemoveFavoriteAnswer,
+  type RemoveFavoriteRequest,
+} from '../../../src/services/messages';
+import { authenticate, ensureSelf } from '../auth/guard';
+import { findCategory, findSlide, findSubcategory } from '../db/content';
+import {
+  addFavourite,
+  favouriteCategories,
+  favouriteSlidesOf,
+  favouriteSubcategories,
+  removeFavourite,
+} from '../db/favourites';
+import { ClientError } from '../http/failures';
+import { bodyOf, idSchema, toId } from '../http/schemas';
+import { pictureUrls, publicBase } from '../http/urls';
+import { type Services } from '../services';
+
+import { DISABLED_TEXT } from './content';
+import { route } from './paths';
+
+export function registerFavouriteRoutes(app: FastifyInstance, services: Services): void {
+  const { db, settings } = services;
+  const signedIn = authenticate(db);
+
+  /** The slide named by the body, which must also name its own subcategory (and category). */
+  async function slideOf(
+    imageId: string | number,
+    subId: string | number,
+    catId?: string | number,
+  ) {
+    const slide = await findSlide(db, toId(imageId));
+    const matches =
+      slide &&
+      String(slide.subcategory_id) === String(subId) &&
+      (catId === undefined || String(slide.category_id) === String(catId));
+    if (!slide || !matches) throw new ClientError(404, 'This slide does not exist.');
+    return slide;
+  }
+
+  app.post<{ Body: AddFavoriteRequest }>(
+    route('addFavorites'),
+    {
+      preHandler: signedIn,
+      schema: {
+        body: bodyOf({ subId: idSchema, imageId: idSchema, userId: idSchema, catId: idSchema }),
+      },
+    },
+    async (request): Promise<AddFavoriteAnswer> => {
+      const account = ensureSelf(request, request.body.userId);
+      const { imageId, subId, catId } = request.body;
+      const slide = await slideOf(imageId, subId, catId);
+      if (!slide.enabled) throw new ClientError(403, DISABLED_TEXT);
+      await addFavourite(db, account.userId, slide.id);
+      return { success: 1, message: 'Added to favourites' };
+    },
+  );
+
+  app.post<{ Body: RemoveFavoriteRequest }>(
+    route('removeFavorites'),
+    {
+      preHandler: signedIn,
+      schema: { body: bodyOf({ imageId: idSchema, subId: idSchema, userId: idSchema }) },
+    },
+    async (request): Promise<RemoveFavoriteAnswer> => {
+      const account = ensureSelf(request, request.body.userId);
+      const slide = await slideOf(request.body.imageId, request.body.subId);
+      await removeFavourite(db, account.userId, slide.id);
+      return { success: 1, message: 'Removed from favourites' };
+    },
+  );
+
+  app.post<{ Body: FavoriteCatListRequest }>(
+    route('fetchFavoriteCatList'),
+    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema }) } },
+    async (request): Promise<FavoriteCatListAnswer> => {
+      const account = ensureSelf(request, request.body.userId);
+      const { picture } = pictureUrls(publicBase(settings, request));
+      const rows = await favouriteCategories(db, account.userId);
+      return {
+        success: 1,
+        message: 'Favourite categories',
+        data: rows.map((row) => ({
+          id: row.id,
+          cat_name: row.name,
+          icon_img: picture(row.picture),
+        })),
+      };
+    },
+  );
+
+  app.post<{ Body: FavoriteListRequest }>(
+    route('fetchFavoriteList'),
+    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema, catId: idSchema }) } },
+    async (request): Promise<FavoriteListAnswer> => {
+      const account = ensureSelf(request, request.body.userId);
+      const category = await findCategory(db, toId(request.body.catId));
+      if (!category) throw new ClientError(404, 'This category does not exist.');
+      if (!category.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
+      const { picture } = pictureUrls(publicBase(settings, request));
+      const rows = await favouriteSubcategories(db, account.userId, category.id);
+      return {
+        success: 1,
+        message: 'Favourite subcategories',
+        data: rows.map((row) => ({
+          id: row.id,
+          cat_name: row.name,
+          icon_img: picture(row.picture),
+          timeStamp: Number(row.latest),
+        })),
+      };
+    },
+  );
+
+  app.post<{ Body: FavoriteImagesRequest }>(
+    route('fetchFavoriteImages'),
+    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema, subId: idSchema }) } },
+    async (request): Promise<FavoriteImagesAnswer> => {
+      const account = ensureSelf(request, request.body.userId);
+      const subcategory = await findSubcategory(db, toId(request.body.subId));
+      if (!subcategory) throw new ClientError(404, 'This subcategory does not exist.');
+      if (!subcategory.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
+      const { picture } = pictureUrls(publicBase(settings, request));
+      const rows = await favouriteSlidesOf(db, account.userId, subcategory.id);
+      return {
+        success: 1,
+        message: 'Favourite slides',
+        data: rows.map((row) => ({
+          imageId: row.id,
+          subId: row.subcategory_id,
+          catId: row.category_id,
+          images: picture(row.picture)!,
+          fav_status: 1,
+          reference_url: row.reference_url,
+        })),
+      };
+    },
+  );
+}

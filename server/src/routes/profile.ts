@@ -1,0 +1,201 @@
+// The profile form (multipart, with an optional photo), the professional domains and the
+// contact form.
+import { type MultipartFile } from '@fastify/multipart';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import {
+  type ContactAnswer,
+  type ContactRequest,
+  type EditProfileAnswer,
+  type ProfessionalDomainAnswer,
+} from '../../../src/services/messages';
+import { accountOf, authenticate, ensureSelf } from '../auth/guard';
+import { userRecord } from '../auth/userRecord';
+import { findUserById } from '../db/accounts';
+import { domainList } from '../db/content';
+import { ClientError, MESSAGES } from '../http/failures';
+import { bodyOf, textSchema } from '../http/schemas';
+import { pictureUrls, publicBase } from '../http/urls';
+import { CALLING_CODE, FieldChecker, PHONE } from '../http/validate';
+import { type Services } from '../services';
+import { uploadsDir } from '../settings';
+import { pictureKind, removePicture, storePicture } from '../uploads/pictures';
+
+import { route } from './paths';
+
+export const GENDERS = ['Male', 'Female'];
+
+interface ProfileForm {
+  fields: Record<string, string>;
+  image?: Buffer;
+  imageTooLarge: boolean;
+}
+
+async function readForm(request: FastifyRequest, maxBytes: number): Promise<ProfileForm> {
+  const form: ProfileForm = { fields: {}, imageTooLarge: false };
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (typeof part.value === 'string' && !(part.fieldname in form.fields)) {
+        form.fields[part.fieldname] = part.value;
+      }
+      continue;
+    }
+    const file = part as MultipartFile;
+    if (file.fieldname !== 'image' || form.image || form.imageTooLarge) {
+      file.file.resume();
+      continue;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of file.file) {
+      size += (chunk as Buffer).length;
+      if (size > maxBytes) break;
+      chunks.push(chunk as Buffer);
+    }
+    if (size > maxBytes || file.file.truncated) {
+      form.imageTooLarge = true;
+      file.file.resume();
+    } else {
+      form.image = Buffer.concat(chunks);
+    }
+  }
+  return form;
+}
+
+export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
+  const { db, settings } = services;
+  const signedIn = authenticate(db);
+  const uploads = uploadsDir(settings);
+  const maxMb = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
+
+  app.post(
+    route('editProfile'),
+    { preHandler: signedIn },
+    async (request, reply): Promise<EditProfileAnswer> => {
+      if (!request.isMultipart())
+        throw new ClientError(415, 'The profile must be sent as a multipart form.');
+      accountOf(request);
+      const form = await readForm(request, settings.uploadMaxBytes);
+      if (!form.fields.id) {
+        throw new ClientError(422, MESSAGES.invalidData, { id: ['The id field is required.'] });
+      }
+      const account = ensureSelf(request, form.fields.id);
+      const user = await findUserById(db, account.userId);
+      if (!user) throw new ClientError(401, MESSAGES.unauthenticated);
+
+      const check = new FieldChecker(form.fields);
+      const name = check.text('name', 'name', { max: 100 });
+      const email = check.text('email', 'email', { required: false, max: 320 });
+      check.check(
+        'email',
+        email.trim().toLowerCase() === (user.email ?? ''),
+        'The email cannot be changed.',
+      );
+      const phone = check.text('phone_no', 'phone no', { required: false, max: 20 });
+      if (phone && !check.has('phone_no'))
+        check.check('phone_no', PHONE.test(phone), 'The phone no format is invalid.');
+      const gender = check.text('gender', 'gender', { required: false, max: 20 });
+      if (gender && !check.has('gender'))
+        check.check('gender', GENDERS.includes(gender), 'The selected gender is invalid.');
+      const domain = check.text('professionalDomain', 'professional domain', {
+        required: false,
+        max: 100,
+      });
+      if (domain && !check.has('professionalDomain')) {
+        const known = (await domainList(db)).some((row) => row.name === domain);
+        check.check('professionalDomain', known, 'The selected professional domain is invalid.');
+      }
+      const country = check.text('country', 'country', { required: false, max: 100 });
+      const callingCode = check.text('country_code', 'country code', { required: false, max: 4 });
+      if (callingCode && !check.has('country_code')) {
+        check.check(
+          'country_code',
+          CALLING_CODE.test(callingCode),
+          'The country code must be 1 to 4 digits.',
+        );
+      }
+      let kind: ReturnType<typeof pictureKind>;
+      if (form.imageTooLarge) {
+        check.check('image', false, `The image may not be greater than ${maxMb} MB.`);
+      } else if (form.image) {
+        kind = pictureKind(form.image);
+        check.check('image', kind !== undefined, 'The image must be a JPEG, PNG or WebP picture.');
+      }
+      check.done();
+
+      const photo =
+        form.image && kind
+          ? await storePicture(uploads, form.image, kind, `u${user.id}-`)
+          : undefined;
+      try {
+        await db
+          .updateTable('users')
+          .set({
+            name: name.trim(),
+            phone_no: phone.trim(),
+            gender,
+            professional_domain: domain,
+            country: country.trim(),
+            country_code: callingCode,
+            ...(photo ? { photo } : {}),
+            updated_at: Date.now(),
+          })
+          .where('id', '=', user.id)
+          .execute();
+      } catch (error) {
+        if (photo) await removePicture(uploads, photo);
+        throw error;
+      }
+      if (photo) await removePicture(uploads, user.photo);
+      const updated = (await findUserById(db, user.id))!;
+      reply.header('Cache-Control', 'no-store');
+      return {
+        success: 1,
+        message: 'Your Profile is updated successfully',
+        data: userRecord(updated, pictureUrls(publicBase(settings, request)).upload),
+      };
+    },
+  );
+
+  app.get(
+    route('professionalDomain'),
+    { preHandler: signedIn },
+    async (): Promise<ProfessionalDomainAnswer> => ({ data: await domainList(db) }),
+  );
+
+  app.post<{ Body: ContactRequest }>(
+    route('contactus'),
+    {
+      preHandler: signedIn,
+      schema: {
+        body: bodyOf({
+          name: textSchema(100),
+          email: textSchema(320),
+          phone: textSchema(20),
+          subject: textSchema(200),
+          message: textSchema(5000),
+        }),
+      },
+    },
+    async (request): Promise<ContactAnswer> => {
+      const account = accountOf(request);
+      const { name, email, phone, subject, message } = request.body;
+      if (phone.trim() === '') throw new ClientError(422, 'The phone field is required.');
+      if (message.trim() === '') throw new ClientError(422, 'The message field is required.');
+      await db
+        .insertInto('contact_messages')
+        .values({
+          user_id: account.userId,
+          name,
+          email,
+          phone,
+          subject,
+          message,
+          created_at: Date.now(),
+        })
+        .execute();
+      // The app adds " successfully!" to this text.
+      return { status: 200, msg: 'Your message has been sent' };
+    },
+  );
+}

@@ -1,0 +1,289 @@
+// Demo content for an empty database: a library whose first category has thirteen
+// subcategories (three pages), a category whose slides may not be shared, a disabled one,
+// banners, professional domains and a demo account with favourites and notifications.
+import { randomBytes } from 'node:crypto';
+
+import { hashPassword } from '../auth/passwords';
+import { type Database } from '../db/database';
+import { picturesDir, type Settings } from '../settings';
+import { storePicture } from '../uploads/pictures';
+
+import { bannerPicture, PALETTES, slidePicture, tilePicture } from './pictures';
+
+export const DEMO_EMAIL = 'demo@vorna.app';
+
+interface CategorySeed {
+  name: string;
+  shareable: boolean;
+  enabled: boolean;
+  subcategories: { name: string; slides: number }[];
+}
+
+const subs = (names: string[], slides: number | ((index: number) => number)) =>
+  names.map((name, index) => ({
+    name,
+    slides: typeof slides === 'number' ? slides : slides(index),
+  }));
+
+export const LIBRARY: CategorySeed[] = [
+  {
+    name: 'Nature',
+    shareable: true,
+    enabled: true,
+    subcategories: subs(
+      [
+        'Forests',
+        'Rivers',
+        'Mountains',
+        'Deserts',
+        'Oceans',
+        'Islands',
+        'Glaciers',
+        'Volcanoes',
+        'Wetlands',
+        'Savannas',
+        'Caves',
+        'Coral Reefs',
+        'Meadows',
+      ],
+      (index) => (index === 0 ? 8 : 2),
+    ),
+  },
+  {
+    name: 'Architecture',
+    shareable: true,
+    enabled: true,
+    subcategories: subs(['Bridges', 'Towers', 'Temples', 'Modern Homes'], 3),
+  },
+  {
+    name: 'Space',
+    shareable: true,
+    enabled: true,
+    subcategories: subs(['Planets', 'Galaxies', 'Missions'], 4),
+  },
+  {
+    name: 'Art History',
+    shareable: false,
+    enabled: true,
+    subcategories: subs(['Renaissance', 'Impressionism', 'Modernism'], 3),
+  },
+  {
+    name: 'Technology',
+    shareable: true,
+    enabled: true,
+    subcategories: subs(['Computing', 'Robotics', 'Energy'], 3),
+  },
+  {
+    name: 'Archive',
+    shareable: true,
+    enabled: false,
+    subcategories: subs(['Old Editions', 'Drafts'], 2),
+  },
+];
+
+export const DOMAINS = [
+  'Architecture',
+  'Arts and Design',
+  'Education',
+  'Engineering',
+  'Finance',
+  'Healthcare',
+  'Information Technology',
+  'Law',
+  'Marketing',
+  'Research and Science',
+  'Student',
+  'Other',
+];
+
+const BANNERS = [
+  { title: 'New in Nature', caption: 'Thirteen landscapes to explore' },
+  { title: 'Space Missions', caption: 'From the first orbit to Mars' },
+  { title: 'Keep your favourites', caption: 'Bookmark any slide to find it again' },
+];
+
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
+export async function isEmpty(db: Database): Promise<boolean> {
+  const [category, user] = await Promise.all([
+    db.selectFrom('categories').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('users').select('id').limit(1).executeTakeFirst(),
+  ]);
+  return !category && !user;
+}
+
+export interface SeedResult {
+  demoEmail: string;
+  /** Set only when the password was generated here: it is shown once, then never again. */
+  generatedPassword?: string;
+}
+
+export async function seedDemo(db: Database, settings: Settings): Promise<SeedResult> {
+  if (!(await isEmpty(db)))
+    throw new Error('The database already holds content or accounts; seed fills only an empty one');
+  const folder = picturesDir(settings);
+  const save = (png: Buffer) => storePicture(folder, png, 'png');
+
+  // Pictures first, outside the transaction: it stays short, and an interrupted seed leaves
+  // only unused files behind, never half a library.
+  let seed = 1;
+  const library: (Omit<CategorySeed, 'subcategories'> & {
+    picture: string;
+    subcategories: { name: string; picture: string; slides: { picture: string; url: string }[] }[];
+  })[] = [];
+  for (const [c, category] of LIBRARY.entries()) {
+    const palette = PALETTES[c % PALETTES.length]!;
+    const subcategories: (typeof library)[number]['subcategories'] = [];
+    for (const [s, sub] of category.subcategories.entries()) {
+      const subPalette = PALETTES[(c + s + 1) % PALETTES.length]!;
+      const slides: { picture: string; url: string }[] = [];
+      for (let n = 1; n <= sub.slides; n++) {
+        slides.push({
+          picture: await save(
+            slidePicture(
+              `${sub.name} ${n}`,
+              `${category.name} · slide ${n} of ${sub.slides}`,
+              subPalette,
+              seed++,
+            ),
+          ),
+          url: `https://example.org/vorna/${slug(category.name)}/${slug(sub.name)}/${n}`,
+        });
+      }
+      subcategories.push({
+        ...sub,
+        picture: await save(tilePicture(sub.name, subPalette, seed++)),
+        slides,
+      });
+    }
+    library.push({
+      ...category,
+      picture: await save(tilePicture(category.name, palette, seed++)),
+      subcategories,
+    });
+  }
+  const banners: string[] = [];
+  for (const [b, banner] of BANNERS.entries()) {
+    banners.push(
+      await save(
+        bannerPicture(banner.title, banner.caption, PALETTES[(b * 2) % PALETTES.length]!, seed++),
+      ),
+    );
+  }
+
+  const generatedPassword = settings.demoPassword
+    ? undefined
+    : randomBytes(9).toString('base64url');
+  const passwordHash = await hashPassword(settings.demoPassword || generatedPassword!);
+  const now = Date.now();
+
+  await db.transaction().execute(async (trx) => {
+    const slideIds: number[] = [];
+    for (const [c, category] of library.entries()) {
+      const { id: categoryId } = await trx
+        .insertInto('categories')
+        .values({
+          name: category.name,
+          picture: category.picture,
+          shareable: category.shareable ? 1 : 0,
+          enabled: category.enabled ? 1 : 0,
+          position: c + 1,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [s, sub] of category.subcategories.entries()) {
+        const { id: subcategoryId } = await trx
+          .insertInto('subcategories')
+          .values({
+            category_id: categoryId,
+            name: sub.name,
+            picture: sub.picture,
+            position: s + 1,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        for (const [n, slide] of sub.slides.entries()) {
+          const { id } = await trx
+            .insertInto('slides')
+            .values({
+              subcategory_id: subcategoryId,
+              picture: slide.picture,
+              reference_url: slide.url,
+              position: n + 1,
+              created_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          slideIds.push(id);
+        }
+      }
+    }
+    await trx
+      .insertInto('banners')
+      .values(banners.map((picture, b) => ({ picture, position: b + 1, created_at: now })))
+      .execute();
+    await trx
+      .insertInto('professional_domains')
+      .values(DOMAINS.map((name, d) => ({ name, position: d + 1 })))
+      .execute();
+
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({
+        email: DEMO_EMAIL,
+        password_hash: passwordHash,
+        name: 'Demo User',
+        phone_no: '5550100',
+        country_code: '1',
+        country: 'United States',
+        cca2: 'US',
+        gender: 'Female',
+        professional_domain: 'Education',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    // Favourites in two subcategories of Nature and one of Space.
+    const favourites = [slideIds[0]!, slideIds[2]!, slideIds[9]!, slideIds[8 + 24 + 12]!];
+    await trx
+      .insertInto('favourites')
+      .values(
+        favourites.map((slideId, f) => ({
+          user_id: userId,
+          slide_id: slideId,
+          created_at: now - (f + 1) * 3_600_000,
+        })),
+      )
+      .execute();
+
+    // A history of notifications, the older ones read; none of them is pushed again.
+    for (let n = 0; n < 8; n++) {
+      const slideId = slideIds[(n * 7) % slideIds.length]!;
+      const createdAt = now - (8 - n) * 86_400_000;
+      const { id } = await trx
+        .insertInto('notifications')
+        .values({
+          title: 'New slides',
+          body: 'Checkout new slides added!',
+          slide_id: slideId,
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('notification_recipients')
+        .values({
+          notification_id: id,
+          user_id: userId,
+          read_at: n < 5 ? createdAt + 3_600_000 : null,
+        })
+        .execute();
+    }
+  });
+
+  return { demoEmail: DEMO_EMAIL, generatedPassword };
+}

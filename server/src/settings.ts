@@ -1,0 +1,106 @@
+// Settings come from the environment only; every one has a default that works on a laptop.
+import path from 'node:path';
+
+export const SERVER_DIR = path.resolve(__dirname, '..');
+
+export interface RateLimits {
+  /** Requests per client address per minute; 0 turns the limit off. */
+  login: number;
+  register: number;
+  mail: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Scheme and host used in picture addresses; empty: taken from each request's Host. */
+  publicUrl: string;
+  /** Folder of the exported web app served at "/". */
+  webDir: string;
+  /** SMTP connection address (smtp://user:pass@host:587); empty: mail goes to the outbox folder. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Path of a Firebase service-account JSON file; empty: no FCM delivery. */
+  fcmCredentials: string;
+  /** Base of the FCM HTTP v1 API; only tests point it elsewhere. */
+  fcmEndpoint: string;
+  /** Password of the seeded demo account; empty: generated and printed once. */
+  demoPassword: string;
+  rateLimits: RateLimits;
+  uploadMaxBytes: number;
+  resetTtlMinutes: number;
+  /** Browser origins allowed to call the API from another origin (development). */
+  corsOrigins: string[];
+  trustProxy: boolean;
+  logLevel: string;
+  /** How often the server looks for operator notifications to push, in milliseconds. */
+  pushPollMs: number;
+  /** Seed demo content into an empty database at start. */
+  seedOnStart: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function whole(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, '');
+  if (raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number (got "${raw}")`);
+  return Number(raw);
+}
+
+function yesNo(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be yes or no (got "${raw}")`);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const publicUrl = text(env, 'VORNA_PUBLIC_URL', '').replace(/\/+$/, '');
+  if (publicUrl !== '' && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
+    throw new Error('VORNA_PUBLIC_URL must be a scheme and host, like https://vorna.example.org');
+  }
+  return {
+    port: whole(env, 'VORNA_PORT', 8080),
+    host: text(env, 'VORNA_HOST', '127.0.0.1'),
+    dataDir: path.resolve(text(env, 'VORNA_DATA_DIR', path.join(SERVER_DIR, 'data'))),
+    publicUrl,
+    webDir: path.resolve(text(env, 'VORNA_WEB_DIR', path.join(SERVER_DIR, '..', 'dist'))),
+    smtpUrl: text(env, 'VORNA_SMTP_URL', ''),
+    mailFrom: text(env, 'VORNA_MAIL_FROM', 'VORNA <no-reply@vorna.app>'),
+    fcmCredentials: text(env, 'VORNA_FCM_CREDENTIALS', ''),
+    fcmEndpoint: text(env, 'VORNA_FCM_ENDPOINT', 'https://fcm.googleapis.com'),
+    demoPassword: text(env, 'VORNA_DEMO_PASSWORD', ''),
+    rateLimits: {
+      login: whole(env, 'VORNA_RATE_LOGIN', 60),
+      register: whole(env, 'VORNA_RATE_REGISTER', 30),
+      mail: whole(env, 'VORNA_RATE_MAIL', 10),
+    },
+    uploadMaxBytes: whole(env, 'VORNA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    resetTtlMinutes: whole(env, 'VORNA_RESET_TTL_MINUTES', 60),
+    corsOrigins: text(env, 'VORNA_CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    trustProxy: yesNo(env, 'VORNA_TRUST_PROXY', false),
+    logLevel: text(env, 'VORNA_LOG_LEVEL', 'info'),
+    pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', 1000),
+    seedOnStart: yesNo(env, 'VORNA_SEED', true),
+  };
+}
+
+export const dbFile = (settings: Pick<Settings, 'dataDir'>) =>
+  path.join(settings.dataDir, 'vorna.db');
+export const picturesDir = (settings: Pick<Settings, 'dataDir'>) =>
+  path.join(settings.dataDir, 'pictures');
+export const uploadsDir = (settings: Pick<Settings, 'dataDir'>) =>
+  path.join(settings.dataDir, 'uploads');
+export const outboxDir = (settings: Pick<Settings, 'dataDir'>) =>
+  path.join(settings.dataDir, 'outbox');

@@ -1,0 +1,46 @@
+// Pictures are accepted by their content, never by the name or type a client gives, and are
+// stored under a random name the server makes.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export type PictureKind = 'jpg' | 'png' | 'webp';
+
+export function pictureKind(bytes: Buffer): PictureKind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+/** Writes the picture into `folder` and returns its new file name. */
+export async function storePicture(
+  folder: string,
+  bytes: Buffer,
+  kind: PictureKind,
+  prefix = '',
+): Promise<string> {
+  await fs.mkdir(folder, { recursive: true });
+  const name = `${prefix}${randomBytes(12).toString('hex')}.${kind}`;
+  // "wx": never overwrite, whatever happens to be there.
+  await fs.writeFile(path.join(folder, name), bytes, { flag: 'wx' });
+  return name;
+}
+
+/** Removes a stored picture; a name that is not a plain file name of ours is ignored. */
+export async function removePicture(folder: string, name: string | null): Promise<void> {
+  if (!name || !/^[a-z0-9-]+\.(jpg|png|webp)$/.test(name)) return;
+  await fs.rm(path.join(folder, name), { force: true });
+}
