@@ -16,7 +16,7 @@ export enum AESKeySize {
 }
 
 export class AESEncryptionKey {
-  private constructor(readonly raw: Uint8Array) {}
+  private constructor(readonly raw: Uint8Array<ArrayBuffer>) {}
   get size() {
     return this.raw.length * 8;
   }
@@ -25,7 +25,9 @@ export class AESEncryptionKey {
   }
   static async import(input: Uint8Array | string, encoding?: 'hex' | 'base64') {
     const raw =
-      typeof input === 'string' ? new Uint8Array(Buffer.from(input, encoding ?? 'hex')) : input;
+      typeof input === 'string'
+        ? new Uint8Array(Buffer.from(input, encoding ?? 'hex'))
+        : new Uint8Array(input);
     if (![16, 24, 32].includes(raw.length)) throw new Error('Invalid AES key size');
     return new AESEncryptionKey(raw);
   }
