@@ -38,12 +38,19 @@ const serverRoot = resolveServerRoot({
   origin: typeof window !== 'undefined' ? window.location?.origin : undefined,
 });
 
-export const config = {
+export interface Config {
+  serverRoot: string;
+  /** Every operation's address is this followed by its path. */
+  baseUrl: string;
+  googleWebClientId?: string;
+  googleIosClientId?: string;
+  facebookAppId?: string;
+}
+
+export const config: Readonly<Config> = {
   serverRoot,
   baseUrl: apiBaseOf(serverRoot),
   googleWebClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
   googleIosClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID),
   facebookAppId: setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID),
-} as const;
-
-export type Config = typeof config;
+};
