@@ -4,3 +4,13 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The sign-in libraries' own mocks. Facebook's is mapped by name, since its setup file mocks a
+// path the app doesn't load; Google's package exports no mock path, so its file is named directly.
+jest.mock(
+  'react-native-fbsdk-next',
+  () => jest.requireActual('react-native-fbsdk-next/jest/mocks').default,
+);
+jest.requireActual(
+  '../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+);

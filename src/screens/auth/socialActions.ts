@@ -1,0 +1,175 @@
+// Google and Facebook sign-in: the provider's profile goes to the backend's social login, whose
+// user record becomes the session as after a password login. The Login screen moves on to the
+// drawer by its own rule once `appState.loggedIn` turns true.
+import { Platform } from 'react-native';
+
+import { FACEBOOK_PERMISSIONS, type FacebookLogin } from '@/platform/facebookLogin';
+import type { GoogleSignInConfig } from '@/platform/googleSignIn';
+import { config, type Config } from '@/services/config';
+import type { SocialLoginRequest, UserRecord } from '@/services/messages';
+import type { SessionStore } from '@/services/sessionStore';
+import { updateAppState, updateLoginState, type AppThunk, type ThunkExtra } from '@/store';
+
+import { failureText, NOT_KEPT_TEXT, OFFLINE } from './texts';
+
+export const GOOGLE_LOGIN_ERROR = 'Error occured while Google Login!';
+export const FACEBOOK_LOGIN_ERROR = 'Error occured while Facebook Login!';
+export const SOCIAL_LOGGED_IN = 'Logged in successful!';
+
+export const DRIVE_READONLY_SCOPE = 'https://www.googleapis.com/auth/drive.readonly';
+
+type GoogleSettings = Pick<Config, 'googleWebClientId' | 'googleIosClientId'>;
+
+/**
+ * Android takes the provider's defaults. iOS names the deployment's client for both the app and
+ * the server: a build with one id uses it twice, a build with both uses each for its own role.
+ * The browser's sign-in needs only the web client.
+ */
+export function googleSignInConfig(os: string, settings: GoogleSettings): GoogleSignInConfig {
+  const { googleWebClientId: web, googleIosClientId: ios } = settings;
+  if (os === 'ios') {
+    return {
+      iosClientId: ios ?? web,
+      webClientId: web ?? ios,
+      forceConsentPrompt: true,
+      scopes: [DRIVE_READONLY_SCOPE],
+      offlineAccess: false,
+      forceCodeForRefreshToken: true,
+    };
+  }
+  if (os === 'web') return web ? { webClientId: web } : {};
+  return {};
+}
+
+/** The fields in the given order, leaving out those without a value. */
+function profileRecord(fields: [keyof SocialLoginRequest, string | null | undefined][]) {
+  const record: Record<string, string> = {};
+  for (const [name, value] of fields) {
+    if (value !== undefined && value !== null && value !== '') record[name] = value;
+  }
+  return record as unknown as SocialLoginRequest;
+}
+
+const danger = (session: SessionStore, text: string) =>
+  session.toastRef?.toastDanger.show(text, 2000);
+
+async function isOnline({ connectivity }: ThunkExtra): Promise<boolean> {
+  try {
+    return (await connectivity.isConnected()) === true;
+  } catch {
+    return false;
+  }
+}
+
+const isUserRecord = (value: unknown): value is UserRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const doSocialLogin =
+  (profile: SocialLoginRequest): AppThunk<Promise<void>> =>
+  async (dispatch, _getState, { api, session }) => {
+    let record: UserRecord;
+    try {
+      const answer = await api.socialLogin(profile);
+      record = answer.data?.data;
+      // A reply without a user record can't be a session: there is no token to sign in with.
+      if (!isUserRecord(record)) throw new Error('The social login reply has no user record');
+    } catch (error) {
+      danger(session, failureText(error));
+      dispatch(updateAppState('loggedIn', false));
+      dispatch(updateAppState('appLoading', false));
+      return;
+    }
+    try {
+      await session.storeUserDetails(record);
+    } catch {
+      // Every later request reads its token from the stored record, so this is no sign-in either.
+      danger(session, NOT_KEPT_TEXT);
+      dispatch(updateAppState('loggedIn', false));
+      dispatch(updateAppState('appLoading', false));
+      return;
+    }
+    session.toastRef?.toastSuccess.show(SOCIAL_LOGGED_IN, 1000);
+    dispatch(updateAppState('userDetails', record));
+    dispatch(updateAppState('loggedIn', true));
+    dispatch(updateAppState('appLoading', false));
+  };
+
+export const loginWithGoogle =
+  (): AppThunk<Promise<void>> => async (dispatch, _getState, extra) => {
+    const { google, session } = extra;
+    if (!(await isOnline(extra))) {
+      dispatch(updateLoginState('isLoading', false));
+      danger(session, OFFLINE);
+      return;
+    }
+    const settings = googleSignInConfig(Platform.OS, config);
+    // Missing Play services, a failed set-up, a cancelled or failed sign-in: the attempt just ends.
+    let result;
+    try {
+      if (!(await google.hasPlayServices())) return;
+      await google.configure(settings);
+      result = await google.signIn();
+    } catch {
+      return;
+    }
+    if (!result?.user) {
+      dispatch(updateAppState('appLoading', false));
+      danger(session, GOOGLE_LOGIN_ERROR);
+      return;
+    }
+    dispatch(updateAppState('appLoading', true));
+    const { user } = result;
+    await dispatch(
+      doSocialLogin(
+        profileRecord([
+          ['name', user.name],
+          ['email', user.email],
+          ['social_id', user.id],
+        ]),
+      ),
+    );
+  };
+
+/** Asks Facebook Login for the read permissions; its result says whether the user gave up. */
+export const facebookLogin = (facebook: FacebookLogin) => facebook.logIn(FACEBOOK_PERMISSIONS);
+
+export const facebookLoginFinal =
+  (): AppThunk<Promise<void>> =>
+  async (dispatch, _getState, { facebook, session }) => {
+    dispatch(updateAppState('appLoading', true));
+    let answer;
+    try {
+      answer = await facebook.graphMe();
+    } catch {
+      dispatch(updateAppState('appLoading', false));
+      danger(session, FACEBOOK_LOGIN_ERROR);
+      return;
+    }
+    await dispatch(
+      doSocialLogin(
+        profileRecord([
+          ['name', answer.name],
+          ['social_id', answer.id],
+          ['email', answer.email],
+          ['image', answer.picture?.data?.url],
+        ]),
+      ),
+    );
+  };
+
+export const loginWithFacebook =
+  (): AppThunk<Promise<void>> => async (dispatch, _getState, extra) => {
+    if (!(await isOnline(extra))) {
+      dispatch(updateLoginState('isLoading', false));
+      danger(extra.session, OFFLINE);
+      return;
+    }
+    let result;
+    try {
+      result = await facebookLogin(extra.facebook);
+    } catch {
+      return;
+    }
+    if (result.isCancelled) return;
+    await dispatch(facebookLoginFinal());
+  };
