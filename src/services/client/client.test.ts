@@ -45,7 +45,7 @@ const ourHeaders = (headers: [string, string][]) =>
 function multipartParts(body: string) {
   const parts: [string, unknown][] = [];
   const part =
-    /Content-Disposition: form-data; name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?\r\n([\s\S]*?)\r\n--/g;
+    /Content-Disposition: form-data; name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?\r\n([\s\S]*?)\r\n--/gi;
   for (const [, name, filename, type, text] of body.matchAll(part)) {
     parts.push([name, filename === undefined ? text : { filename, type, text }]);
   }
@@ -166,14 +166,32 @@ describe('profile photo part', () => {
     ]);
   });
 
-  it('on phones, hands React Native the file address, name and type', async () => {
+  it("on phones, gives Expo's multipart encoder the file's bytes, name and type", async () => {
     const { appendImage } = jest.requireActual<typeof NativeImagePart>('./imagePart.native');
-    const appended: unknown[][] = [];
-    const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
-    await appendImage(form, { uri: 'file:///cache/p.jpg' }, 'p.jpg', nodeFetch);
-    expect(appended).toEqual([
-      ['image', { uri: 'file:///cache/p.jpg', name: 'p.jpg', type: 'image/jpeg' }],
+    // The phone's FormData, patched the way the Expo runtime patches it, and that runtime's encoder.
+    const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    jest.requireActual('expo/src/winter/FormData').installFormDataPatch(RNFormData);
+    const { convertFormDataAsync } = jest.requireActual('expo/src/winter/fetch/convertFormData');
+
+    const readFile: typeof nodeFetch = async (uri) =>
+      new Response(uri === 'file:///cache/p.jpg' ? 'PIXELS' : '', { status: 200 });
+    const form: FormData & { getParts(): unknown[] } = new RNFormData();
+    form.append('id', '7');
+    await appendImage(form, { uri: 'file:///cache/p.jpg' }, 'p.jpg', readFile);
+
+    const { body, boundary } = await convertFormDataAsync(form);
+    const text = Buffer.from(body).toString('latin1');
+    expect(text.startsWith(`--${boundary}`)).toBe(true);
+    expect(multipartParts(text)).toEqual([
+      ['id', '7'],
+      ['image', { filename: 'p.jpg', type: 'image/jpeg', text: 'PIXELS' }],
     ]);
+    // React Native's own networking reads the file from `uri` instead.
+    expect(form.getParts()[1]).toMatchObject({
+      uri: 'file:///cache/p.jpg',
+      name: 'p.jpg',
+      type: 'image/jpeg',
+    });
   });
 });
 
