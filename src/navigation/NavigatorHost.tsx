@@ -1,21 +1,59 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
+import {
+  NavigationContainer,
+  type InitialState,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { Platform } from 'react-native';
+import { useStore } from 'react-redux';
 
-import { CenteredSpinner } from '@/app/CenteredSpinner';
+import type { RootState } from '@/store';
 
+import { linking } from './linking';
+import { RootNavigator } from './RootNavigator';
+import { correctRoute } from './sessionGuard';
 import { setTopLevelNavigator } from './topLevelNavigator';
+import type { RootStackParamList } from './types';
 
-const Stack = createStackNavigator();
+const isWeb = Platform.OS === 'web';
+
+// Browsers: every load (a reload included, whatever the address) starts on the splash screen's
+// session check rather than on the route the address names; the addresses then only serve the
+// browser's Back and Forward.
+const SPLASH_FIRST: InitialState = { routes: [{ name: 'Splash' }] };
+
+const documentTitle = { formatter: () => 'VORNA' };
 
 /** The root navigator, handed to the top-level holder as soon as it exists. */
 export function NavigatorHost() {
-  const ref = useNavigationContainerRef();
+  const ref = useNavigationContainerRef<RootStackParamList>();
+  const store = useStore<RootState>();
+
+  // Browsers change routes on their own (Back, Forward, an entry from before a reload). When the
+  // root route that results doesn't fit the session, the user goes to the start of the right
+  // area instead. A reset replaces the browser's entry rather than adding one, so pressing Back
+  // again keeps moving back instead of bouncing.
+  const onStateChange = useCallback(() => {
+    if (!isWeb) return;
+    // After the change has reached the browser's history.
+    setTimeout(() => {
+      const state = ref.getRootState();
+      const focused = state?.routes[state.index]?.name;
+      const target = correctRoute(focused, store.getState().appState.loggedIn);
+      if (target) ref.reset({ index: 0, routes: [{ name: target }] });
+    }, 0);
+  }, [ref, store]);
+
   return (
-    <NavigationContainer ref={ref} onReady={() => setTopLevelNavigator(ref)}>
-      <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
-        <Stack.Screen name="Splash" component={CenteredSpinner} />
-      </Stack.Navigator>
+    <NavigationContainer
+      ref={ref}
+      onReady={() => setTopLevelNavigator(ref)}
+      onStateChange={onStateChange}
+      linking={isWeb ? linking : undefined}
+      initialState={isWeb ? SPLASH_FIRST : undefined}
+      documentTitle={documentTitle}
+    >
+      <RootNavigator />
     </NavigationContainer>
   );
 }

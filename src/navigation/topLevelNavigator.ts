@@ -1,6 +1,10 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { isRouteName } from './routes';
 
-type RootNavigator = NavigationContainerRef<ParamListBase>;
+/** What the holder needs of the root navigator. Method syntax lets the typed container ref fit. */
+export interface RootNavigator {
+  isReady(): boolean;
+  navigate(name: string, params?: object): void;
+}
 
 let navigator: RootNavigator | null = null;
 
@@ -9,9 +13,12 @@ export function setTopLevelNavigator(ref: RootNavigator | null): void {
   if (ref) navigator = ref;
 }
 
-/** Navigates on the root navigator, so the route is found anywhere in the tree. */
+/**
+ * Navigates on the root navigator, so the route is found anywhere in the tree. A name that is no
+ * route does nothing (the navigator would report an unhandled action).
+ */
 export function navigate(name: string, params?: object): void {
-  if (!navigator?.isReady()) return;
+  if (!navigator?.isReady() || !isRouteName(name)) return;
   navigator.navigate(name, params);
 }
 

@@ -1,0 +1,158 @@
+// Starts what the browser tests drive: the backend on a temporary data folder and a free port,
+// serving the web export, and a headless Chromium from the system (never downloaded).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const VIEWPORT = { width: 390, height: 844 };
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+/** The web export the server serves; built once when it is missing. */
+export function ensureWebBuild(): void {
+  if (fs.existsSync(path.join(DIST, 'index.html'))) return;
+  console.log('# building the web app into dist/ ...');
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (built.status !== 0) throw new Error('The web build failed');
+}
+
+export interface Backend {
+  /** Scheme, host and port, e.g. http://127.0.0.1:40123 */
+  url: string;
+  dataDir: string;
+  outboxDir: string;
+  stop(): Promise<void>;
+}
+
+export const DEMO_PASSWORD = 'demo-password-for-e2e';
+
+/** The backend on a fresh data folder and a port the system picks, listening on loopback only. */
+export async function startBackend(): Promise<Backend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-e2e-data-'));
+  const serverDir = path.join(ROOT, 'server');
+  const child: ChildProcess = spawn(
+    path.join(serverDir, 'node_modules', '.bin', 'tsx'),
+    ['src/main.ts'],
+    {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        VORNA_PORT: '0',
+        VORNA_HOST: '127.0.0.1',
+        VORNA_DATA_DIR: dataDir,
+        VORNA_WEB_DIR: DIST,
+        VORNA_LOG_LEVEL: 'warn',
+        VORNA_DEMO_PASSWORD: DEMO_PASSWORD,
+        // Every flow signs in several times from the one loopback address.
+        VORNA_RATE_LOGIN: '0',
+        VORNA_RATE_REGISTER: '0',
+        VORNA_RATE_MAIL: '0',
+        VORNA_SMTP_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited (${code}):\n${output}`));
+    });
+  });
+
+  return {
+    url,
+    dataDir,
+    outboxDir: path.join(dataDir, 'outbox'),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Playwright gives each launch a fresh temporary profile, removed when the browser closes. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+/** A new browser profile (empty storage) with a phone-sized page. */
+export async function openApp(browser: Browser, baseURL: string): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Polls until `check` holds, failing with `what` after `timeoutMs`. */
+export async function eventually<T>(
+  what: string,
+  check: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

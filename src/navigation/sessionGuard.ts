@@ -1,0 +1,31 @@
+// Browsers can move between routes on their own (Back, Forward, an address from before a
+// reload). After every such change the root route must still match the session: this decides
+// where a route that doesn't goes instead.
+import type { RootRouteName } from './types';
+
+const SIGNED_OUT_ROUTES: readonly string[] = [
+  'Login',
+  'ForgotPassword',
+  'Signup',
+] satisfies RootRouteName[];
+
+/**
+ * The splash screen's one session check per process: `started` once it began, `routed` once it
+ * sent the user on. Until then the splash decides alone.
+ */
+export const sessionRestore = { started: false, routed: false };
+
+export type Correction = 'Login' | 'Drawer' | null;
+
+export function correctRoute(
+  focusedRootRoute: string | undefined,
+  loggedIn: boolean,
+  routed: boolean = sessionRestore.routed,
+): Correction {
+  if (!routed || focusedRootRoute === undefined) return null;
+  // The splash has done its one check; showing its spinner again would lead nowhere.
+  if (focusedRootRoute === 'Splash') return loggedIn ? 'Drawer' : 'Login';
+  if (focusedRootRoute === 'Drawer') return loggedIn ? null : 'Login';
+  if (SIGNED_OUT_ROUTES.includes(focusedRootRoute)) return loggedIn ? 'Drawer' : null;
+  return null;
+}

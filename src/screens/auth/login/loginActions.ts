@@ -1,0 +1,127 @@
+import type { LoginRequest, UserRecord } from '@/services/messages';
+import { SESSION_KEYS } from '@/services/sessionStore';
+import { updateAppState, updateLoginState, type AppThunk } from '@/store';
+
+import { isEmail } from '../emailPattern';
+import {
+  EMAIL_REQUIRED,
+  failureText,
+  INVALID_EMAIL,
+  LOGGED_IN,
+  NO_MESSAGE_TEXT,
+  NOT_KEPT_TEXT,
+  OFFLINE_OR_SLOW,
+  PASSWORD_REQUIRED,
+} from '../texts';
+
+export const SUBMIT_DELAY_MS = 500;
+
+const isRecord = (value: unknown): value is UserRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The remembered login, for pre-filling. Fields of the wrong type are dropped, so a damaged entry
+ * fills in what it still can.
+ */
+export function readRememberedUser(): AppThunk<Promise<Partial<LoginRequest> | null>> {
+  return async (_dispatch, _getState, { session }) => {
+    let stored: LoginRequest | null;
+    try {
+      stored = await session.readRememberedUser();
+    } catch {
+      return null;
+    }
+    if (!stored) return null;
+    const found: Partial<LoginRequest> = {};
+    if (typeof stored.email === 'string') found.email = stored.email;
+    if (typeof stored.password === 'string') found.password = stored.password;
+    if (typeof stored.rememberMe === 'boolean') found.rememberMe = stored.rememberMe;
+    return found;
+  };
+}
+
+/** The screen's pre-filling: the remembered e-mail, password and box into the store. */
+export function prefillLoginState(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const remembered = await dispatch(readRememberedUser());
+    if (!remembered) return;
+    if (remembered.email !== undefined) dispatch(updateLoginState('email', remembered.email));
+    if (remembered.password !== undefined) {
+      dispatch(updateLoginState('password', remembered.password));
+    }
+    if (remembered.rememberMe !== undefined) {
+      dispatch(updateLoginState('rememberMe', remembered.rememberMe));
+    }
+  };
+}
+
+/** The screen's `onLogin`: the form's checks in order, first failure only, then `doLogin`. */
+export function onLogin(): AppThunk<Promise<void>> {
+  return async (dispatch, getState, { connectivity, session }) => {
+    const { isLoading, email, password, rememberMe } = getState().loginState;
+    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
+    if (email === '') return void danger(EMAIL_REQUIRED);
+    if (!isEmail(email)) return void danger(INVALID_EMAIL);
+    if (password === '') return void danger(PASSWORD_REQUIRED);
+    let online = false;
+    try {
+      online = await connectivity.isConnected();
+    } catch {
+      online = false;
+    }
+    if (!online) {
+      dispatch(updateLoginState('isLoading', false));
+      return void danger(OFFLINE_OR_SLOW);
+    }
+    void dispatch(doLogin({ isLoading, email, password, rememberMe }));
+  };
+}
+
+/** Signs in with the credentials record, which is both the request body and what is remembered. */
+export function doLogin(credentials: LoginRequest): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { api, session }) => {
+    const toasts = () => session.toastRef;
+    const fail = (text: string) => {
+      toasts()?.toastDanger.show(text, 2000);
+      dispatch(updateLoginState('isLoading', false));
+      dispatch(updateAppState('loggedIn', false));
+    };
+
+    dispatch(updateLoginState('isLoading', true));
+    let body: { data?: unknown; message?: unknown };
+    try {
+      body = (await api.login(credentials)).data ?? {};
+    } catch (error) {
+      return fail(failureText(error));
+    }
+    // Any successful reply counts, whatever its body says, but one without a user record has no
+    // token: storing it would leave the user signed in with every later request refused.
+    const user = body.data;
+    if (!isRecord(user)) {
+      return fail(
+        typeof body.message === 'string' && body.message ? body.message : NO_MESSAGE_TEXT,
+      );
+    }
+
+    toasts()?.toastSuccess.show(LOGGED_IN, 1000);
+    try {
+      if (credentials.rememberMe) await session.storeRememberedUser(credentials);
+      else await session.delete(SESSION_KEYS.rememberedUser);
+    } catch {
+      // Only the next pre-filling is lost; the sign-in itself stands.
+    }
+    try {
+      await session.storeUserDetails(user);
+    } catch {
+      // Without the stored record no later request could carry the token.
+      return fail(NOT_KEPT_TEXT);
+    }
+    dispatch(updateAppState('userDetails', user));
+    dispatch(updateAppState('loggedIn', true));
+    dispatch(updateLoginState('isLoading', false));
+    if (!credentials.rememberMe) {
+      dispatch(updateLoginState('email', ''));
+      dispatch(updateLoginState('password', ''));
+    }
+  };
+}

@@ -1,0 +1,39 @@
+import { sessionRestore } from '@/navigation/sessionGuard';
+import { checkPermissions } from '@/screens/notifications/pushSteps';
+import type { UserRecord } from '@/services/messages';
+import type { NavigationHandle } from '@/services/sessionStore';
+import { updateAppState, type AppThunk } from '@/store';
+
+export const SPLASH_ROUTING_DELAY_MS = 100;
+
+/**
+ * The session check: reads the stored user record and, 100 ms later, opens the drawer with it or
+ * the login screen without it. Completes once the record has been read. The record is trusted as
+ * it is; a stale token shows up as a refused call later.
+ */
+export function checkLogin(
+  navigation: Pick<NavigationHandle, 'navigate'>,
+): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { session }) => {
+    let user: UserRecord | null;
+    try {
+      // Text that isn't a JSON record reads as no entry.
+      user = await session.readUserDetails();
+    } catch {
+      // Storage that can't be read at all: the login screen beats a spinner that never ends.
+      user = null;
+    }
+    setTimeout(() => {
+      sessionRestore.routed = true;
+      if (user) {
+        dispatch(updateAppState('userDetails', user));
+        dispatch(updateAppState('loggedIn', true));
+        navigation.navigate('Drawer');
+        dispatch(checkPermissions());
+      } else {
+        dispatch(updateAppState('loggedIn', false));
+        navigation.navigate('Login');
+      }
+    }, SPLASH_ROUTING_DELAY_MS);
+  };
+}
