@@ -160,9 +160,9 @@ describe('social sign-in', () => {
   });
 
   it('a success reply without a user record is no sign-in', async () => {
-    const t = setUp(async () => ({ status: 200, data: { message: 'ok' } }));
+    const t = setUp(async () => ({ status: 200, data: { message: 'Try later' } }));
     await t.store.dispatch(loginWithFacebook());
-    expect(t.toasts.shown.map((s) => s.kind)).toEqual(['toastDanger']);
+    expect(t.toasts.shown).toEqual([{ kind: 'toastDanger', text: 'Try later', durationMs: 2000 }]);
     expect(t.store.getState().appState).toMatchObject({ loggedIn: false, appLoading: false });
     expect(t.storage.entries.has('userDetails')).toBe(false);
   });

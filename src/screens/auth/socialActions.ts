@@ -10,7 +10,7 @@ import type { SocialLoginRequest, UserRecord } from '@/services/messages';
 import type { SessionStore } from '@/services/sessionStore';
 import { updateAppState, updateLoginState, type AppThunk, type ThunkExtra } from '@/store';
 
-import { failureText, NOT_KEPT_TEXT, OFFLINE } from './texts';
+import { failureText, NO_MESSAGE_TEXT, NOT_KEPT_TEXT, OFFLINE } from './texts';
 
 export const GOOGLE_LOGIN_ERROR = 'Error occured while Google Login!';
 export const FACEBOOK_LOGIN_ERROR = 'Error occured while Facebook Login!';
@@ -67,26 +67,29 @@ const isUserRecord = (value: unknown): value is UserRecord =>
 export const doSocialLogin =
   (profile: SocialLoginRequest): AppThunk<Promise<void>> =>
   async (dispatch, _getState, { api, session }) => {
-    let record: UserRecord;
-    try {
-      const answer = await api.socialLogin(profile);
-      record = answer.data?.data;
-      // A reply without a user record can't be a session: there is no token to sign in with.
-      if (!isUserRecord(record)) throw new Error('The social login reply has no user record');
-    } catch (error) {
-      danger(session, failureText(error));
+    const fail = (text: string) => {
+      danger(session, text);
       dispatch(updateAppState('loggedIn', false));
       dispatch(updateAppState('appLoading', false));
-      return;
+    };
+    let body: { data?: unknown; message?: unknown };
+    try {
+      body = (await api.socialLogin(profile)).data ?? {};
+    } catch (error) {
+      return fail(failureText(error));
+    }
+    // Any successful reply counts, but one without a user record has no token to sign in with.
+    const record = body.data;
+    if (!isUserRecord(record)) {
+      return fail(
+        typeof body.message === 'string' && body.message ? body.message : NO_MESSAGE_TEXT,
+      );
     }
     try {
       await session.storeUserDetails(record);
     } catch {
       // Every later request reads its token from the stored record, so this is no sign-in either.
-      danger(session, NOT_KEPT_TEXT);
-      dispatch(updateAppState('loggedIn', false));
-      dispatch(updateAppState('appLoading', false));
-      return;
+      return fail(NOT_KEPT_TEXT);
     }
     session.toastRef?.toastSuccess.show(SOCIAL_LOGGED_IN, 1000);
     dispatch(updateAppState('userDetails', record));
