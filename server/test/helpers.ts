@@ -55,7 +55,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     url: running.address,
     settings,
     logs,
-    close: () => running.app.close(),
+    close: async () => {
+      await running.app.close();
+      if (!overrides.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 

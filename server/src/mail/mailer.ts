@@ -13,11 +13,30 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
-  html?: string;
 }
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+}
+
+const headerValue = (text: string) => text.replace(/[\r\n]+/g, ' ');
+
+/** An outbox file: plain 8-bit text, so a link in it can be copied as it stands. */
+function eml(from: string, mail: Mail, createdAt: number): string {
+  const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
+  return [
+    `From: ${headerValue(from)}`,
+    `To: ${headerValue(mail.to)}`,
+    `Subject: ${headerValue(mail.subject)}`,
+    `Date: ${new Date(createdAt).toUTCString()}`,
+    `Message-ID: <${randomBytes(12).toString('hex')}@${domain}>`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    'Content-Transfer-Encoding: 8bit',
+    '',
+    mail.text,
+    '',
+  ].join('\n');
 }
 
 export function createMailer(settings: Settings, db: Database): Mailer {
@@ -63,10 +82,11 @@ export function createMailer(settings: Settings, db: Database): Mailer {
           .execute();
         return;
       }
-      const built = await builder.sendMail(message);
       const file = `${new Date(createdAt).toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await fs.mkdir(folder, { recursive: true });
-      await fs.writeFile(path.join(folder, file), built.message as Buffer, { mode: 0o600 });
+      await fs.writeFile(path.join(folder, file), eml(settings.mailFrom, mail, createdAt), {
+        mode: 0o600,
+      });
       await db
         .insertInto('mails')
         .values({

@@ -32,6 +32,16 @@ interface ProfileForm {
 }
 
 async function readForm(request: FastifyRequest, maxBytes: number): Promise<ProfileForm> {
+  try {
+    return await readParts(request, maxBytes);
+  } catch (error) {
+    // The form parser's own errors (a cut-off or garbled form) carry no status: the client's fault.
+    if ((error as { statusCode?: number }).statusCode) throw error;
+    throw new ClientError(400, 'The profile form could not be read.');
+  }
+}
+
+async function readParts(request: FastifyRequest, maxBytes: number): Promise<ProfileForm> {
   const form: ProfileForm = { fields: {}, imageTooLarge: false };
   for await (const part of request.parts()) {
     if (part.type === 'field') {
