@@ -41,11 +41,6 @@ function eml(from: string, mail: Mail, createdAt: number): string {
 
 export function createMailer(settings: Settings, db: Database): Mailer {
   const smtp = settings.smtpUrl ? nodemailer.createTransport(settings.smtpUrl) : undefined;
-  const builder = nodemailer.createTransport({
-    streamTransport: true,
-    buffer: true,
-    newline: 'unix',
-  });
   const folder = outboxDir(settings);
 
   return {
