@@ -1,0 +1,122 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Spacer } from '@/app/Spacer';
+import { imageOf } from '@/assets/imgs';
+import { BusyButton } from '@/components/BusyButton';
+import { CountryCodeField } from '@/components/CountryCodeField';
+import type { SignupState } from '@/store';
+
+import { EntryRow } from './EntryRow';
+import { SUBMIT_DELAY_MS } from './signupActions';
+
+export interface SignupFormProps {
+  signupState: SignupState;
+  updateSignupState: <K extends keyof SignupState>(name: K, value: SignupState[K]) => void;
+  onSubmit: () => void;
+}
+
+type Typed = Pick<SignupState, 'name' | 'email' | 'phone_no' | 'password' | 'confirm_password'>;
+
+const EMPTY: Typed = { name: '', email: '', phone_no: '', password: '', confirm_password: '' };
+
+/**
+ * The sign-up rows and button. The typed texts stay here until Submit; the country row writes
+ * the store directly.
+ */
+export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupFormProps) {
+  const [typed, setTyped] = useState<Typed>(EMPTY);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const edit = (field: keyof Typed) => (text: string) =>
+    setTyped((old) => ({ ...old, [field]: text }));
+
+  const onSignup = () => {
+    // As typed, no trimming. The checks run a moment later, on what reached the store.
+    updateSignupState('name', typed.name);
+    updateSignupState('email', typed.email);
+    updateSignupState('phone_no', typed.phone_no);
+    updateSignupState('password', typed.password);
+    updateSignupState('confirm_password', typed.confirm_password);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      onSubmit();
+    }, SUBMIT_DELAY_MS);
+    timers.current.add(timer);
+  };
+
+  return (
+    <View style={styles.form}>
+      <EntryRow
+        value={typed.name}
+        onChangeText={edit('name')}
+        placeholder="Name"
+        icon={imageOf('icons/user')}
+        iconHeight={23}
+        iconWidth={20}
+      />
+      <Spacer />
+      <EntryRow
+        value={typed.email}
+        onChangeText={edit('email')}
+        placeholder="Email"
+        icon={imageOf('icons/email')}
+        iconHeight={15}
+        iconWidth={20}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <Spacer />
+      <EntryRow
+        value={typed.phone_no}
+        onChangeText={edit('phone_no')}
+        placeholder="Phone Number"
+        icon={imageOf('icons/phone')}
+        iconHeight={25}
+        iconWidth={25}
+        keyboardType="number-pad"
+      />
+      <Spacer />
+      <CountryCodeField
+        callingCode={signupState.country_code}
+        country={signupState.country}
+        cca2={signupState.cca2}
+        updateLocalState={updateSignupState}
+      />
+      <Spacer />
+      <EntryRow
+        value={typed.password}
+        onChangeText={edit('password')}
+        placeholder="Password"
+        icon={imageOf('icons/lock')}
+        iconHeight={25}
+        iconWidth={17}
+        secure
+      />
+      <Spacer />
+      <EntryRow
+        value={typed.confirm_password}
+        onChangeText={edit('confirm_password')}
+        placeholder="Confirm Password"
+        icon={imageOf('icons/lock')}
+        iconHeight={25}
+        iconWidth={17}
+        secure
+      />
+      <Spacer />
+      <View style={styles.button}>
+        <BusyButton title="Submit" loading={signupState.isLoading} onPress={onSignup} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignSelf: 'stretch' },
+  button: { alignItems: 'center' },
+});

@@ -1,0 +1,154 @@
+import type { SignupRequest, UserRecord } from '@/services/messages';
+import type { ToastRef } from '@/services/toast';
+import { updateAppState, updateSignupState, type AppThunk, type SignupState } from '@/store';
+
+import { isEmail } from '../emailPattern';
+import { NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from '../texts';
+
+export const SUBMIT_DELAY_MS = 500;
+export const REGISTERED = 'Registered successfully!';
+
+/** ASCII letters and white space only (`\s` is any white space), over the whole text. */
+export const NAME_PATTERN = /^[a-zA-Z\s]*$/;
+
+export interface FailedCheck {
+  text: string;
+  durationMs: number;
+}
+
+type Check = [fails: (record: SignupRequest) => boolean, text: string, durationMs: number];
+
+/** In order; only the first that fails is shown. Lengths count UTF-16 code units. */
+const CHECKS: readonly Check[] = [
+  [(r) => r.name === '', 'Name is required!', 1000],
+  [(r) => !NAME_PATTERN.test(r.name), 'Name should contain only Alphabet characters!', 2000],
+  [(r) => r.email === '', 'Email Address is required!', 1000],
+  [(r) => !isEmail(r.email), 'Invalid Email Address!', 2000],
+  [(r) => r.phone_no === '', 'Phone Number is required!', 1000],
+  [(r) => r.country_code === '', 'Country code is required!', 1000],
+  [(r) => r.country === '', 'Country name is required!', 1000],
+  [(r) => r.password === '', 'Password is required!', 1000],
+  [(r) => r.password.length < 8, 'Password should be atleast 8 characters long!', 1000],
+  [(r) => r.confirm_password === '', 'Confirm Password is required!', 1000],
+  [(r) => r.password !== r.confirm_password, 'Password and Confirm Password should be same!', 2000],
+];
+
+export function firstFailedCheck(record: SignupRequest): FailedCheck | null {
+  const failed = CHECKS.find(([fails]) => fails(record));
+  return failed ? { text: failed[1], durationMs: failed[2] } : null;
+}
+
+/** The whole slice as the request body, fields in the order the backend documents them. */
+export function registrationRecord(state: SignupState): SignupRequest {
+  return {
+    isLoading: state.isLoading,
+    name: state.name,
+    email: state.email,
+    phone_no: state.phone_no,
+    country_code: state.country_code,
+    country: state.country,
+    cca2: state.cca2,
+    password: state.password,
+    confirm_password: state.confirm_password,
+  };
+}
+
+/** The screen's `onSubmit`: the checks on what reached the store, then the registration. */
+export function onSubmit(): AppThunk {
+  return (dispatch, getState, { session }) => {
+    const record = registrationRecord(getState().signupState);
+    const failed = firstFailedCheck(record);
+    if (failed) {
+      session.toastRef?.toastDanger.show(failed.text, failed.durationMs);
+      return;
+    }
+    // No connectivity check before a registration: a dropped request just clears the busy flag.
+    void dispatch(doRegister(record, session.toastRef));
+  };
+}
+
+/** The first text of each `errors` entry, in key order; entries without one are skipped. */
+export function validationTexts(errors: unknown): string[] {
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return [];
+  const texts: string[] = [];
+  for (const list of Object.values(errors as Record<string, unknown>)) {
+    const first: unknown = Array.isArray(list) ? list[0] : undefined;
+    if (typeof first === 'string' && first !== '') texts.push(first);
+  }
+  return texts;
+}
+
+const isUserRecord = (value: unknown): value is UserRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The fields a closed sign-up screen leaves behind; `cca2` keeps the last picked country. */
+const RESET: readonly [keyof SignupState, string][] = [
+  ['name', ''],
+  ['email', ''],
+  ['phone_no', ''],
+  ['country_code', '91'],
+  ['country', 'India'],
+  ['password', ''],
+  ['confirm_password', ''],
+];
+
+export function resetSignupForm(): AppThunk {
+  return (dispatch) => {
+    for (const [name, value] of RESET) dispatch(updateSignupState(name, value));
+  };
+}
+
+export function doRegister(
+  record: SignupRequest,
+  toasts: ToastRef | null,
+): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { api, session }) => {
+    const idle = () => dispatch(updateSignupState('isLoading', false));
+    dispatch(updateSignupState('isLoading', true));
+
+    let body: { data?: unknown; message?: unknown };
+    try {
+      body = (await api.signup(record)).data ?? {};
+    } catch (error) {
+      const response = (error as { response?: { status?: number; data?: { errors?: unknown } } })
+        ?.response;
+      // The presenter decides how texts shown back to back replace each other.
+      if (response?.status === 422) {
+        for (const text of validationTexts(response.data?.errors)) {
+          toasts?.toastDanger.show(text, 3000);
+        }
+      }
+      idle();
+      return;
+    }
+    // Any successful reply counts, but one without a user record has no token to sign in with.
+    const user = body.data;
+    if (!isUserRecord(user)) {
+      const message = typeof body.message === 'string' && body.message ? body.message : null;
+      toasts?.toastDanger.show(message ?? NO_MESSAGE_TEXT, 2000);
+      idle();
+      return;
+    }
+
+    toasts?.toastSuccess.show(REGISTERED, 3000);
+    try {
+      await session.storeUserDetails(user);
+    } catch {
+      // The account exists, but without the stored record no later request carries its token.
+      toasts?.toastDanger.show(NOT_KEPT_TEXT, 2000);
+      idle();
+      return;
+    }
+    dispatch(updateAppState('userDetails', user));
+    idle();
+    dispatch(updateSignupState('name', ''));
+    dispatch(updateSignupState('email', ''));
+    dispatch(updateSignupState('phone_no', ''));
+    dispatch(updateSignupState('country', 'India'));
+    dispatch(updateSignupState('country_code', '91'));
+    dispatch(updateSignupState('password', ''));
+    dispatch(updateSignupState('confirm_password', ''));
+    // The Login screen beneath moves on to the drawer when it sees this.
+    dispatch(updateAppState('loggedIn', true));
+  };
+}
