@@ -1,0 +1,40 @@
+// app.json plus the sign-in libraries' native set-up, which needs the provider ids when the
+// native projects are generated. A build without an id leaves that plugin out; the sign-in then
+// ends quietly at run time (the app reads the same settings). Web builds need neither plugin.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const setting = (name: string) => process.env[name]?.trim() || undefined;
+
+const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
+
+/** The iOS URL scheme of a Google client id: the id's parts in reverse order. */
+function googleUrlScheme(clientId: string): string | undefined {
+  if (!clientId.endsWith(GOOGLE_CLIENT_SUFFIX)) return undefined;
+  return `com.googleusercontent.apps.${clientId.slice(0, -GOOGLE_CLIENT_SUFFIX.length)}`;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const plugins: NonNullable<ExpoConfig['plugins']> = [...(config.plugins ?? [])];
+
+  // The app configures iOS with the iOS client, or the one deployment client when only that is set.
+  const googleIos =
+    setting('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID') ?? setting('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID');
+  const iosUrlScheme = googleIos && googleUrlScheme(googleIos);
+  if (iosUrlScheme) plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme }]);
+
+  const facebookAppId = setting('EXPO_PUBLIC_FACEBOOK_APP_ID');
+  if (facebookAppId) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        // Needed by the phone SDKs; it ships inside the app, like the app id.
+        clientToken: setting('FACEBOOK_CLIENT_TOKEN'),
+        displayName: config.name ?? 'VORNA',
+        scheme: `fb${facebookAppId}`,
+      },
+    ]);
+  }
+
+  return { ...config, name: config.name ?? 'VORNA', slug: config.slug ?? 'vorna', plugins };
+};
