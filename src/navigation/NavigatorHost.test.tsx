@@ -117,6 +117,24 @@ describe('login', () => {
     expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
   });
 
+  it('signs in with Google from its picture button and opens the drawer', async () => {
+    const { google, calls } = await start({
+      socialLogin: async () => ({ status: 200, data: { data: USER } }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+    await wait(50);
+    expect(google.calls).toContain('signIn');
+    expect(calls.map((call) => call.op)).toEqual(['socialLogin']);
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+  });
+
+  it('opens the sign-up screen from its link', async () => {
+    await start();
+    fireEvent.press(screen.getByText('SIGN UP'));
+    await wait(50);
+    expect(screen.getByRole('link', { name: 'LOG IN' })).toBeTruthy();
+  });
+
   it('ticks and unticks the box through the store', async () => {
     const { store } = await start();
     fireEvent.press(rememberMe());

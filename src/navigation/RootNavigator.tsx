@@ -8,8 +8,9 @@ import { Platform } from 'react-native';
 
 import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
+import { SignupScreen } from '@/screens/auth/signup/SignupScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
-import { DrawerPlaceholder, HomePlaceholder, Placeholder } from '@/screens/Placeholder';
+import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
 import type {
@@ -101,7 +102,7 @@ export function RootNavigator() {
       <Root.Screen name="Splash" component={SplashScreen} />
       <Root.Screen name="Login" component={LoginScreen} />
       <Root.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Root.Screen name="Signup" component={Placeholder} />
+      <Root.Screen name="Signup" component={SignupScreen} />
       <Root.Screen name="Drawer" component={DrawerNavigator} />
     </Root.Navigator>
   );

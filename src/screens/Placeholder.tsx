@@ -7,26 +7,6 @@ import { Theme } from '@/app/theme';
 import { HeaderLeftButton, MENU_ICON_NAME } from '@/components/HeaderLeftButton';
 import { useBackButtonHandling } from '@/navigation/useBackButtonHandling';
 
-/** A root-stack route: the name and a way back. */
-export function Placeholder() {
-  const route = useRoute();
-  const navigation = useNavigation();
-  return (
-    <View style={styles.fill} testID={`placeholder-${route.name}`}>
-      <View style={styles.bar}>
-        {navigation.canGoBack() ? (
-          <Text role="link" style={styles.barText} onPress={() => navigation.goBack()}>
-            Back
-          </Text>
-        ) : null}
-      </View>
-      <Text role="heading" style={styles.name}>
-        {route.name}
-      </Text>
-    </View>
-  );
-}
-
 /** A route inside the drawer: the name and the menu button, since there is no header yet. */
 export function DrawerPlaceholder() {
   const route = useRoute();
@@ -60,7 +40,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Theme.colors.primary,
   },
-  barText: { color: Theme.colors.white, fontSize: 16, marginLeft: 15 },
   name: {
     marginTop: 40,
     textAlign: 'center',

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '@/navigation/types';
 import { updateLoginState, useAppDispatch, useAppSelector, type LoginState } from '@/store';
 
+import { loginWithFacebook, loginWithGoogle } from '../socialActions';
 import { LoginForm } from './LoginForm';
 import { onLogin, prefillLoginState } from './loginActions';
 
@@ -28,6 +29,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     [dispatch],
   );
   const login = useCallback(() => void dispatch(onLogin()), [dispatch]);
+  const google = useCallback(() => void dispatch(loginWithGoogle()), [dispatch]);
+  const facebook = useCallback(() => void dispatch(loginWithFacebook()), [dispatch]);
 
   return (
     // No second press while a login runs: the whole screen ignores touches.
@@ -35,7 +38,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       style={[styles.fill, { pointerEvents: loginState.isLoading ? 'none' : 'auto' }]}
       testID="login-screen"
     >
-      <LoginForm loginState={loginState} updateLoginState={update} onLogin={login} />
+      <LoginForm
+        loginState={loginState}
+        updateLoginState={update}
+        onLogin={login}
+        loginWithGoogle={google}
+        loginWithFacebook={facebook}
+      />
     </View>
   );
 }
