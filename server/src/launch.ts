@@ -43,9 +43,12 @@ export async function launch(
     );
   }
   const dispatcher = new PushDispatcher(db, senders, app.log);
-  app.addHook('onClose', async () => {
+  // Live streams never go idle, so they are ended before the server waits for its connections.
+  app.addHook('preClose', async () => {
     await dispatcher.stop();
     live.closeAll();
+  });
+  app.addHook('onClose', async () => {
     await db.destroy();
   });
 

@@ -1,0 +1,217 @@
+// An operator's notification, queued by the admin tool in its own process, is stored for the
+// users and pushed by the running server: to live web streams, and through FCM when configured.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import { API_PATH, type PushData } from '../../src/services/messages';
+import { runAdmin } from '../src/admin/commands';
+import { SERVER_DIR } from '../src/settings';
+
+import { call, register, startServer, tempDir, type TestServer } from './helpers';
+
+interface PushEvent {
+  notification: { title: string; body: string };
+  data: PushData;
+}
+
+/** Subscribes to the live stream and collects `notification` events as they arrive. */
+async function subscribe(server: TestServer, token: string) {
+  const controller = new AbortController();
+  const response = await fetch(`${server.url}${API_PATH}push/stream?token=${token}`, {
+    signal: controller.signal,
+  });
+  assert.equal(response.status, 200);
+  assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+  const events: PushEvent[] = [];
+  let buffer = '';
+  const reading = (async () => {
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (/^event: notification$/m.test(frame))
+            events.push(JSON.parse(/^data: (.*)$/m.exec(frame)![1]!));
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return {
+    events,
+    /** The first event, once it has arrived. */
+    async first(timeoutMs = 5000): Promise<PushEvent> {
+      const start = Date.now();
+      while (events.length === 0) {
+        if (Date.now() - start > timeoutMs) throw new Error('no push arrived');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return events[0]!;
+    },
+    async close() {
+      controller.abort();
+      await reading;
+    },
+  };
+}
+
+describe('push delivery', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('reaches a subscribed web client after the admin tool queues it from another process', async () => {
+    const user = await register(server);
+    const deviceToken = 'web-device-0123456789abcdef';
+    await call(server, 'pushNotification', {
+      token: user.token,
+      body: { user_id: user.id, token_id: deviceToken },
+    });
+    const stream = await subscribe(server, deviceToken);
+    const stranger = await subscribe(server, 'unregistered-device-0123456789');
+
+    await promisify(execFile)(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(SERVER_DIR, 'src/admin/cli.ts'),
+        'notify',
+        '--slide',
+        '10',
+        '--title',
+        'Rivers',
+        '--body',
+        'Two new slides',
+      ],
+      { cwd: SERVER_DIR, env: { ...process.env, VORNA_DATA_DIR: server.settings.dataDir } },
+    );
+    const event = await stream.first();
+    // Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1).
+    assert.deepEqual(event.data, { id: '10', catid: '1', subid: '2', notiId: event.data.notiId });
+    assert.match(event.data.notiId, /^\d+$/);
+    assert.deepEqual(event.notification, { title: 'Rivers', body: 'Two new slides' });
+
+    // Stored for the user: in the unread count and the list, with the same ids.
+    const categories = await call(server, 'fetchCategories', { token: user.token, page: 1 });
+    assert.equal(categories.body.data.unread, 1);
+    const list = await call(server, 'notificationList', { token: user.token, page: 1 });
+    const [stored] = list.body.data.list.data;
+    assert.deepEqual(
+      [stored!.id, stored!.title, stored!.msg, stored!.imageId, stored!.subId, stored!.catId].map(
+        String,
+      ),
+      [event.data.notiId, 'Rivers', 'Two new slides', '10', '2', '1'],
+    );
+    // Delivered once; the other stream heard nothing.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(stream.events.length, 1);
+    assert.equal(stranger.events.length, 0);
+    await stream.close();
+    await stranger.close();
+  });
+});
+
+describe('FCM delivery', () => {
+  let fake: http.Server;
+  let fakeUrl: string;
+  const received: { path: string; auth?: string; body: Record<string, unknown> }[] = [];
+  let credentialsDir: string;
+
+  before(async () => {
+    fake = http.createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        if (request.url === '/token') {
+          assert.match(
+            body,
+            /grant_type=urn%3Aietf%3Aparams%3Aoauth%3Agrant-type%3Ajwt-bearer&assertion=[\w-]+\.[\w-]+\.[\w-]+/,
+          );
+          response.setHeader('Content-Type', 'application/json');
+          response.end(JSON.stringify({ access_token: 'fake-access', expires_in: 3600 }));
+          return;
+        }
+        const parsed = JSON.parse(body) as { message: { token: string } };
+        received.push({ path: request.url!, auth: request.headers.authorization, body: parsed });
+        // One device is gone; FCM says so with 404.
+        response.statusCode = parsed.message.token.startsWith('gone') ? 404 : 200;
+        response.end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    fakeUrl = `http://127.0.0.1:${(fake.address() as { port: number }).port}`;
+    credentialsDir = tempDir('vorna-fcm-');
+  });
+  after(async () => {
+    await new Promise((resolve) => fake.close(resolve));
+    fs.rmSync(credentialsDir, { recursive: true, force: true });
+  });
+
+  it('sends each device an FCM v1 message and forgets devices FCM no longer knows', async () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const credentials = path.join(credentialsDir, 'service-account.json');
+    fs.writeFileSync(
+      credentials,
+      JSON.stringify({
+        project_id: 'vorna-test',
+        client_email: 'push@vorna-test.iam.example.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        token_uri: `${fakeUrl}/token`,
+      }),
+    );
+    const server = await startServer({ fcmCredentials: credentials, fcmEndpoint: fakeUrl });
+    try {
+      const user = await register(server);
+      for (const token of ['phone-token-0123456789', 'gone-token-0123456789']) {
+        await call(server, 'pushNotification', {
+          token: user.token,
+          body: { user_id: user.id, token_id: token },
+        });
+      }
+      await runAdmin(
+        ['notify', '--slide', '3', '--user', String(user.email)],
+        server.settings,
+        () => undefined,
+      );
+      const deadline = Date.now() + 5000;
+      while (received.length < 2 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(received.length, 2);
+      const [first] = received;
+      assert.equal(first!.path, '/v1/projects/vorna-test/messages:send');
+      assert.equal(first!.auth, 'Bearer fake-access');
+      const message = first!.body.message as {
+        notification: unknown;
+        data: Record<string, unknown>;
+      };
+      assert.deepEqual(message.notification, {
+        title: 'New slides',
+        body: 'Checkout new slides added!',
+      });
+      assert.deepEqual(Object.keys(message.data).sort(), ['catid', 'id', 'notiId', 'subid']);
+      assert.ok(Object.values(message.data).every((value) => typeof value === 'string'));
+      assert.equal(message.data.id, '3');
+      await server.dispatcher.runOnce();
+      const left = await server.db.selectFrom('device_tokens').select('token').execute();
+      assert.deepEqual(
+        left.map((row) => row.token),
+        ['phone-token-0123456789'],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
