@@ -82,18 +82,32 @@ export async function buildApp(
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
+  // The web app's own origin, plus what its Google and Facebook sign-in load when configured.
+  const own = ["'self'", ...(settings.publicUrl ? [settings.publicUrl] : [])];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        defaultSrc: own,
+        scriptSrc: [...own, 'https://accounts.google.com', 'https://connect.facebook.net'],
         // react-native-web writes its styles into <style> elements at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        frameSrc: ["'self'"],
+        styleSrc: [...own, "'unsafe-inline'", 'https://accounts.google.com'],
+        imgSrc: [...own, 'data:', 'blob:', 'https:'],
+        fontSrc: [...own, 'data:'],
+        connectSrc: [
+          ...own,
+          'https://accounts.google.com',
+          'https://www.googleapis.com',
+          'https://graph.facebook.com',
+          'https://www.facebook.com',
+        ],
+        frameSrc: [
+          ...own,
+          'https://accounts.google.com',
+          'https://www.facebook.com',
+          'https://web.facebook.com',
+          'https://staticxx.facebook.com',
+        ],
         // The web app shows the policy pages in a frame of its own origin.
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
@@ -103,6 +117,8 @@ export async function buildApp(
     },
     xFrameOptions: { action: 'sameorigin' },
     crossOriginResourcePolicy: { policy: 'same-site' },
+    // Google's and Facebook's sign-in pop-ups talk back to the opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] });
