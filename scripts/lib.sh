@@ -22,7 +22,8 @@ need_node() {
 install_deps() {
   local dir="$1" stamp="$1/node_modules/.vorna-lock"
   if [ ! -f "$stamp" ] || ! cmp -s "$dir/package-lock.json" "$stamp"; then
-    echo "Installing packages in ${dir#"$ROOT"/}${dir#"$ROOT"} ..."
+    local where="${dir#"$ROOT"}"
+    echo "Installing packages${where:+ in ${where#/}} ..."
     (cd "$dir" && npm ci --no-audit --no-fund --loglevel=error)
     cp "$dir/package-lock.json" "$stamp"
   fi
@@ -36,5 +37,7 @@ install_all() {
 
 build_web() {
   echo "Building the web app ..."
-  (cd "$ROOT" && npx expo export -p web --output-dir dist >/dev/null)
+  # --clear: the transform cache is shared across builds and would keep EXPO_PUBLIC_* values
+  # inlined by an earlier build made with other settings.
+  (cd "$ROOT" && npx expo export -p web --output-dir dist --clear >/dev/null)
 }
