@@ -80,17 +80,17 @@ export async function call<K extends OperationName>(
   operation: K,
   options: CallOptions = {},
 ): Promise<Answer<AnswerOf<K>>> {
-  const spec = OPERATIONS[operation];
+  const route = OPERATIONS[operation];
   const headers: Record<string, string> = {};
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  if (spec.json) headers['Content-Type'] = 'application/json';
-  if (spec.accept) headers.Accept = 'application/json';
-  const url = `${server.url}${API_PATH}${spec.path}${spec.paged ? String(options.page ?? 1) : ''}`;
+  if (route.json) headers['Content-Type'] = 'application/json';
+  if (route.accept) headers.Accept = 'application/json';
+  const url = `${server.url}${API_PATH}${route.path}${route.paged ? String(options.page ?? 1) : ''}`;
   const response = await fetch(url, {
-    method: spec.method,
+    method: route.method,
     headers,
     body:
-      spec.method === 'POST' && options.body !== undefined
+      route.method === 'POST' && options.body !== undefined
         ? JSON.stringify(options.body)
         : undefined,
   });

@@ -281,7 +281,7 @@ export type ContactAnswer = StatusCoded;
 
 export type Method = 'GET' | 'POST';
 
-export interface OperationSpec {
+export interface OperationRoute {
   method: Method;
   /** Below the API base; never starts with a slash. Paged operations get the page number appended. */
   path: string;
@@ -318,7 +318,7 @@ export const OPERATIONS = {
   contactus: { method: 'POST', path: 'contactus', paged: false, auth: true, json: true, accept: false },
   changePassword: { method: 'POST', path: 'changepass', paged: false, auth: true, json: true, accept: false },
   notificationList: { method: 'GET', path: 'notificationlist?page=', paged: true, auth: true, json: true, accept: true },
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, OperationRoute>;
 
 export type OperationName = keyof typeof OPERATIONS;
 

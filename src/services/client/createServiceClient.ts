@@ -23,12 +23,12 @@ export function createServiceClient({ baseUrl, session, fetch }: ServiceClientOp
   }
 
   async function call(name: OperationName, args: unknown[]) {
-    const spec: (typeof OPERATIONS)[OperationName] = OPERATIONS[name];
+    const route: (typeof OPERATIONS)[OperationName] = OPERATIONS[name];
     const parts: RequestParts = {};
-    if ('multipart' in spec && spec.multipart) parts.form = args[0] as EditProfileForm;
-    else if (spec.paged) [parts.page, parts.body] = args as [number, unknown];
+    if ('multipart' in route && route.multipart) parts.form = args[0] as EditProfileForm;
+    else if (route.paged) [parts.page, parts.body] = args as [number, unknown];
     else parts.body = args[0];
-    if (spec.auth) parts.token = await storedToken();
+    if (route.auth) parts.token = await storedToken();
     return sendOperation({ baseUrl, fetch }, name, parts);
   }
 

@@ -62,11 +62,11 @@ export async function sendOperation<K extends OperationName>(
   name: K,
   parts: RequestParts = {},
 ): Promise<ServiceAnswer<AnswerOf<K>>> {
-  const spec: (typeof OPERATIONS)[OperationName] = OPERATIONS[name];
+  const route: (typeof OPERATIONS)[OperationName] = OPERATIONS[name];
   const fetch = transport.fetch ?? globalFetch;
 
-  let url = transport.baseUrl + spec.path;
-  if (spec.paged) {
+  let url = transport.baseUrl + route.path;
+  if (route.paged) {
     const page = parts.page;
     if (typeof page !== 'number' || !Number.isSafeInteger(page) || page < 0) {
       throw new ServiceError(`Invalid page number for ${name}`);
@@ -76,7 +76,7 @@ export async function sendOperation<K extends OperationName>(
 
   // Insertion order is the order on the wire: Authorization, Content-Type, Accept.
   const headers: [string, string][] = [];
-  if (spec.auth) {
+  if (route.auth) {
     if (typeof parts.token !== 'string' || parts.token === '') {
       throw new ServiceError('No signed-in user');
     }
@@ -84,21 +84,21 @@ export async function sendOperation<K extends OperationName>(
   }
 
   let body: string | FormData | undefined;
-  if ('multipart' in spec && spec.multipart) {
+  if ('multipart' in route && route.multipart) {
     // No Content-Type of ours: fetch writes "multipart/form-data" with the form's boundary.
     if (!parts.form) throw new ServiceError(`${name} needs the profile form`);
     body = await profileForm(parts.form, fetch);
   } else {
-    if (parts.body !== undefined && spec.method !== 'GET') body = JSON.stringify(parts.body);
+    if (parts.body !== undefined && route.method !== 'GET') body = JSON.stringify(parts.body);
     // Operations without a declared Content-Type still send JSON: fetch would label a string body
     // "text/plain;charset=UTF-8", which a JSON backend does not parse.
-    if (spec.json || body !== undefined) headers.push(['Content-Type', JSON_TYPE]);
+    if (route.json || body !== undefined) headers.push(['Content-Type', JSON_TYPE]);
   }
-  if (spec.accept) headers.push(['Accept', JSON_TYPE]);
+  if (route.accept) headers.push(['Accept', JSON_TYPE]);
 
   let response: Response;
   try {
-    response = await fetch(url, { method: spec.method, headers, body });
+    response = await fetch(url, { method: route.method, headers, body });
   } catch (cause) {
     throw new ServiceError('Network request failed', { cause });
   }

@@ -22,12 +22,12 @@ export interface EditProfileForm {
   image?: ProfileImage;
 }
 
-type Spec<K extends OperationName> = (typeof OPERATIONS)[K];
+type Route<K extends OperationName> = (typeof OPERATIONS)[K];
 
 /** Arguments of each operation: a page number for the paged ones, then the body if it has one. */
 export type ArgsOf<K extends OperationName> = K extends 'editProfile'
   ? [form: EditProfileForm]
-  : Spec<K>['paged'] extends true
+  : Route<K>['paged'] extends true
     ? [RequestOf<K>] extends [void]
       ? [page: number]
       : [page: number, body: RequestOf<K>]
