@@ -33,7 +33,9 @@ export function chromiumPath(): string {
 export function ensureWebBuild(): void {
   if (fs.existsSync(path.join(DIST, 'index.html'))) return;
   console.log('# building the web app into dist/ ...');
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // --clear: Metro's cache keeps the build settings that an earlier export inlined.
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'];
+  const built = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
@@ -129,6 +131,7 @@ export interface AppPage {
 export async function openApp(browser: Browser, baseURL: string): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
   const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

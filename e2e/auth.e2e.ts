@@ -1,0 +1,308 @@
+// Signing in, registering and the password-reset mail, in Chromium against the real backend.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  type AppPage,
+  type Backend,
+  ensureWebBuild,
+  eventually,
+  launchBrowser,
+  openApp,
+  screenshot,
+  startBackend,
+} from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  ensureWebBuild();
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/**
+ * One flow in a fresh browser profile. A failing flow leaves a screenshot of where it stood, and
+ * every flow closes its profile, so none slows the next.
+ */
+function flow(name: string, body: (app: AppPage) => Promise<void>) {
+  test(name, async () => {
+    const app = await openApp(browser, backend.url);
+    try {
+      await body(app);
+    } catch (error) {
+      await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
+      throw error;
+    } finally {
+      await app.context.close();
+    }
+  });
+}
+
+let serial = 0;
+/** A fresh address per account, so the flows don't depend on each other. */
+const newEmail = (what: string) => `${what}.${Date.now()}.${(serial += 1)}@example.com`;
+
+/** An account made through the API, for the flows that start at the login screen. */
+async function registerByApi(email: string, password: string): Promise<void> {
+  const response = await fetch(`${backend.url}/corvelant/api/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      isLoading: false,
+      name: 'Api User',
+      email,
+      phone_no: '5550100',
+      country_code: '91',
+      country: 'India',
+      cca2: 'IN',
+      password,
+      confirm_password: password,
+    }),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function onLoginScreen(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+  await visible(page, 'Password').waitFor();
+}
+
+async function onHome(page: Page): Promise<void> {
+  await page.getByTestId('placeholder-Home').waitFor();
+  await eventually('the address of Home', () => new URL(page.url()).pathname === '/home');
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await visible(page, 'Email').fill(email);
+  await visible(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Waits until a toast of that kind shows exactly `text`. */
+async function toastSays(page: Page, kind: string, text: string): Promise<void> {
+  // A toast is in the page only while it shows.
+  const toast = page.getByTestId(kind);
+  await eventually(`${kind} "${text}"`, async () => {
+    const shown = (await toast.count()) > 0 ? await toast.textContent() : null;
+    return shown?.trim() === text;
+  });
+}
+
+/**
+ * Ends the session the way a sign-out leaves storage: without the stored user record (the
+ * remembered login stays). The side menu's sign-out is not built yet.
+ */
+async function dropStoredSession(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('vorna-secure');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction('values', 'readwrite');
+          tx.objectStore('values').delete('userDetails');
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+// The box's ticked state shows only as its glyph's opacity: the web build gives the checkbox
+// no aria-checked.
+const isChecked = async (page: Page) => {
+  const glyph = page
+    .getByRole('checkbox', { name: 'Remember me' })
+    .filter({ visible: true })
+    .getByTestId('check-box-glyph');
+  return (await glyph.evaluate((element) => getComputedStyle(element).opacity)) === '1';
+};
+
+describe('signing in', () => {
+  flow(
+    'a first visit shows the splash, then the login screen, without console errors',
+    async ({ page, errors }) => {
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.getByTestId('centered-spinner').waitFor();
+      await screenshot(page, '01-splash');
+
+      await onLoginScreen(page);
+      assert.equal(new URL(page.url()).pathname, '/login');
+      assert.equal(await visible(page, 'Email').inputValue(), '');
+      assert.equal(await visible(page, 'Password').inputValue(), '');
+      assert.equal(await isChecked(page), true);
+      for (const name of ['Sign in with Facebook', 'Sign in with Google', 'Submit']) {
+        await page.getByRole('button', { name }).waitFor();
+      }
+      await page.getByText('Forgot password?').waitFor();
+      await page.getByText('SIGN UP').waitFor();
+      await page.waitForTimeout(500);
+      await screenshot(page, '02-login');
+      assert.deepEqual(errors, []);
+    },
+  );
+
+  flow('a new account reaches Home, and a reload keeps it signed in', async ({ page, errors }) => {
+    await page.goto('/');
+    await onLoginScreen(page);
+    await page.getByText('SIGN UP', { exact: true }).click();
+    await visible(page, 'Name').waitFor();
+    await eventually('the address of sign-up', () => new URL(page.url()).pathname === '/signup');
+    await screenshot(page, '03-signup');
+
+    await visible(page, 'Name').fill('Ada Lovelace');
+    await visible(page, 'Email').fill(newEmail('signup'));
+    await visible(page, 'Phone Number').fill('5551234');
+    await visible(page, 'Password').fill('correct horse');
+    await visible(page, 'Confirm Password').fill('correct horse');
+    await page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).click();
+    await onHome(page);
+    await screenshot(page, '04-home');
+
+    await page.reload();
+    await onHome(page);
+
+    // Back into the addresses from before the reload leads nowhere outside the signed-in area.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await onHome(page);
+    assert.deepEqual(errors, []);
+  });
+
+  flow('remember-me decides what the next login screen shows', async ({ page }) => {
+    const email = newEmail('remember');
+    const password = 'pass word 1';
+    await registerByApi(email, password);
+    await page.goto('/');
+    await onLoginScreen(page);
+
+    await signIn(page, email, password);
+    await toastSays(page, 'toastSuccess', 'Logged In Successful!');
+    await onHome(page);
+    await dropStoredSession(page);
+    await page.reload();
+    await onLoginScreen(page);
+    await eventually(
+      'the remembered e-mail',
+      async () => (await visible(page, 'Email').inputValue()) === email,
+    );
+    assert.equal(await visible(page, 'Password').inputValue(), password);
+    assert.equal(await isChecked(page), true);
+    await screenshot(page, '05-login-remembered');
+
+    await page.getByRole('checkbox', { name: 'Remember me' }).click();
+    assert.equal(await isChecked(page), false);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await onHome(page);
+    await dropStoredSession(page);
+    await page.reload();
+    await onLoginScreen(page);
+    await page.waitForTimeout(300);
+    assert.equal(await visible(page, 'Email').inputValue(), '');
+    assert.equal(await visible(page, 'Password').inputValue(), '');
+    assert.equal(await isChecked(page), true);
+  });
+
+  flow('a wrong password shows the server text and stays on the login screen', async ({ page }) => {
+    const email = newEmail('wrong');
+    await registerByApi(email, 'the right one');
+    await page.goto('/');
+    await onLoginScreen(page);
+
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await toastSays(page, 'toastDanger', 'Email is required!');
+
+    await signIn(page, email, 'not the right one');
+    await toastSays(page, 'toastDanger', 'These credentials do not match our records.');
+    await screenshot(page, '06-wrong-password');
+    assert.equal(new URL(page.url()).pathname, '/login');
+    // The screen takes touches again.
+    await page.getByRole('checkbox', { name: 'Remember me' }).click();
+    assert.equal(await isChecked(page), false);
+  });
+
+  flow('forgot password: the mail lands in the outbox and the dialog closes', async ({ page }) => {
+    const email = newEmail('forgot');
+    await registerByApi(email, 'forgotten pw');
+    await page.goto('/');
+    await onLoginScreen(page);
+
+    const dialog = page.getByRole('dialog');
+    // Escape is the browser's back key for a dialog.
+    await page.getByText('Forgot password?', { exact: true }).click();
+    await dialog.getByText('Enter Your Registered Email Address').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByText('Forgot password?', { exact: true }).click();
+    await dialog.getByText('Enter Your Registered Email Address').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, '07-forgot-password');
+
+    await dialog.getByLabel('Email', { exact: true }).fill(email);
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await toastSays(page, 'toastSuccess', 'We have e-mailed your password reset link!');
+    await page.waitForTimeout(800);
+    await screenshot(page, '08-forgot-password-sent');
+
+    const mails = await eventually('a mail in the outbox', () => {
+      if (!fs.existsSync(backend.outboxDir)) return undefined;
+      const texts = fs
+        .readdirSync(backend.outboxDir)
+        .filter((file) => file.endsWith('.eml'))
+        .map((file) => fs.readFileSync(path.join(backend.outboxDir, file), 'utf8'));
+      const forUser = texts.filter((text) => text.includes(`To: ${email}`));
+      return forUser.length > 0 ? forUser : undefined;
+    });
+    assert.match(mails[0], /Subject: Reset your VORNA password/);
+  });
+
+  flow(
+    'addresses and Back keep the screen consistent with the session',
+    async ({ page, errors }) => {
+      const email = newEmail('back');
+      await registerByApi(email, 'back and forth');
+
+      // Signed out, an address of the signed-in area starts at the session check instead.
+      await page.goto('/settings');
+      await onLoginScreen(page);
+      assert.equal(new URL(page.url()).pathname, '/login');
+
+      await page.getByText('SIGN UP', { exact: true }).click();
+      await visible(page, 'Name').waitFor();
+      await page.goBack();
+      await onLoginScreen(page);
+      await page.goForward();
+      await visible(page, 'Name').waitFor();
+      await page.goBack();
+      await onLoginScreen(page);
+
+      await signIn(page, email, 'back and forth');
+      await onHome(page);
+      // Back to the login entry while signed in: the signed-in area again, not the login form.
+      await page.goBack();
+      await page.waitForTimeout(500);
+      await onHome(page);
+      assert.equal(await visible(page, 'Password').count(), 0);
+      assert.deepEqual(errors, []);
+    },
+  );
+});
