@@ -297,6 +297,14 @@ describe('signing in', () => {
 
       await signIn(page, email, 'back and forth');
       await onHome(page);
+
+      // The drawer's entries, and Back out of one of them.
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByTestId('placeholder-Settings').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/settings');
+      await page.goBack();
+      await onHome(page);
       // Back to the login entry while signed in: the signed-in area again, not the login form.
       await page.goBack();
       await page.waitForTimeout(500);
