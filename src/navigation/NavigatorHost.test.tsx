@@ -10,6 +10,7 @@ import { createAppStore, updateAppState } from '@/store';
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
 import { sessionRestore } from './sessionGuard';
+import { navigate } from './topLevelNavigator';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -163,6 +164,16 @@ describe('the forgot-password dialog', () => {
 
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(within(dialog()!).getByLabelText('Email').props.value).toBe('');
+  });
+
+  it('is also the screen of its own route, whose close goes back', async () => {
+    await start();
+    act(() => navigate('ForgotPassword'));
+    await wait(50);
+    fireEvent.press(within(dialog()!).getByRole('button', { name: 'Close' }));
+    await wait(50);
+    expect(dialog()).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
   it('stays open when a check stops the send', async () => {
