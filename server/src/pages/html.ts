@@ -1,16 +1,16 @@
-// Server-made web pages share one small frame; everything put into it is escaped.
+// Server-made web pages share one small frame in the app's colours; everything put into it is escaped.
 const STYLE = `
   :root { color-scheme: light; }
-  body { margin: 0; font-family: Roboto, "Helvetica Neue", Arial, sans-serif; color: #263238; background: #f4f6fb; line-height: 1.55; }
-  header { background: #1d3c78; color: #fff; padding: 20px 24px; }
+  body { margin: 0; font-family: Roboto, "Helvetica Neue", Arial, sans-serif; color: #333333; background: #f3f1f0; line-height: 1.55; }
+  header { background: #775f54; color: #fff; padding: 20px 24px; }
   header h1 { margin: 0; font-size: 1.35rem; letter-spacing: .02em; }
   header p { margin: 4px 0 0; opacity: .8; font-size: .9rem; }
   main { max-width: 760px; margin: 0 auto; padding: 8px 24px 40px; }
-  h2 { color: #1d3c78; font-size: 1.1rem; margin-top: 28px; }
+  h2 { color: #775f54; font-size: 1.1rem; margin-top: 28px; }
   form { background: #fff; border-radius: 16px; padding: 24px; box-shadow: 0 2px 10px rgba(0,0,0,.08); margin-top: 24px; }
   label { display: block; font-weight: 500; margin: 14px 0 6px; }
   input { box-sizing: border-box; width: 100%; padding: 12px 16px; border: 1px solid #b0bec5; border-radius: 30px; font-size: 1rem; }
-  button { margin-top: 22px; width: 100%; padding: 12px; border: 0; border-radius: 30px; background: #1d3c78; color: #fff; font-size: 1rem; cursor: pointer; }
+  button { margin-top: 22px; width: 100%; padding: 12px; border: 0; border-radius: 30px; background: #fbd311; color: #775f54; font-size: 1rem; font-weight: 500; cursor: pointer; }
   .note { padding: 14px 18px; border-radius: 12px; background: #e8f5e9; margin-top: 24px; }
   .note.bad { background: #ffebee; }
 `;
