@@ -7,10 +7,12 @@ describe('BusyButton', () => {
     const { rerender } = render(<BusyButton title="Submit" loading={false} />);
     expect(screen.getByText('Submit')).toBeOnTheScreen();
     expect(screen.queryByTestId('busy-button-spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Submit' })).not.toBeBusy();
 
     rerender(<BusyButton title="Submit" loading />);
     expect(screen.queryByText('Submit')).toBeNull();
     expect(screen.getByTestId('busy-button-spinner')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeBusy();
   });
 
   type Case = [state: string, loading: boolean];

@@ -22,7 +22,8 @@ export function BusyButton({ title = '', loading = false, onPress }: BusyButtonP
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy: loading }}
+      // The ARIA form: the web build ignores accessibilityState, the phones read both.
+      aria-busy={loading}
       onPress={() => onPress?.()}
       android_ripple={android ? { color: Theme.colors.white } : undefined}
       style={({ pressed }) => [

@@ -21,7 +21,8 @@ export function CheckBox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked }}
+      // The ARIA form: the web build ignores accessibilityState, the phones read both.
+      aria-checked={checked}
       onPress={() => onPress?.()}
       style={({ pressed }) => [
         styles.box,
