@@ -4,6 +4,7 @@ import {
   type KeyboardTypeOptions,
   StyleSheet,
   TextInput,
+  type TextInputProps,
   View,
 } from 'react-native';
 
@@ -65,8 +66,6 @@ export function IconTextField<N extends string>({
   multiline,
   numberOfLines,
 }: IconTextFieldProps<N>) {
-  const scale = useVerticalScale();
-
   const onChangeText = (text: string) => {
     if (!updateState) return;
     const report = updateState as (...args: string[]) => void;
@@ -75,23 +74,80 @@ export function IconTextField<N extends string>({
   };
 
   return (
+    <IconTextRow
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeHolderName}
+      icon={icon_name}
+      iconWidth={width}
+      iconHeight={height}
+      keyboardType={keyBoardType}
+      autoCapitalize="none"
+      secure={secureText === true}
+      editable={editable !== false}
+      multiline={multiline}
+      numberOfLines={numberOfLines}
+    />
+  );
+}
+
+export interface IconTextRowProps {
+  value?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  icon?: ImageSourcePropType;
+  iconWidth?: number;
+  iconHeight?: number;
+  keyboardType?: KeyboardTypeOptions;
+  /** Left out: the platform's usual capitalisation. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  secure?: boolean;
+  editable?: boolean;
+  multiline?: boolean;
+  numberOfLines?: number;
+}
+
+/**
+ * The look of an entry row (icon segment, white entry segment, 2 : 10) without the
+ * report-by-name rule, for forms that keep their texts themselves.
+ */
+export function IconTextRow({
+  value,
+  onChangeText,
+  placeholder,
+  icon,
+  iconWidth,
+  iconHeight,
+  keyboardType,
+  autoCapitalize,
+  secure = false,
+  editable = true,
+  multiline,
+  numberOfLines,
+}: IconTextRowProps) {
+  const scale = useVerticalScale();
+  return (
     <View style={styles.row}>
       <View style={styles.iconSegment}>
-        {icon_name !== undefined ? (
-          <Image source={icon_name} resizeMode="contain" style={{ width, height }} />
+        {icon !== undefined ? (
+          <Image
+            source={icon}
+            resizeMode="contain"
+            style={{ width: iconWidth, height: iconHeight }}
+          />
         ) : null}
       </View>
       <View style={styles.entrySegment}>
         <TextInput
-          accessibilityLabel={placeHolderName}
+          accessibilityLabel={placeholder}
           value={value}
           onChangeText={onChangeText}
-          placeholder={placeHolderName}
+          placeholder={placeholder}
           placeholderTextColor={Theme.colors.placeHolderColor}
-          autoCapitalize="none"
-          keyboardType={keyBoardType}
-          secureTextEntry={secureText === true}
-          editable={editable !== false}
+          autoCapitalize={autoCapitalize}
+          keyboardType={keyboardType}
+          secureTextEntry={secure}
+          editable={editable}
           multiline={multiline}
           numberOfLines={numberOfLines}
           style={[styles.input, { fontSize: scale(18) }]}

@@ -5,9 +5,9 @@ import { Spacer } from '@/app/Spacer';
 import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
 import { CountryCodeField } from '@/components/CountryCodeField';
+import { IconTextRow } from '@/components/IconTextField';
 import type { SignupState } from '@/store';
 
-import { EntryRow } from './EntryRow';
 import { SUBMIT_DELAY_MS } from './signupActions';
 
 export interface SignupFormProps {
@@ -52,7 +52,7 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
 
   return (
     <View style={styles.form}>
-      <EntryRow
+      <IconTextRow
         value={typed.name}
         onChangeText={edit('name')}
         placeholder="Name"
@@ -61,7 +61,7 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
         iconWidth={20}
       />
       <Spacer />
-      <EntryRow
+      <IconTextRow
         value={typed.email}
         onChangeText={edit('email')}
         placeholder="Email"
@@ -72,7 +72,7 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
         autoCapitalize="none"
       />
       <Spacer />
-      <EntryRow
+      <IconTextRow
         value={typed.phone_no}
         onChangeText={edit('phone_no')}
         placeholder="Phone Number"
@@ -89,7 +89,7 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
         updateLocalState={updateSignupState}
       />
       <Spacer />
-      <EntryRow
+      <IconTextRow
         value={typed.password}
         onChangeText={edit('password')}
         placeholder="Password"
@@ -99,7 +99,7 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
         secure
       />
       <Spacer />
-      <EntryRow
+      <IconTextRow
         value={typed.confirm_password}
         onChangeText={edit('confirm_password')}
         placeholder="Confirm Password"
