@@ -1,6 +1,6 @@
 // Browsers: the provider's JS SDK, added to the page on the first log-in and only when the build
 // has a Facebook app id.
-import { createScriptLoader } from './loadScript';
+import { createScriptLoader } from '../browser/loadScript';
 import {
   asFacebookProfile,
   GRAPH_ME_FIELDS,

@@ -1,6 +1,6 @@
 // Browsers: the provider's Identity Services token client, then its userinfo endpoint for the
 // profile. The provider's script is added to the page only once a web client id is configured.
-import { createScriptLoader } from './loadScript';
+import { createScriptLoader } from '../browser/loadScript';
 import {
   GoogleSignInCancelled,
   type GoogleSignIn,
