@@ -38,13 +38,7 @@ export function onForgotPassword(email: string): AppThunk<Promise<boolean>> {
       danger(EMAIL_ID_REQUIRED);
       return false;
     }
-    let online = false;
-    try {
-      online = await connectivity.isConnected();
-    } catch {
-      online = false;
-    }
-    if (!online) {
+    if (!(await connectivity.isConnected())) {
       danger(OFFLINE);
       return false;
     }

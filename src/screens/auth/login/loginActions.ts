@@ -63,13 +63,7 @@ export function onLogin(): AppThunk<Promise<void>> {
     if (email === '') return void danger(EMAIL_REQUIRED);
     if (!isEmail(email)) return void danger(INVALID_EMAIL);
     if (password === '') return void danger(PASSWORD_REQUIRED);
-    let online = false;
-    try {
-      online = await connectivity.isConnected();
-    } catch {
-      online = false;
-    }
-    if (!online) {
+    if (!(await connectivity.isConnected())) {
       dispatch(updateLoginState('isLoading', false));
       return void danger(OFFLINE_OR_SLOW);
     }
