@@ -125,15 +125,10 @@ async function dropStoredSession(page: Page): Promise<void> {
   );
 }
 
-// The box's ticked state shows only as its glyph's opacity: the web build gives the checkbox
-// no aria-checked.
-const isChecked = async (page: Page) => {
-  const glyph = page
-    .getByRole('checkbox', { name: 'Remember me' })
-    .filter({ visible: true })
-    .getByTestId('check-box-glyph');
-  return (await glyph.evaluate((element) => getComputedStyle(element).opacity)) === '1';
-};
+const rememberMe = (page: Page) =>
+  page.getByRole('checkbox', { name: 'Remember me' }).filter({ visible: true });
+// A role=checkbox element is checked by its aria-checked.
+const isChecked = (page: Page) => rememberMe(page).isChecked();
 
 describe('signing in', () => {
   flow(
@@ -207,7 +202,7 @@ describe('signing in', () => {
     assert.equal(await isChecked(page), true);
     await screenshot(page, '05-login-remembered');
 
-    await page.getByRole('checkbox', { name: 'Remember me' }).click();
+    await rememberMe(page).click();
     assert.equal(await isChecked(page), false);
     await page.getByRole('button', { name: 'Submit' }).click();
     await onHome(page);
@@ -234,7 +229,7 @@ describe('signing in', () => {
     await screenshot(page, '06-wrong-password');
     assert.equal(new URL(page.url()).pathname, '/login');
     // The screen takes touches again.
-    await page.getByRole('checkbox', { name: 'Remember me' }).click();
+    await rememberMe(page).click();
     assert.equal(await isChecked(page), false);
   });
 

@@ -29,18 +29,77 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** The web export the server serves; built once when it is missing. */
-export function ensureWebBuild(): void {
-  if (fs.existsSync(path.join(DIST, 'index.html'))) return;
-  console.log('# building the web app into dist/ ...');
+// What a web export is made from; a change to any of them makes the export stale.
+const BUILD_INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+function newestChange(entry: string): number {
+  const stat = fs.statSync(entry, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return fs
+    .readdirSync(entry)
+    .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
+}
+
+export interface WebBuild {
+  /** Where the export goes; the main one by default. */
+  dir?: string;
+  /** Build settings (EXPO_PUBLIC_*) inlined into this export. */
+  settings?: Record<string, string>;
+}
+
+/**
+ * A web export for the server to serve, rebuilt only when the sources changed since it was made
+ * or it was made otherwise. A stamp records its settings and its page, which names the bundle: an
+ * export made by someone else into the same folder does not match it.
+ */
+export function ensureWebBuild({ dir = DIST, settings = {} }: WebBuild = {}): void {
+  const stampFile = path.join(ARTIFACTS, `build-${path.basename(dir)}.json`);
+  const page = path.join(dir, 'index.html');
+  const stampOf = () => JSON.stringify({ settings, page: fs.readFileSync(page, 'utf8') });
+  const built = fs.statSync(stampFile, { throwIfNoEntry: false });
+  const sourcesAt = Math.max(...BUILD_INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
+  if (
+    built &&
+    built.mtimeMs > sourcesAt &&
+    fs.existsSync(page) &&
+    fs.readFileSync(stampFile, 'utf8') === stampOf()
+  ) {
+    return;
+  }
+  console.log(`# building the web app into ${path.relative(ROOT, dir)}/ ...`);
+  const started = Date.now();
   // --clear: Metro's cache keeps the build settings that an earlier export inlined.
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'];
-  const built = spawnSync('npx', args, {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      // Only the settings given here: none leak in from the shell.
+      ...Object.fromEntries(
+        Object.keys(process.env)
+          .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+          .map((name) => [name, '']),
+      ),
+      ...settings,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
   });
-  if (built.status !== 0) throw new Error('The web build failed');
+  if (result.status !== 0) {
+    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  fs.writeFileSync(stampFile, stampOf());
+  console.log(`# built in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 export interface Backend {
@@ -53,8 +112,11 @@ export interface Backend {
 
 export const DEMO_PASSWORD = 'demo-password-for-e2e';
 
-/** The backend on a fresh data folder and a port the system picks, listening on loopback only. */
-export async function startBackend(): Promise<Backend> {
+/**
+ * The backend on a fresh data folder and a port the system picks, listening on loopback only,
+ * serving the web export in `webDir`.
+ */
+export async function startBackend({ webDir = DIST }: { webDir?: string } = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-e2e-data-'));
   const serverDir = path.join(ROOT, 'server');
   const child: ChildProcess = spawn(
@@ -67,7 +129,7 @@ export async function startBackend(): Promise<Backend> {
         VORNA_PORT: '0',
         VORNA_HOST: '127.0.0.1',
         VORNA_DATA_DIR: dataDir,
-        VORNA_WEB_DIR: DIST,
+        VORNA_WEB_DIR: webDir,
         VORNA_LOG_LEVEL: 'warn',
         VORNA_DEMO_PASSWORD: DEMO_PASSWORD,
         // Every flow signs in several times from the one loopback address.
