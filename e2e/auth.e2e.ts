@@ -1,12 +1,14 @@
-// Signing in, registering and the password-reset mail, in Chromium against the real backend.
+// Signing in (password and Google), registering and the password-reset mail, in Chromium against
+// the real backend.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
+  ARTIFACTS,
   type AppPage,
   type Backend,
   ensureWebBuild,
@@ -17,11 +19,16 @@ import {
   startBackend,
 } from './harness';
 
+// Google sign-in runs on its own export, built with a web client id so the provider's script is
+// used at all, and its own backend serving it. The provider itself is faked at the network.
+const GOOGLE_CLIENT_ID = 'e2e-client.apps.googleusercontent.com';
+const GOOGLE_DIST = path.join(ARTIFACTS, 'dist-google');
+
 let backend: Backend;
 let browser: Browser;
 
 before(async () => {
-  ensureWebBuild();
+  await ensureWebBuild();
   backend = await startBackend();
   browser = await launchBrowser();
 });
@@ -32,12 +39,13 @@ after(async () => {
 });
 
 /**
- * One flow in a fresh browser profile. A failing flow leaves a screenshot of where it stood, and
- * every flow closes its profile, so none slows the next.
+ * One flow in a fresh browser profile, against the main backend unless `on` names another. A
+ * failing flow leaves a screenshot of where it stood, and every flow closes its profile, so none
+ * slows the next.
  */
-function flow(name: string, body: (app: AppPage) => Promise<void>) {
+function flow(name: string, body: (app: AppPage) => Promise<void>, on = () => backend) {
   test(name, async () => {
-    const app = await openApp(browser, backend.url);
+    const app = await openApp(browser, on().url);
     try {
       await body(app);
     } catch (error) {
@@ -53,22 +61,25 @@ let serial = 0;
 /** A fresh address per account, so the flows don't depend on each other. */
 const newEmail = (what: string) => `${what}.${Date.now()}.${(serial += 1)}@example.com`;
 
-/** An account made through the API, for the flows that start at the login screen. */
-async function registerByApi(email: string, password: string): Promise<void> {
-  const response = await fetch(`${backend.url}/corvelant/api/user/register`, {
+const postJson = (server: Backend, route: string, body: unknown) =>
+  fetch(`${server.url}/corvelant/api/${route}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      isLoading: false,
-      name: 'Api User',
-      email,
-      phone_no: '5550100',
-      country_code: '91',
-      country: 'India',
-      cca2: 'IN',
-      password,
-      confirm_password: password,
-    }),
+    body: JSON.stringify(body),
+  });
+
+/** An account made through the API, for the flows that start at the login screen. */
+async function registerByApi(email: string, password: string): Promise<void> {
+  const response = await postJson(backend, 'user/register', {
+    isLoading: false,
+    name: 'Api User',
+    email,
+    phone_no: '5550100',
+    country_code: '91',
+    country: 'India',
+    cca2: 'IN',
+    password,
+    confirm_password: password,
   });
   assert.equal(response.status, 200, await response.text());
 }
@@ -307,5 +318,188 @@ describe('signing in', () => {
       assert.equal(await visible(page, 'Password').count(), 0);
       assert.deepEqual(errors, []);
     },
+  );
+});
+
+const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
+const GOOGLE_USERINFO = 'https://www.googleapis.com/oauth2/v3/userinfo';
+const GOOGLE_TOKEN = 'e2e-access-token';
+
+// Just what the app uses of the provider's script: a token client whose request ends with an
+// access token at once (no popup), keeping what each client was set up with for the test to read.
+const FAKE_GOOGLE_SCRIPT = `
+window.e2eTokenClients = [];
+window.google = { accounts: { oauth2: { initTokenClient(config) {
+  window.e2eTokenClients.push({ client_id: config.client_id, scope: config.scope });
+  return { requestAccessToken() {
+    setTimeout(() => config.callback({ access_token: ${JSON.stringify(GOOGLE_TOKEN)} }), 0);
+  } };
+} } } };
+`;
+
+interface GoogleProfile {
+  sub: string;
+  name: string;
+  email: string;
+}
+
+/**
+ * Serves the fake script and, for the fake token only, `profile` from the userinfo endpoint.
+ * Nothing else leaves the machine: every other request off the backend is refused and listed.
+ */
+async function fakeGoogle(context: BrowserContext, server: Backend, profile: GoogleProfile) {
+  const refused: string[] = [];
+  await context.route(
+    (url) => url.origin !== server.url,
+    (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    },
+  );
+  await context.route(GOOGLE_SCRIPT, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: FAKE_GOOGLE_SCRIPT }),
+  );
+  await context.route(GOOGLE_USERINFO, (route) => {
+    const known = route.request().headers().authorization === `Bearer ${GOOGLE_TOKEN}`;
+    return route.fulfill({
+      status: known ? 200 : 401,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify(known ? profile : { error: 'invalid_token' }),
+    });
+  });
+  return { refused };
+}
+
+const centreOf = async (page: Page, name: string) => {
+  const box = await page.getByRole('button', { name }).boundingBox();
+  assert.ok(box, `no box for ${name}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+describe('signing in with Google', () => {
+  let google: Backend;
+
+  before(async () => {
+    await ensureWebBuild({
+      dir: GOOGLE_DIST,
+      settings: { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID },
+    });
+    google = await startBackend({ webDir: GOOGLE_DIST, seed: false });
+  });
+
+  after(async () => {
+    await google?.stop();
+  });
+
+  flow(
+    'the overlay blocks the screen while the backend answers, then Home',
+    async ({ context, page, errors }) => {
+      const profile = { sub: `g-${Date.now()}`, name: 'Grace Hopper', email: newEmail('google') };
+      const { refused } = await fakeGoogle(context, google, profile);
+      // The backend's answer waits until the test has looked at the busy screen.
+      let answer!: () => void;
+      const answering = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/corvelant/api/user/social', async (route) => {
+        await Promise.race([answering, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+        await route.continue();
+      });
+      const logins: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/user/login')) logins.push(request.url());
+      });
+
+      await page.goto('/');
+      await onLoginScreen(page);
+      // Filled in, so a Submit press that got through would send a login.
+      await visible(page, 'Email').fill('someone@example.com');
+      await visible(page, 'Password').fill('a password');
+      const social = page.waitForRequest('**/corvelant/api/user/social');
+      const reply = page.waitForResponse('**/corvelant/api/user/social');
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+
+      assert.deepEqual((await social).postDataJSON(), {
+        name: profile.name,
+        email: profile.email,
+        social_id: profile.sub,
+      });
+      const overlay = page.getByTestId('busy-overlay');
+      await overlay.waitFor();
+      const submit = await centreOf(page, 'Submit');
+      assert.equal(
+        await page.evaluate(
+          ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="busy-overlay"]'),
+          submit,
+        ),
+        true,
+        'the overlay is what lies under the Submit button',
+      );
+      await assert.rejects(
+        page.getByRole('button', { name: 'Submit' }).click({ timeout: 500 }),
+        /intercepts pointer events|Timeout/,
+      );
+      await page.mouse.click(submit.x, submit.y);
+      // Nor do keys: focus stays in the overlay, and Escape (the browser's back) does not end it.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      assert.deepEqual(logins, []);
+      assert.equal(await page.getByTestId('toastDanger').count(), 0);
+      assert.equal(await overlay.isVisible(), true);
+      assert.equal(new URL(page.url()).pathname, '/login');
+      await screenshot(page, '09-google-busy-overlay');
+
+      answer();
+      const signedIn = (await (await reply).json()) as { data: { id: number; token?: string } };
+      await toastSays(page, 'toastSuccess', 'Logged in successful!');
+      await onHome(page);
+      await overlay.waitFor({ state: 'hidden' });
+      await screenshot(page, '10-google-signed-in');
+
+      // The provider was asked with the build's client id, and nothing else left the machine.
+      assert.deepEqual(
+        await page.evaluate(
+          () => (window as unknown as { e2eTokenClients: unknown }).e2eTokenClients,
+        ),
+        [{ client_id: GOOGLE_CLIENT_ID, scope: 'openid email profile' }],
+      );
+      assert.deepEqual(refused, []);
+      // A CSP refusal of the script or the profile request would show here.
+      assert.deepEqual(errors, []);
+
+      // The backend keeps the account: the same profile signs in as the same user.
+      const again = await postJson(google, 'user/social', {
+        name: profile.name,
+        email: profile.email,
+        social_id: profile.sub,
+      });
+      assert.equal(again.status, 200);
+      assert.equal(((await again.json()) as typeof signedIn).data.id, signedIn.data.id);
+      assert.ok(signedIn.data.token);
+    },
+    () => google,
+  );
+
+  flow(
+    'offline, the Google button says so and loads nothing from the provider',
+    async ({ context, page }) => {
+      const profile = { sub: `g-${Date.now()}`, name: 'Offline', email: newEmail('offline') };
+      const { refused } = await fakeGoogle(context, google, profile);
+      const provider: string[] = [];
+      page.on('request', (request) => {
+        if (!request.url().startsWith(google.url)) provider.push(request.url());
+      });
+      await page.goto('/');
+      await onLoginScreen(page);
+
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+      await toastSays(page, 'toastDanger', 'It seems you are offline!');
+      assert.equal(await page.locator(`script[src="${GOOGLE_SCRIPT}"]`).count(), 0);
+      assert.deepEqual([provider, refused], [[], []]);
+      assert.equal(await page.getByTestId('busy-overlay').count(), 0);
+    },
+    () => google,
   );
 });

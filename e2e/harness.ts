@@ -57,30 +57,29 @@ export interface WebBuild {
 
 /**
  * A web export for the server to serve, rebuilt only when the sources changed since it was made
- * or it was made otherwise. A stamp records its settings and its page, which names the bundle: an
- * export made by someone else into the same folder does not match it.
+ * or it was made otherwise. A stamp records its settings, the sources' newest change when it was
+ * started, and its page, which names the bundle: an export made by someone else into the same
+ * folder does not match it.
  */
-export function ensureWebBuild({ dir = DIST, settings = {} }: WebBuild = {}): void {
+export async function ensureWebBuild({ dir = DIST, settings = {} }: WebBuild = {}): Promise<void> {
   const stampFile = path.join(ARTIFACTS, `build-${path.basename(dir)}.json`);
   const page = path.join(dir, 'index.html');
-  const stampOf = () => JSON.stringify({ settings, page: fs.readFileSync(page, 'utf8') });
-  const built = fs.statSync(stampFile, { throwIfNoEntry: false });
   const sourcesAt = Math.max(...BUILD_INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
-  if (
-    built &&
-    built.mtimeMs > sourcesAt &&
-    fs.existsSync(page) &&
-    fs.readFileSync(stampFile, 'utf8') === stampOf()
-  ) {
-    return;
+  const stampOf = (at: number) =>
+    JSON.stringify({ settings, sourcesAt: at, page: fs.readFileSync(page, 'utf8') });
+  try {
+    const { sourcesAt: builtAt } = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+    if (builtAt >= sourcesAt && fs.readFileSync(stampFile, 'utf8') === stampOf(builtAt)) return;
+  } catch {
+    // No stamp or no export yet.
   }
   console.log(`# building the web app into ${path.relative(ROOT, dir)}/ ...`);
   const started = Date.now();
   // --clear: Metro's cache keeps the build settings that an earlier export inlined.
   const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'];
-  const result = spawnSync('npx', args, {
+  const child = spawn('npx', args, {
     cwd: ROOT,
-    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       // Only the settings given here: none leak in from the shell.
@@ -94,12 +93,19 @@ export function ensureWebBuild({ dir = DIST, settings = {} }: WebBuild = {}): vo
       EXPO_NO_TELEMETRY: '1',
     },
   });
-  if (result.status !== 0) {
-    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
-  }
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  if (code !== 0) throw new Error(`The web build into ${dir} failed:\n${output}`);
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  fs.writeFileSync(stampFile, stampOf());
-  console.log(`# built in ${Math.round((Date.now() - started) / 1000)} s`);
+  fs.writeFileSync(stampFile, stampOf(sourcesAt));
+  console.log(
+    `# built ${path.relative(ROOT, dir)}/ in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
 }
 
 export interface Backend {
@@ -112,11 +118,18 @@ export interface Backend {
 
 export const DEMO_PASSWORD = 'demo-password-for-e2e';
 
-/**
- * The backend on a fresh data folder and a port the system picks, listening on loopback only,
- * serving the web export in `webDir`.
- */
-export async function startBackend({ webDir = DIST }: { webDir?: string } = {}): Promise<Backend> {
+export interface BackendOptions {
+  /** The web export it serves; the main one by default. */
+  webDir?: string;
+  /** False: no demo library, which takes seconds to draw; for flows that show no content. */
+  seed?: boolean;
+}
+
+/** The backend on a fresh data folder and a port the system picks, listening on loopback only. */
+export async function startBackend({
+  webDir = DIST,
+  seed = true,
+}: BackendOptions = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-e2e-data-'));
   const serverDir = path.join(ROOT, 'server');
   const child: ChildProcess = spawn(
@@ -130,6 +143,7 @@ export async function startBackend({ webDir = DIST }: { webDir?: string } = {}):
         VORNA_HOST: '127.0.0.1',
         VORNA_DATA_DIR: dataDir,
         VORNA_WEB_DIR: webDir,
+        VORNA_SEED: seed ? '1' : '0',
         VORNA_LOG_LEVEL: 'warn',
         VORNA_DEMO_PASSWORD: DEMO_PASSWORD,
         // Every flow signs in several times from the one loopback address.
