@@ -26,9 +26,17 @@ const GOOGLE_DIST = path.join(ARTIFACTS, 'dist-google');
 
 let backend: Backend;
 let browser: Browser;
+let googleBuild: Promise<void>;
 
 before(async () => {
   await ensureWebBuild();
+  // One build at a time (they share Metro's cache); the second one while the first flows run.
+  googleBuild = ensureWebBuild({
+    dir: GOOGLE_DIST,
+    settings: { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID },
+  });
+  // Its failure is reported by the flows that need it.
+  googleBuild.catch(() => undefined);
   backend = await startBackend();
   browser = await launchBrowser();
 });
@@ -381,10 +389,7 @@ describe('signing in with Google', () => {
   let google: Backend;
 
   before(async () => {
-    await ensureWebBuild({
-      dir: GOOGLE_DIST,
-      settings: { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID },
-    });
+    await googleBuild;
     google = await startBackend({ webDir: GOOGLE_DIST, seed: false });
   });
 
