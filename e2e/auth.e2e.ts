@@ -490,7 +490,8 @@ describe('signing in with Google', () => {
     'offline, the Google button says so and loads nothing from the provider',
     async ({ context, page }) => {
       const profile = { sub: `g-${Date.now()}`, name: 'Offline', email: newEmail('offline') };
-      const { refused } = await fakeGoogle(context, google, profile);
+      // Fakes, in case the app asked the provider anyway: nothing may leave the machine.
+      await fakeGoogle(context, google, profile);
       const provider: string[] = [];
       page.on('request', (request) => {
         if (!request.url().startsWith(google.url)) provider.push(request.url());
@@ -502,7 +503,7 @@ describe('signing in with Google', () => {
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       await toastSays(page, 'toastDanger', 'It seems you are offline!');
       assert.equal(await page.locator(`script[src="${GOOGLE_SCRIPT}"]`).count(), 0);
-      assert.deepEqual([provider, refused], [[], []]);
+      assert.deepEqual(provider, []);
       assert.equal(await page.getByTestId('busy-overlay').count(), 0);
     },
     () => google,

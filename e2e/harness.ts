@@ -56,22 +56,30 @@ export interface WebBuild {
 }
 
 /**
- * A web export for the server to serve, rebuilt only when the sources changed since it was made
- * or it was made otherwise. A stamp records its settings, the sources' newest change when it was
- * started, and its page, which names the bundle: an export made by someone else into the same
- * folder does not match it.
+ * A web export for the server to serve, rebuilt when it is missing, was made with other settings
+ * or older sources. A stamp records how the tests' own exports were made, with their page, which
+ * names the bundle: an export made by someone else into the same folder does not match it.
  */
 export async function ensureWebBuild({ dir = DIST, settings = {} }: WebBuild = {}): Promise<void> {
   const stampFile = path.join(ARTIFACTS, `build-${path.basename(dir)}.json`);
   const page = path.join(dir, 'index.html');
   const sourcesAt = Math.max(...BUILD_INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
-  const stampOf = (at: number) =>
-    JSON.stringify({ settings, sourcesAt: at, page: fs.readFileSync(page, 'utf8') });
+  const current = fs.existsSync(page) ? fs.readFileSync(page, 'utf8') : null;
+  let stamp: { settings?: unknown; sourcesAt?: number; page?: string } = {};
   try {
-    const { sourcesAt: builtAt } = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-    if (builtAt >= sourcesAt && fs.readFileSync(stampFile, 'utf8') === stampOf(builtAt)) return;
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
   } catch {
-    // No stamp or no export yet.
+    // None yet.
+  }
+  if (current !== null) {
+    if (stamp.page === current) {
+      // Ours: fresh while no source changed after its build started, and made with these settings.
+      const same = JSON.stringify(stamp.settings) === JSON.stringify(settings);
+      if (same && (stamp.sourcesAt ?? 0) >= sourcesAt) return;
+    } else if (Object.keys(settings).length === 0 && fs.statSync(page).mtimeMs > sourcesAt) {
+      // Made outside the tests (the check script builds one) since the last change.
+      return;
+    }
   }
   console.log(`# building the web app into ${path.relative(ROOT, dir)}/ ...`);
   const started = Date.now();
@@ -102,7 +110,8 @@ export async function ensureWebBuild({ dir = DIST, settings = {} }: WebBuild = {
   });
   if (code !== 0) throw new Error(`The web build into ${dir} failed:\n${output}`);
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  fs.writeFileSync(stampFile, stampOf(sourcesAt));
+  const made = { settings, sourcesAt, page: fs.readFileSync(page, 'utf8') };
+  fs.writeFileSync(stampFile, JSON.stringify(made));
   console.log(
     `# built ${path.relative(ROOT, dir)}/ in ${Math.round((Date.now() - started) / 1000)} s`,
   );
