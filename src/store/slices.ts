@@ -1,14 +1,15 @@
 // The twelve slices: their fields, defaults, action types and update creators.
 // Every slice changes through one kind of action only: set one named field to a value.
-import type { ToastRef } from '@/services/toast';
-
 import type {
   Banner,
   Category,
+  LoginRequest,
   NotificationRecord,
+  SignupRequest,
   SubCategory,
   UserRecord,
 } from '@/services/messages';
+import type { ToastRef } from '@/services/toast';
 
 export const UPDATE_LOGIN_STATE = 'UPDATE_LOGIN_STATE';
 export const UPDATE_SIGNUP_STATE = 'UPDATE_SIGNUP_STATE';
@@ -38,24 +39,9 @@ export interface AppState {
   shareable: boolean;
 }
 
-export interface LoginState {
-  isLoading: boolean;
-  email: string;
-  password: string;
-  rememberMe: boolean;
-}
-
-export interface SignupState {
-  isLoading: boolean;
-  name: string;
-  email: string;
-  phone_no: string;
-  country_code: string;
-  country: string;
-  cca2: string;
-  password: string;
-  confirm_password: string;
-}
+// The login and sign-up forms are sent whole as their request bodies.
+export type LoginState = LoginRequest;
+export type SignupState = SignupRequest;
 
 export interface CategoryState {
   isLoading: boolean;

@@ -48,21 +48,11 @@ export function createMailer(settings: Settings, db: Database): Mailer {
       const message = { from: settings.mailFrom, ...mail };
       const createdAt = Date.now();
       if (smtp) {
+        let failure: unknown;
         try {
           await smtp.sendMail(message);
         } catch (error) {
-          await db
-            .insertInto('mails')
-            .values({
-              recipient: mail.to,
-              subject: mail.subject,
-              transport: 'smtp',
-              file: null,
-              created_at: createdAt,
-              error: String((error as Error).message ?? error).slice(0, 300),
-            })
-            .execute();
-          throw error;
+          failure = error;
         }
         await db
           .insertInto('mails')
@@ -72,9 +62,13 @@ export function createMailer(settings: Settings, db: Database): Mailer {
             transport: 'smtp',
             file: null,
             created_at: createdAt,
-            error: null,
+            error:
+              failure === undefined
+                ? null
+                : String((failure as Error).message ?? failure).slice(0, 300),
           })
           .execute();
+        if (failure !== undefined) throw failure;
         return;
       }
       const file = `${new Date(createdAt).toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
