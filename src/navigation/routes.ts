@@ -61,7 +61,9 @@ export const SETTING_ROUTES = inOrder({
 
 /** Drawer entries that hold a navigator: those that take nested-navigation parameters. */
 type StackEntry = {
-  [K in keyof DrawerParamList]: [Exclude<DrawerParamList[K], undefined>] extends [never] ? never : K;
+  [K in keyof DrawerParamList]: [Exclude<DrawerParamList[K], undefined>] extends [never]
+    ? never
+    : K;
 }[keyof DrawerParamList];
 
 /** The drawer entries that are stacks, with their routes. */
