@@ -9,7 +9,7 @@ import { createNotification } from '../db/notifications';
 import { findUserByEmail, normalEmail } from '../db/accounts';
 import { nextPosition } from '../db/content';
 import { DEMO_EMAIL, isEmpty, seedDemo } from '../seed/seed';
-import { dbFile, picturesDir, type Settings } from '../settings';
+import { databaseTarget, picturesDir, type Settings } from '../settings';
 import { pictureKind, storePicture } from '../uploads/pictures';
 
 export class UsageError extends Error {}
@@ -122,7 +122,7 @@ export async function runAdmin(
     out(USAGE);
     return;
   }
-  const db = await openDatabase(dbFile(settings));
+  const db = await openDatabase(databaseTarget(settings));
   try {
     await run(db, settings, out, command, action, target, o);
   } finally {
@@ -147,6 +147,7 @@ async function run(
       if (!(await isEmpty(db)))
         throw new UsageError('the database is not empty; seed fills only an empty one');
       const result = await seedDemo(db, settings);
+      if (!result) throw new UsageError('another process filled the database meanwhile');
       out(
         result.generatedPassword
           ? `Demo content added. Demo account: ${DEMO_EMAIL}, password ${result.generatedPassword} (shown only now)`
