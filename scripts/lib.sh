@@ -41,3 +41,14 @@ build_web() {
   # inlined by an earlier build made with other settings.
   (cd "$ROOT" && npx expo export -p web --output-dir dist --clear >/dev/null)
 }
+
+# The Android and iOS bundles, so an import that only breaks on phones fails the checks too.
+build_phones() {
+  local out
+  out="$(mktemp -d)"
+  echo "Building the Android and iOS bundles ..."
+  (cd "$ROOT" && npx expo export -p android -p ios --output-dir "$out" >/dev/null)
+  local rc=$?
+  rm -rf "$out"
+  return $rc
+}

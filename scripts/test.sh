@@ -36,6 +36,7 @@ step "lint" npm run --silent lint
 step "app tests" npx jest --ci
 step "server tests" npm --prefix server run --silent test
 step "web build" build_web
+step "phone bundles" build_phones
 step "browser tests" npm run --silent e2e
 
 echo
