@@ -8,9 +8,12 @@ export const SERVER_DIR = path.resolve(__dirname, '..');
 
 export interface RateLimits {
   /** Requests per client address per minute; 0 turns the limit off. */
+  /** Password and social sign-in together. */
   login: number;
   register: number;
   mail: number;
+  /** Password changes, per address and per account. */
+  passwordChange: number;
 }
 
 export interface Settings {
@@ -36,6 +39,17 @@ export interface Settings {
   /** Password of the seeded demo account; empty: generated and printed once. */
   demoPassword: string;
   rateLimits: RateLimits;
+  /** A session ends after this long without a request... */
+  sessionIdleMs: number;
+  /** ...and this long after sign-in, whatever its use. */
+  sessionLifetimeMs: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  bodyTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Open live push streams allowed per device token and per client address. */
+  streamsPerDevice: number;
+  streamsPerAddress: number;
   uploadMaxBytes: number;
   resetTtlMinutes: number;
   /** Browser origins allowed to call the API from another origin (development). */
@@ -61,6 +75,15 @@ function whole(env: Env, name: string, fallback: number): number {
   if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number (got "${raw}")`);
   return Number(raw);
 }
+
+/** A whole number of at least 1. */
+function positive(env: Env, name: string, fallback: number): number {
+  const value = whole(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1 (got "${value}")`);
+  return value;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function yesNo(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name, '').toLowerCase();
@@ -98,7 +121,14 @@ export function readSettings(env: Env = process.env): Settings {
       login: whole(env, 'VORNA_RATE_LOGIN', 60),
       register: whole(env, 'VORNA_RATE_REGISTER', 30),
       mail: whole(env, 'VORNA_RATE_MAIL', 10),
+      passwordChange: whole(env, 'VORNA_RATE_PASSWORD', 10),
     },
+    sessionIdleMs: positive(env, 'VORNA_SESSION_IDLE_DAYS', 30) * DAY_MS,
+    sessionLifetimeMs: positive(env, 'VORNA_SESSION_MAX_DAYS', 180) * DAY_MS,
+    bodyTimeoutMs: positive(env, 'VORNA_BODY_TIMEOUT', 60) * 1000,
+    connectionTimeoutMs: positive(env, 'VORNA_SOCKET_TIMEOUT', 120) * 1000,
+    streamsPerDevice: positive(env, 'VORNA_DEVICE_STREAMS', 4),
+    streamsPerAddress: positive(env, 'VORNA_ADDRESS_STREAMS', 50),
     uploadMaxBytes: whole(env, 'VORNA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     resetTtlMinutes: whole(env, 'VORNA_RESET_TTL_MINUTES', 60),
     corsOrigins: text(env, 'VORNA_CORS_ORIGINS', '')

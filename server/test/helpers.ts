@@ -80,7 +80,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     webDir: path.join(dataDir, 'no-web-app'),
     demoPassword: DEMO_PASSWORD,
     pushPollMs: 50,
-    rateLimits: { login: 1000, register: 1000, mail: 1000 },
+    rateLimits: { login: 1000, register: 1000, mail: 1000, passwordChange: 1000 },
     logLevel: 'info',
     ...overrides,
   };
@@ -176,6 +176,8 @@ export interface CallOptions {
   body?: unknown;
   token?: string;
   page?: number | string;
+  /** More headers, e.g. X-Forwarded-For to act from another address behind a trusted proxy. */
+  headers?: Record<string, string>;
 }
 
 /** One operation, sent as the app's client sends it (a JSON body without a declared type goes as text/plain). */
@@ -185,7 +187,7 @@ export async function call<K extends OperationName>(
   options: CallOptions = {},
 ): Promise<Answer<AnswerOf<K>>> {
   const route = OPERATIONS[operation];
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   if (route.json) headers['Content-Type'] = 'application/json';
   if (route.accept) headers.Accept = 'application/json';
