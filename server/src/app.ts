@@ -145,6 +145,11 @@ export async function buildApp(
 
   app.setErrorHandler(handleError);
 
+  // API answers hold one user's data (or say who is signed in): no cache along the way keeps any.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(API_PATH)) reply.header('Cache-Control', 'no-store');
+  });
+
   registerAccountRoutes(app, services);
   registerContentRoutes(app, services);
   registerFavouriteRoutes(app, services);

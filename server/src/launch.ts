@@ -13,7 +13,7 @@ import { LiveStreams } from './push/live';
 import { type PushSender } from './push/message';
 import { isEmpty, type SeedResult, seedDemo } from './seed/seed';
 import { type Services } from './services';
-import { dbFile, type Settings } from './settings';
+import { databaseTarget, type Settings } from './settings';
 
 export interface Running {
   app: FastifyInstance;
@@ -29,7 +29,7 @@ export async function launch(
   settings: Settings,
   options: { logStream?: Writable } = {},
 ): Promise<Running> {
-  const db = await openDatabase(dbFile(settings));
+  const db = await openDatabase(databaseTarget(settings));
   const seeded =
     settings.seedOnStart && (await isEmpty(db)) ? await seedDemo(db, settings) : undefined;
   const live = new LiveStreams();

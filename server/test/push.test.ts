@@ -96,7 +96,14 @@ describe('push delivery', () => {
         '--body',
         'Two new slides',
       ],
-      { cwd: SERVER_DIR, env: { ...process.env, VORNA_DATA_DIR: server.settings.dataDir } },
+      {
+        cwd: SERVER_DIR,
+        env: {
+          ...process.env,
+          VORNA_DATA_DIR: server.settings.dataDir,
+          VORNA_DATABASE_URL: server.settings.databaseUrl,
+        },
+      },
     );
     const event = await stream.first();
     // Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1).

@@ -9,7 +9,7 @@ import { createNotification } from '../db/notifications';
 import { findUserByEmail, normalEmail } from '../db/accounts';
 import { nextPosition } from '../db/content';
 import { DEMO_EMAIL, isEmpty, seedDemo } from '../seed/seed';
-import { dbFile, picturesDir, type Settings } from '../settings';
+import { databaseTarget, picturesDir, type Settings } from '../settings';
 import { pictureKind, storePicture } from '../uploads/pictures';
 
 export class UsageError extends Error {}
@@ -36,6 +36,24 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
 Pictures are JPEG, PNG or WebP files; they are copied into the data folder.`;
 
 type Out = (line: string) => void;
+
+// C0 and C1 controls but line feed and tab, and the marks that reorder text on screen.
+const UNPRINTABLE =
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A line with its control characters written out (\x1b, \u202e): names, addresses and messages
+ * come from users, and raw escape sequences would recolour, retitle or rewrite the operator's
+ * terminal. Line feeds and tabs stay, the tool lays its lists out with them.
+ */
+export function printable(line: string): string {
+  return line.replace(UNPRINTABLE, (char) => {
+    const code = char.charCodeAt(0);
+    return code < 0x100
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
 
 const OPTIONS = {
   name: { type: 'string' },
@@ -122,9 +140,9 @@ export async function runAdmin(
     out(USAGE);
     return;
   }
-  const db = await openDatabase(dbFile(settings));
+  const db = await openDatabase(databaseTarget(settings));
   try {
-    await run(db, settings, out, command, action, target, o);
+    await run(db, settings, (line) => out(printable(line)), command, action, target, o);
   } finally {
     await db.destroy();
   }
@@ -147,6 +165,7 @@ async function run(
       if (!(await isEmpty(db)))
         throw new UsageError('the database is not empty; seed fills only an empty one');
       const result = await seedDemo(db, settings);
+      if (!result) throw new UsageError('another process filled the database meanwhile');
       out(
         result.generatedPassword
           ? `Demo content added. Demo account: ${DEMO_EMAIL}, password ${result.generatedPassword} (shown only now)`

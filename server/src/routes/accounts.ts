@@ -1,5 +1,5 @@
 // Sign-in, registration, social sign-in, sign-out, password change and the reset mail.
-import { type FastifyContextConfig, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import {
   type ChangePasswordAnswer,
@@ -30,8 +30,10 @@ import {
   revokeSession,
   changePassword,
 } from '../db/accounts';
+import { isUniqueViolation } from '../db/database';
 import { type User } from '../db/schema';
 import { ClientError } from '../http/failures';
+import { createLimits } from '../http/limits';
 import { bodyOf, idSchema, textSchema } from '../http/schemas';
 import { mailBase, pictureUrls, publicBase, RESET_PATH } from '../http/urls';
 import { asRecord, CALLING_CODE, EMAIL, FieldChecker, PHONE } from '../http/validate';
@@ -47,8 +49,7 @@ const passwordSchema = textSchema(PASSWORD_MAX);
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db);
-  const limit = (max: number): FastifyContextConfig =>
-    max > 0 ? { rateLimit: { max, timeWindow: '1 minute' } } : {};
+  const limit = createLimits(app, settings);
 
   async function signIn(request: FastifyRequest, user: User) {
     const token = newToken();
@@ -59,7 +60,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: LoginRequest }>(
     route('login'),
     {
-      config: limit(settings.rateLimits.login),
+      onRequest: limit('signIn'),
       schema: { body: bodyOf({ email: textSchema(320), password: passwordSchema }) },
     },
     async (request, reply): Promise<LoginAnswer> => {
@@ -76,7 +77,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
 
   app.post(
     route('signup'),
-    { config: limit(settings.rateLimits.register) },
+    { onRequest: limit('register') },
     async (request, reply): Promise<SignupAnswer> => {
       const body = asRecord(request.body);
       const form = new FieldChecker(body);
@@ -139,7 +140,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
         });
       } catch (error) {
         // Two registrations of one address at once: the unique index decides.
-        if (String((error as Error).message).includes('UNIQUE')) {
+        if (isUniqueViolation(error)) {
           throw new ClientError(422, 'The given data was invalid.', {
             email: ['The email has already been taken.'],
           });
@@ -154,7 +155,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: SocialLoginRequest }>(
     route('socialLogin'),
     {
-      config: limit(settings.rateLimits.login),
+      onRequest: limit('signIn'),
       schema: {
         body: bodyOf(
           {
@@ -208,7 +209,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: ChangePasswordRequest }>(
     route('changePassword'),
     {
-      preHandler: signedIn,
+      preHandler: [signedIn, limit('passwordByAddress', 'passwordByAccount')],
       schema: { body: bodyOf({ id: idSchema, oldpass: passwordSchema, newpass: passwordSchema }) },
     },
     async (request, reply): Promise<ChangePasswordAnswer> => {
@@ -244,7 +245,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: ForgotPasswordRequest }>(
     route('forgotPassword'),
     {
-      config: limit(settings.rateLimits.mail),
+      onRequest: limit('resetMail'),
       schema: { body: bodyOf({ email: textSchema(320) }) },
     },
     async (request): Promise<ForgotPasswordAnswer> => {
