@@ -1,6 +1,9 @@
 // Settings come from the environment only; every one has a default that works on a laptop.
 import path from 'node:path';
 
+import { type DatabaseTarget } from './db/database';
+import { isPostgresUrl } from './db/dialect';
+
 export const SERVER_DIR = path.resolve(__dirname, '..');
 
 export interface RateLimits {
@@ -16,7 +19,12 @@ export interface RateLimits {
 export interface Settings {
   port: number;
   host: string;
+  /** Folder of the SQLite file, pictures, uploads and outbox; shared by all processes. */
   dataDir: string;
+  /** postgres:// address of a shared PostgreSQL database; empty: SQLite in the data folder. */
+  databaseUrl: string;
+  /** Most PostgreSQL connections one process keeps open. */
+  databasePoolSize: number;
   /** Scheme and host used in picture addresses; empty: taken from each request's Host. */
   publicUrl: string;
   /** Folder of the exported web app served at "/". */
@@ -48,7 +56,10 @@ export interface Settings {
   corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
-  /** How often the server looks for operator notifications to push, in milliseconds. */
+  /**
+   * How often the server looks for operator notifications to push, in milliseconds. On
+   * PostgreSQL a queued notification wakes the servers at once; the poll is only a safety net.
+   */
   pushPollMs: number;
   /** Seed demo content into an empty database at start. */
   seedOnStart: boolean;
@@ -90,10 +101,18 @@ export function readSettings(env: Env = process.env): Settings {
   if (publicUrl !== '' && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
     throw new Error('VORNA_PUBLIC_URL must be a scheme and host, like https://vorna.example.org');
   }
+  const databaseUrl = text(env, 'VORNA_DATABASE_URL', '');
+  if (databaseUrl !== '' && !isPostgresUrl(databaseUrl)) {
+    throw new Error(
+      'VORNA_DATABASE_URL must be a postgres:// address, or empty for the SQLite file in VORNA_DATA_DIR',
+    );
+  }
   return {
     port: whole(env, 'VORNA_PORT', 8080),
     host: text(env, 'VORNA_HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'VORNA_DATA_DIR', path.join(SERVER_DIR, 'data'))),
+    databaseUrl,
+    databasePoolSize: Math.max(1, whole(env, 'VORNA_DATABASE_POOL', 10)),
     publicUrl,
     webDir: path.resolve(text(env, 'VORNA_WEB_DIR', path.join(SERVER_DIR, '..', 'dist'))),
     smtpUrl: text(env, 'VORNA_SMTP_URL', ''),
@@ -121,13 +140,18 @@ export function readSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     trustProxy: yesNo(env, 'VORNA_TRUST_PROXY', false),
     logLevel: text(env, 'VORNA_LOG_LEVEL', 'info'),
-    pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', 1000),
+    pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', databaseUrl ? 30_000 : 1000),
     seedOnStart: yesNo(env, 'VORNA_SEED', true),
   };
 }
 
 export const dbFile = (settings: Pick<Settings, 'dataDir'>) =>
   path.join(settings.dataDir, 'vorna.db');
+export const databaseTarget = (settings: Settings): DatabaseTarget => ({
+  url: settings.databaseUrl,
+  file: dbFile(settings),
+  poolSize: settings.databasePoolSize,
+});
 export const picturesDir = (settings: Pick<Settings, 'dataDir'>) =>
   path.join(settings.dataDir, 'pictures');
 export const uploadsDir = (settings: Pick<Settings, 'dataDir'>) =>

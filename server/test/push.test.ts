@@ -9,85 +9,20 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { API_PATH, type PushData, type UserRecord } from '../../src/services/messages';
+import { type UserRecord } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
 import { SERVER_DIR } from '../src/settings';
 
-import { call, register, signIn, startServer, tempDir, type TestServer } from './helpers';
-
-interface PushEvent {
-  notification: { title: string; body: string };
-  data: PushData;
-}
-
-const streamUrl = (server: TestServer, token: string) =>
-  `${server.url}${API_PATH}push/stream?token=${token}`;
-
-/** The status a stream request is answered with; an opened stream is closed again. */
-async function streamStatus(
-  server: TestServer,
-  token: string,
-  headers: Record<string, string> = {},
-): Promise<number> {
-  const controller = new AbortController();
-  const response = await fetch(streamUrl(server, token), { headers, signal: controller.signal });
-  controller.abort();
-  return response.status;
-}
-
-/** Subscribes to the live stream and collects `notification` events as they arrive. */
-async function subscribe(server: TestServer, token: string, headers: Record<string, string> = {}) {
-  const controller = new AbortController();
-  const response = await fetch(streamUrl(server, token), {
-    headers,
-    signal: controller.signal,
-  });
-  assert.equal(response.status, 200);
-  assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
-  const events: PushEvent[] = [];
-  let buffer = '';
-  let endedByServer = false;
-  const reading = (async () => {
-    const decoder = new TextDecoder();
-    try {
-      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-        buffer += decoder.decode(chunk, { stream: true });
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (/^event: notification$/m.test(frame))
-            events.push(JSON.parse(/^data: (.*)$/m.exec(frame)![1]!));
-        }
-      }
-      endedByServer = true;
-    } catch {
-      // aborted
-    }
-  })();
-  return {
-    events,
-    /** Resolves once the server has ended the stream; fails after `timeoutMs`. */
-    async ended(timeoutMs = 5000): Promise<void> {
-      const timer = new Promise((resolve) => setTimeout(resolve, timeoutMs).unref());
-      await Promise.race([reading, timer]);
-      assert.ok(endedByServer, 'the server ended the stream');
-    },
-    /** The first event, once it has arrived. */
-    async first(timeoutMs = 5000): Promise<PushEvent> {
-      const start = Date.now();
-      while (events.length === 0) {
-        if (Date.now() - start > timeoutMs) throw new Error('no push arrived');
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return events[0]!;
-    },
-    async close() {
-      controller.abort();
-      await reading;
-    },
-  };
-}
+import {
+  call,
+  register,
+  signIn,
+  startServer,
+  streamStatus,
+  subscribe,
+  tempDir,
+  type TestServer,
+} from './helpers';
 
 describe('push delivery', () => {
   let server: TestServer;
@@ -119,7 +54,14 @@ describe('push delivery', () => {
         '--body',
         'Two new slides',
       ],
-      { cwd: SERVER_DIR, env: { ...process.env, VORNA_DATA_DIR: server.settings.dataDir } },
+      {
+        cwd: SERVER_DIR,
+        env: {
+          ...process.env,
+          VORNA_DATA_DIR: server.settings.dataDir,
+          VORNA_DATABASE_URL: server.settings.databaseUrl,
+        },
+      },
     );
     const event = await stream.first();
     // Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1).

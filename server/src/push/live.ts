@@ -95,10 +95,15 @@ export class LiveStreams implements PushSender {
    */
   async recheck(): Promise<void> {
     if (this.streams.size === 0) return;
-    const live = await this.options.liveDevices([...this.byToken.keys()]);
+    const live = await this.options.liveDevices(this.tokens());
     for (const stream of [...this.streams]) {
       if (live.get(stream.token) !== stream.sessionId && this.forget(stream)) stream.response.end();
     }
+  }
+
+  /** Device tokens with at least one stream open here. */
+  tokens(): string[] {
+    return [...this.byToken.keys()];
   }
 
   get connections(): number {

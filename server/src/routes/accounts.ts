@@ -30,6 +30,7 @@ import {
   revokeSession,
   changePassword,
 } from '../db/accounts';
+import { isUniqueViolation } from '../db/database';
 import { type User } from '../db/schema';
 import { ClientError } from '../http/failures';
 import { createLimits } from '../http/limits';
@@ -139,7 +140,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
         });
       } catch (error) {
         // Two registrations of one address at once: the unique index decides.
-        if (String((error as Error).message).includes('UNIQUE')) {
+        if (isUniqueViolation(error)) {
           throw new ClientError(422, 'The given data was invalid.', {
             email: ['The email has already been taken.'],
           });
