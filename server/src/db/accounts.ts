@@ -37,8 +37,21 @@ function newUser(user: UserFields): NewUser {
   };
 }
 
-export async function createUser(db: Database, user: UserFields): Promise<User> {
-  return db.insertInto('users').values(newUser(user)).returningAll().executeTakeFirstOrThrow();
+/** A new account with its first session, in one transaction: never an account without it. */
+export async function createUser(
+  db: Database,
+  user: UserFields,
+  sessionTokenHash: string,
+): Promise<User> {
+  return db.transaction().execute(async (trx) => {
+    const created = await trx
+      .insertInto('users')
+      .values(newUser(user))
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await createSession(trx, created.id, sessionTokenHash);
+    return created;
+  });
 }
 
 export async function createSession(
@@ -125,6 +138,7 @@ export async function createSocialUser(
   provider: string,
   socialId: string,
   user: UserFields,
+  sessionTokenHash: string,
 ): Promise<User> {
   return db.transaction().execute(async (trx) => {
     const now = Date.now();
@@ -137,6 +151,7 @@ export async function createSocialUser(
       .insertInto('social_accounts')
       .values({ provider, social_id: socialId, user_id: created.id, created_at: now })
       .execute();
+    await createSession(trx, created.id, sessionTokenHash);
     return created;
   });
 }
