@@ -4,8 +4,10 @@ import { createFakeConnectivity } from '@/platform/connectivity/fake';
 import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { createFakeLinks } from '@/platform/links/fake';
 import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
+import { createFakePictureShare } from '@/platform/share/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
 import { createSessionStore } from '@/services/sessionStore';
@@ -85,6 +87,8 @@ export function createFakeExtra(
   const photoPicker = createFakePhotoPicker();
   const appSettings = createFakeAppSettings();
   const dialog = createFakeDialog();
+  const links = createFakeLinks();
+  const pictureShare = createFakePictureShare();
   const extra: ThunkExtra = {
     api,
     session,
@@ -95,6 +99,8 @@ export function createFakeExtra(
     photoPicker,
     appSettings,
     dialog,
+    links,
+    pictureShare,
   };
   return {
     extra,
@@ -109,5 +115,7 @@ export function createFakeExtra(
     photoPicker,
     appSettings,
     dialog,
+    links,
+    pictureShare,
   };
 }

@@ -4,7 +4,9 @@ import { connectivity } from '@/platform/connectivity';
 import { dialog } from '@/platform/dialog';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { links } from '@/platform/links';
 import { photoPicker } from '@/platform/photoPicker';
+import { pictureShare } from '@/platform/share';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { sessionStore } from '@/services/sessionStore';
@@ -21,4 +23,6 @@ export const collaborators: ThunkExtra = {
   photoPicker,
   appSettings,
   dialog,
+  links,
+  pictureShare,
 };
