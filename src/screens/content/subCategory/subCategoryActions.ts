@@ -105,3 +105,14 @@ export function loadNextSubCategoryPage(params: {
     );
   };
 }
+
+/** Focus of the subcategory screen and its pull to refresh: the next page, when online. */
+export function subCategoryNextPageIfOnline(params: {
+  catId: Id;
+  catName: string;
+  share: Flag;
+}): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { connectivity }) => {
+    if (await connectivity.isConnected()) dispatch(loadNextSubCategoryPage(params));
+  };
+}
