@@ -27,7 +27,7 @@ export type LoginFormProps = {
   loginState: LoginState;
   updateLoginState: <K extends keyof LoginState>(name: K, value: LoginState[K]) => void;
   onLogin: () => void;
-  /** Without them the two picture buttons do nothing. */
+  /** Each picture button shows only with its handler: a build without the provider's id has none. */
   loginWithGoogle?: () => void;
   loginWithFacebook?: () => void;
 };
@@ -137,33 +137,41 @@ export function LoginForm({
         </View>
         <Spacer />
         <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
-        <Spacer />
-        <View style={styles.social}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Sign in with Facebook"
-            onPress={() => loginWithFacebook?.()}
-            hitSlop={10}
-          >
-            <Image
-              source={imageOf('icons/facebook')}
-              resizeMode="contain"
-              style={styles.socialIcon}
-            />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Sign in with Google"
-            onPress={() => loginWithGoogle?.()}
-            hitSlop={10}
-          >
-            <Image
-              source={imageOf('icons/google')}
-              resizeMode="contain"
-              style={styles.socialIcon}
-            />
-          </Pressable>
-        </View>
+        {loginWithFacebook || loginWithGoogle ? (
+          <>
+            <Spacer />
+            <View style={styles.social}>
+              {loginWithFacebook ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Sign in with Facebook"
+                  onPress={() => loginWithFacebook()}
+                  hitSlop={10}
+                >
+                  <Image
+                    source={imageOf('icons/facebook')}
+                    resizeMode="contain"
+                    style={styles.socialIcon}
+                  />
+                </Pressable>
+              ) : null}
+              {loginWithGoogle ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Sign in with Google"
+                  onPress={() => loginWithGoogle()}
+                  hitSlop={10}
+                >
+                  <Image
+                    source={imageOf('icons/google')}
+                    resizeMode="contain"
+                    style={styles.socialIcon}
+                  />
+                </Pressable>
+              ) : null}
+            </View>
+          </>
+        ) : null}
         <Spacer />
         <Text style={[styles.signup, text]}>
           {"Don't have an account ? "}
