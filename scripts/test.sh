@@ -34,7 +34,7 @@ step "typecheck (app)" npm run --silent typecheck
 step "typecheck (server)" npm --prefix server run --silent typecheck
 step "lint" npm run --silent lint
 step "app tests" npx jest --ci
-step "server tests" npm --prefix server run --silent test
+step "server tests (SQLite, then PostgreSQL)" npm --prefix server run --silent test
 step "web build" build_web
 step "phone bundles" build_phones
 step "browser tests" npm run --silent e2e

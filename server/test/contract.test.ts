@@ -519,6 +519,30 @@ describe('signed-in operations', () => {
     }
   });
 
+  it('are never kept by a cache, answered or refused', async () => {
+    const carol = await register(server);
+    // Sign-out last: it ends the session the others use.
+    const ops = signedInOps.filter((name) => name !== 'editProfile' && name !== 'logout');
+    for (const operation of [...ops, 'logout' as const]) {
+      const body = bodyFor(carol.id)[operation];
+      type Case = [what: string, token: string | undefined];
+      const cases: Case[] = [
+        ['answered', carol.token],
+        ['refused', undefined],
+      ];
+      for (const [what, token] of cases) {
+        const answer = await call(server, operation, { token, body, page: 1 });
+        assert.equal(answer.headers.get('cache-control'), 'no-store', `${operation} ${what}`);
+      }
+    }
+    const profile = await fetch(`${server.url}${API_PATH}${OPERATIONS.editProfile.path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${bob.token}` },
+      body: new FormData(),
+    });
+    assert.equal(profile.headers.get('cache-control'), 'no-store');
+  });
+
   it("answer 403 when the body names another user's id", async () => {
     const withUserId = (Object.keys(bodyFor(0)) as OperationName[]).filter((op) =>
       JSON.stringify(bodyFor('__id__')[op]).includes('__id__'),

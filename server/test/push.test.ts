@@ -9,61 +9,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { API_PATH, type PushData } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
 import { SERVER_DIR } from '../src/settings';
 
-import { call, register, startServer, tempDir, type TestServer } from './helpers';
-
-interface PushEvent {
-  notification: { title: string; body: string };
-  data: PushData;
-}
-
-/** Subscribes to the live stream and collects `notification` events as they arrive. */
-async function subscribe(server: TestServer, token: string) {
-  const controller = new AbortController();
-  const response = await fetch(`${server.url}${API_PATH}push/stream?token=${token}`, {
-    signal: controller.signal,
-  });
-  assert.equal(response.status, 200);
-  assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
-  const events: PushEvent[] = [];
-  let buffer = '';
-  const reading = (async () => {
-    const decoder = new TextDecoder();
-    try {
-      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-        buffer += decoder.decode(chunk, { stream: true });
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (/^event: notification$/m.test(frame))
-            events.push(JSON.parse(/^data: (.*)$/m.exec(frame)![1]!));
-        }
-      }
-    } catch {
-      // aborted
-    }
-  })();
-  return {
-    events,
-    /** The first event, once it has arrived. */
-    async first(timeoutMs = 5000): Promise<PushEvent> {
-      const start = Date.now();
-      while (events.length === 0) {
-        if (Date.now() - start > timeoutMs) throw new Error('no push arrived');
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return events[0]!;
-    },
-    async close() {
-      controller.abort();
-      await reading;
-    },
-  };
-}
+import { call, register, startServer, subscribe, tempDir, type TestServer } from './helpers';
 
 describe('push delivery', () => {
   let server: TestServer;
@@ -96,7 +45,14 @@ describe('push delivery', () => {
         '--body',
         'Two new slides',
       ],
-      { cwd: SERVER_DIR, env: { ...process.env, VORNA_DATA_DIR: server.settings.dataDir } },
+      {
+        cwd: SERVER_DIR,
+        env: {
+          ...process.env,
+          VORNA_DATA_DIR: server.settings.dataDir,
+          VORNA_DATABASE_URL: server.settings.databaseUrl,
+        },
+      },
     );
     const event = await stream.first();
     // Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1).

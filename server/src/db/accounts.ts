@@ -166,7 +166,10 @@ export async function completeReset(
   });
 }
 
-/** New password hash; every other session of the user ends in the same transaction. */
+/**
+ * New password hash; in the same transaction every other session of the user ends and every
+ * reset link asked for before is used up (it was meant for the old password).
+ */
 export async function changePassword(
   db: Database,
   userId: number,
@@ -179,6 +182,12 @@ export async function changePassword(
       .updateTable('users')
       .set({ password_hash: passwordHash, updated_at: now })
       .where('id', '=', userId)
+      .execute();
+    await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
       .execute();
     await trx
       .updateTable('sessions')

@@ -141,6 +141,13 @@ export interface MailsTable {
   error: string | null;
 }
 
+/** One counter per rate-limit bucket and client (the key names both). */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  expires_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -158,6 +165,7 @@ export interface DB {
   contact_messages: ContactMessagesTable;
   password_resets: PasswordResetsTable;
   mails: MailsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type User = Selectable<UsersTable>;

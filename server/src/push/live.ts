@@ -36,6 +36,11 @@ export class LiveStreams implements PushSender {
     });
   }
 
+  /** Device tokens with at least one stream open here. */
+  tokens(): string[] {
+    return [...this.streams.keys()];
+  }
+
   get connections(): number {
     let count = 0;
     for (const set of this.streams.values()) count += set.size;

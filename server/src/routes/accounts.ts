@@ -1,5 +1,5 @@
 // Sign-in, registration, social sign-in, sign-out, password change and the reset mail.
-import { type FastifyContextConfig, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import {
   SOCIAL_PROVIDERS,
@@ -32,8 +32,10 @@ import {
   revokeSession,
   changePassword,
 } from '../db/accounts';
+import { isUniqueViolation } from '../db/database';
 import { type User } from '../db/schema';
 import { ClientError } from '../http/failures';
+import { createLimits } from '../http/limits';
 import { bodyOf, idSchema, textSchema } from '../http/schemas';
 import { mailBase, pictureUrls, publicBase, RESET_PATH } from '../http/urls';
 import { asRecord, CALLING_CODE, EMAIL, FieldChecker, PHONE } from '../http/validate';
@@ -50,8 +52,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   const { db, settings } = services;
   const signedIn = authenticate(db);
   const providers = createProviderChecks(settings.social, app.log);
-  const limit = (max: number): FastifyContextConfig =>
-    max > 0 ? { rateLimit: { max, timeWindow: '1 minute' } } : {};
+  const limit = createLimits(app, settings);
 
   async function signIn(request: FastifyRequest, user: User) {
     const token = newToken();
@@ -62,7 +63,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: LoginRequest }>(
     route('login'),
     {
-      config: limit(settings.rateLimits.login),
+      onRequest: limit('signIn'),
       schema: { body: bodyOf({ email: textSchema(320), password: passwordSchema }) },
     },
     async (request, reply): Promise<LoginAnswer> => {
@@ -79,7 +80,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
 
   app.post(
     route('signup'),
-    { config: limit(settings.rateLimits.register) },
+    { onRequest: limit('register') },
     async (request, reply): Promise<SignupAnswer> => {
       const body = asRecord(request.body);
       const form = new FieldChecker(body);
@@ -142,7 +143,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
         });
       } catch (error) {
         // Two registrations of one address at once: the unique index decides.
-        if (String((error as Error).message).includes('UNIQUE')) {
+        if (isUniqueViolation(error)) {
           throw new ClientError(422, 'The given data was invalid.', {
             email: ['The email has already been taken.'],
           });
@@ -157,7 +158,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: SocialLoginRequest }>(
     route('socialLogin'),
     {
-      config: limit(settings.rateLimits.login),
+      onRequest: limit('signIn'),
       schema: {
         body: bodyOf(
           {
@@ -225,7 +226,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: ChangePasswordRequest }>(
     route('changePassword'),
     {
-      preHandler: signedIn,
+      preHandler: [signedIn, limit('passwordByAddress', 'passwordByAccount')],
       schema: { body: bodyOf({ id: idSchema, oldpass: passwordSchema, newpass: passwordSchema }) },
     },
     async (request, reply): Promise<ChangePasswordAnswer> => {
@@ -261,7 +262,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: ForgotPasswordRequest }>(
     route('forgotPassword'),
     {
-      config: limit(settings.rateLimits.mail),
+      onRequest: limit('resetMail'),
       schema: { body: bodyOf({ email: textSchema(320) }) },
     },
     async (request): Promise<ForgotPasswordAnswer> => {
