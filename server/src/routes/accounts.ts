@@ -50,14 +50,17 @@ const passwordSchema = textSchema(PASSWORD_MAX);
 
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db);
+  const signedIn = authenticate(db, settings);
   const providers = createProviderChecks(settings.social, app.log);
   const limit = createLimits(app, settings);
+
+  const recordOf = (request: FastifyRequest, user: User, token: string) =>
+    userRecord(user, pictureUrls(publicBase(settings, request)).upload, token);
 
   async function signIn(request: FastifyRequest, user: User) {
     const token = newToken();
     await createSession(db, user.id, tokenHash(token));
-    return userRecord(user, pictureUrls(publicBase(settings, request)).upload, token);
+    return recordOf(request, user, token);
   }
 
   app.post<{ Body: LoginRequest }>(
@@ -130,17 +133,23 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       }
       form.done();
 
+      // The account and its first session are written together.
+      const token = newToken();
       let user: User;
       try {
-        user = await createUser(db, {
-          email: normalEmail(email),
-          password_hash: await hashPassword(password as string),
-          name: name.trim(),
-          phone_no: phone.trim(),
-          country_code: callingCode,
-          country: country.trim(),
-          cca2: cca2.toUpperCase(),
-        });
+        user = await createUser(
+          db,
+          {
+            email: normalEmail(email),
+            password_hash: await hashPassword(password as string),
+            name: name.trim(),
+            phone_no: phone.trim(),
+            country_code: callingCode,
+            country: country.trim(),
+            cca2: cca2.toUpperCase(),
+          },
+          tokenHash(token),
+        );
       } catch (error) {
         // Two registrations of one address at once: the unique index decides.
         if (isUniqueViolation(error)) {
@@ -151,7 +160,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
         throw error;
       }
       reply.header('Cache-Control', 'no-store');
-      return { data: await signIn(request, user) };
+      return { data: recordOf(request, user, token) };
     },
   );
 
@@ -187,29 +196,36 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
         request.log.info({ provider }, "social sign-in refused: the id is not the proof's user");
         throw new ClientError(401, providerTexts(provider).refused);
       }
-      let user = await findSocialUser(db, provider, socialId);
-      if (!user) {
-        const address = email ? normalEmail(email) : '';
-        if (address && !EMAIL.test(address))
-          throw new ClientError(422, 'The email must be a valid email address.');
-        // The address comes from the body, not from the proof, so it never joins an existing
-        // account: that would hand a password account to whoever names its address.
-        if (address && (await findUserByEmail(db, address))) {
-          throw new ClientError(
-            409,
-            'This email address already has an account. Please log in with your password.',
-          );
-        }
-        const picture = image && /^https:\/\/\S+$/.test(image) ? image : null;
-        user = await createSocialUser(db, provider, socialId, {
+      const known = await findSocialUser(db, provider, socialId);
+      reply.header('Cache-Control', 'no-store');
+      if (known) return { data: await signIn(request, known) };
+      const address = email ? normalEmail(email) : '';
+      if (address && !EMAIL.test(address))
+        throw new ClientError(422, 'The email must be a valid email address.');
+      // The address comes from the body, not from the proof, so it never joins an existing
+      // account: that would hand a password account to whoever names its address.
+      if (address && (await findUserByEmail(db, address))) {
+        throw new ClientError(
+          409,
+          'This email address already has an account. Please log in with your password.',
+        );
+      }
+      const picture = image && /^https:\/\/\S+$/.test(image) ? image : null;
+      // The account and its first session are written together.
+      const token = newToken();
+      const user = await createSocialUser(
+        db,
+        provider,
+        socialId,
+        {
           email: address || null,
           password_hash: null,
           name: name.trim() || 'VORNA user',
           image_url: picture,
-        });
-      }
-      reply.header('Cache-Control', 'no-store');
-      return { data: await signIn(request, user) };
+        },
+        tokenHash(token),
+      );
+      return { data: recordOf(request, user, token) };
     },
   );
 
@@ -219,6 +235,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     async (request): Promise<LogoutAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
       await revokeSession(db, account.sessionId);
+      await services.live.recheck();
       return { success: 1, message: 'Logged out successfully!' };
     },
   );
@@ -250,6 +267,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       // Other devices signed in with the old password are signed out; this one keeps its token,
       // which the answer carries because the app stores this record as its session.
       await changePassword(db, user.id, await hashPassword(newpass), account.sessionId);
+      await services.live.recheck();
       reply.header('Cache-Control', 'no-store');
       return {
         success: 1,
