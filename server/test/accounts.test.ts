@@ -9,7 +9,7 @@ import { DEMO_EMAIL } from '../src/seed/seed';
 import { outboxDir } from '../src/settings';
 
 import { call, DEMO_PASSWORD, register, signIn, startServer, type TestServer } from './helpers';
-import { startStandIns, type StandIns } from './providerStandIns';
+import { startServerWithStandIns, type StandIns } from './providerStandIns';
 
 const VALID = {
   isLoading: false,
@@ -39,14 +39,15 @@ function outboxMail(server: TestServer, to: string): string {
 describe('accounts', () => {
   let server: TestServer;
   let providers: StandIns;
+  let stop: () => Promise<void>;
   before(async () => {
-    providers = await startStandIns();
-    server = await startServer({ social: providers.social });
+    ({
+      server,
+      providers,
+      close: stop,
+    } = await startServerWithStandIns((social) => startServer({ social })));
   });
-  after(async () => {
-    await server.close();
-    await providers.close();
-  });
+  after(() => stop());
 
   it('refuses registrations with 422 and the first text per field, in field order', async () => {
     type Case = [string, Record<string, unknown> | 'blank form', string[]];

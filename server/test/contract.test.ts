@@ -24,7 +24,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers';
-import { startStandIns, type StandIns } from './providerStandIns';
+import { startServerWithStandIns, type StandIns } from './providerStandIns';
 
 const USER_FIELDS = [
   'id',
@@ -81,15 +81,17 @@ describe('every operation answers as the app reads it', () => {
   let demo: UserRecord & { token: string };
   let providers: StandIns;
 
+  let stop: () => Promise<void>;
+
   before(async () => {
-    providers = await startStandIns();
-    server = await startServer({ social: providers.social });
+    ({
+      server,
+      providers,
+      close: stop,
+    } = await startServerWithStandIns((social) => startServer({ social })));
     demo = await signIn(server, DEMO_EMAIL, DEMO_PASSWORD);
   });
-  after(async () => {
-    await server.close();
-    await providers.close();
-  });
+  after(() => stop());
 
   type Case = [OperationName, () => Promise<void>];
   const cases: Case[] = [

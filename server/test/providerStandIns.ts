@@ -175,3 +175,19 @@ export async function startStandIns(): Promise<StandIns> {
     },
   };
 }
+
+/** A server that checks social sign-ins with fresh stand-ins; `close` ends all three. */
+export async function startServerWithStandIns<S extends { close(): Promise<void> }>(
+  start: (social: SocialSettings) => Promise<S>,
+): Promise<{ server: S; providers: StandIns; close(): Promise<void> }> {
+  const providers = await startStandIns();
+  const server = await start(providers.social);
+  return {
+    server,
+    providers,
+    close: async () => {
+      await server.close();
+      await providers.close();
+    },
+  };
+}

@@ -9,7 +9,12 @@ import { freshFor } from '../src/auth/providers';
 import { readSettings } from '../src/settings';
 
 import { call, snapshot, startServer, type TestServer } from './helpers';
-import { STAND_IN_GOOGLE_CLIENT, startStandIns, type StandIns } from './providerStandIns';
+import {
+  STAND_IN_GOOGLE_CLIENT,
+  startServerWithStandIns,
+  startStandIns,
+  type StandIns,
+} from './providerStandIns';
 
 const GOOGLE_REFUSED = 'Your Google sign-in could not be verified. Please try again.';
 const FACEBOOK_REFUSED = 'Your Facebook sign-in could not be verified. Please try again.';
@@ -35,14 +40,15 @@ const messageOf = (body: unknown) => (body as { message?: string }).message;
 describe('social sign-in', () => {
   let providers: StandIns;
   let server: TestServer;
+  let stop: () => Promise<void>;
   before(async () => {
-    providers = await startStandIns();
-    server = await startServer({ social: providers.social });
+    ({
+      server,
+      providers,
+      close: stop,
+    } = await startServerWithStandIns((social) => startServer({ social })));
   });
-  after(async () => {
-    await server.close();
-    await providers.close();
-  });
+  after(() => stop());
 
   it('signs in with a valid proof of each provider, as the same account each time', async () => {
     const { google, graph } = providers;

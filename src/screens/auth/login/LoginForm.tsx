@@ -142,32 +142,18 @@ export function LoginForm({
             <Spacer />
             <View style={styles.social}>
               {loginWithFacebook ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Sign in with Facebook"
-                  onPress={() => loginWithFacebook()}
-                  hitSlop={10}
-                >
-                  <Image
-                    source={imageOf('icons/facebook')}
-                    resizeMode="contain"
-                    style={styles.socialIcon}
-                  />
-                </Pressable>
+                <SocialButton
+                  label="Sign in with Facebook"
+                  icon="icons/facebook"
+                  onPress={loginWithFacebook}
+                />
               ) : null}
               {loginWithGoogle ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Sign in with Google"
-                  onPress={() => loginWithGoogle()}
-                  hitSlop={10}
-                >
-                  <Image
-                    source={imageOf('icons/google')}
-                    resizeMode="contain"
-                    style={styles.socialIcon}
-                  />
-                </Pressable>
+                <SocialButton
+                  label="Sign in with Google"
+                  icon="icons/google"
+                  onPress={loginWithGoogle}
+                />
               ) : null}
             </View>
           </>
@@ -188,6 +174,23 @@ export function LoginForm({
       </ScrollView>
       {forgotOpen ? <ForgotPasswordDialog visible handleClose={setForgotOpen} /> : null}
     </ImageBackground>
+  );
+}
+
+function SocialButton(props: {
+  label: string;
+  icon: 'icons/facebook' | 'icons/google';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={() => props.onPress()}
+      hitSlop={10}
+    >
+      <Image source={imageOf(props.icon)} resizeMode="contain" style={styles.socialIcon} />
+    </Pressable>
   );
 }
 
