@@ -9,6 +9,7 @@ import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswo
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
 
+import { resolveAnywhere } from './navigateRule';
 import type { RootStackParamList } from './types';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
@@ -49,7 +50,11 @@ export function RootNavigator() {
   }, []);
 
   return (
-    <Root.Navigator initialRouteName="Splash" screenOptions={stackOptions}>
+    <Root.Navigator
+      initialRouteName="Splash"
+      screenOptions={stackOptions}
+      UNSTABLE_router={resolveAnywhere}
+    >
       <Root.Screen name="Splash" component={SplashScreen} />
       <Root.Screen name="Login" component={LoginScreen} />
       <Root.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
