@@ -18,7 +18,7 @@ import { imageOf } from '@/assets/imgs';
 import { Pager, type PagerHandle } from '@/components/Pager';
 import { RemotePicture } from '@/components/RemotePicture';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { navigate as navigateAnywhere } from '@/navigation/topLevelNavigator';
+import { navigateTo } from '@/navigation/topLevelNavigator';
 import type { Flag, Id, Slide } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
 import { updateFavoriteState, useAppDispatch, useAppSelector } from '@/store';
@@ -54,6 +54,7 @@ function keyOfList(list: object): number {
 }
 
 export function SlideViewer({ navigation, route }: SlideViewerProps) {
+  const dispatch = useAppDispatch();
   const slides = useAppSelector((state) => state.slidesState.slidesData);
   const params = route.params ?? {};
   const fromAction = params.fromAction === true;
@@ -64,8 +65,8 @@ export function SlideViewer({ navigation, route }: SlideViewerProps) {
 
   const back = useCallback(() => {
     if (fromAction) navigation.navigate('SubCategory');
-    else navigateAnywhere('NotificationList');
-  }, [fromAction, navigation]);
+    else dispatch(navigateTo('NotificationList'));
+  }, [dispatch, fromAction, navigation]);
 
   if (slides.length === 0) return <NoSlides onBack={back} />;
   return (
