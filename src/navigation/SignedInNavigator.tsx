@@ -6,7 +6,11 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
+import { Blank, BlankSubCat } from '@/screens/content/BlankScreens';
+import { HomeScreen } from '@/screens/content/home/HomeScreen';
+import { SlideViewer } from '@/screens/content/slides/SlideViewer';
+import { SubCategoryScreen } from '@/screens/content/subCategory/SubCategoryScreen';
+import { DrawerPlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
 import { returnToExisting } from './navigateRule';
@@ -33,10 +37,10 @@ function SliderStack() {
       screenOptions={stackOptions}
       UNSTABLE_router={returnToExisting}
     >
-      <Slider.Screen name="SubCategory" component={DrawerPlaceholder} />
-      <Slider.Screen name="Slider" component={DrawerPlaceholder} />
-      <Slider.Screen name="Blank" component={DrawerPlaceholder} />
-      <Slider.Screen name="BlankSubCat" component={DrawerPlaceholder} />
+      <Slider.Screen name="SubCategory" component={SubCategoryScreen} />
+      <Slider.Screen name="Slider" component={SlideViewer as never} />
+      <Slider.Screen name="Blank" component={Blank} />
+      <Slider.Screen name="BlankSubCat" component={BlankSubCat} />
     </Slider.Navigator>
   );
 }
@@ -63,7 +67,7 @@ function NotificationStack() {
       UNSTABLE_router={returnToExisting}
     >
       <Notification.Screen name="NotificationList" component={DrawerPlaceholder} />
-      <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
+      <Notification.Screen name="ImageScreen" component={SlideViewer as never} />
     </Notification.Navigator>
   );
 }
@@ -99,7 +103,7 @@ export default function SignedInNavigator() {
           swipeEnabled: Platform.OS !== 'web',
         }}
       >
-        <Drawer.Screen name="Home" component={HomePlaceholder} />
+        <Drawer.Screen name="Home" component={HomeScreen} />
         <Drawer.Screen name="SliderStack" component={SliderStack} />
         <Drawer.Screen name="FavoriteStack" component={FavoriteStack} />
         <Drawer.Screen name="NotificationStack" component={NotificationStack} />

@@ -181,6 +181,7 @@ function SlidePages({
   const renderSlide = useCallback(
     (slide: Slide, page: number) => (
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}
         accessibilityHint="Double tap to open its page"
         onPress={() => {

@@ -33,7 +33,11 @@ export function SubCategoryScreen({ navigation, route }: SliderStackProps<'SubCa
   const { width } = useWindowDimensions();
   const subcategories = useAppSelector((state) => state.subCategoryReducer.subCategoryData);
   const refreshing = useAppSelector((state) => state.appState.refreshing);
-  const { catName = '', catId, share = 0 } = route.params ?? {};
+  // Going back to this screen by name (the viewer's back arrow) brings no parameters: the
+  // category stays the one it was opened with.
+  const [kept, setKept] = useState(route.params);
+  if (route.params && route.params !== kept) setKept(route.params);
+  const { catName = '', catId, share = 0 } = route.params ?? kept ?? {};
   // Kept from when the screen was built, for the slide requests.
   const currentUserId = useAppSelector((state) => (state.appState.userDetails as { id?: Id }).id);
   const [userId] = useState(currentUserId);
