@@ -1,4 +1,5 @@
 // Working fakes of every thunk collaborator, so action and screen tests run the real store.
+import { createSessionRestore } from '@/navigation/sessionGuard';
 import {
   createTopLevelNavigator,
   type TopLevelNavigatorHolder,
@@ -89,6 +90,15 @@ export function createFakeExtra(
   const { api, calls } = createFakeApi(handlers);
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
-  const extra: ThunkExtra = { api, session, connectivity, navigator, google, facebook };
+  const sessionRestore = createSessionRestore();
+  const extra: ThunkExtra = {
+    api,
+    session,
+    connectivity,
+    navigator,
+    google,
+    facebook,
+    sessionRestore,
+  };
   return { extra, storage, session, toasts, connectivity, navigations, calls, google, facebook };
 }

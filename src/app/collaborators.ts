@@ -1,3 +1,4 @@
+import { createSessionRestore } from '@/navigation/sessionGuard';
 import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
 import { connectivity } from '@/platform/connectivity';
 import { createFacebookLogin } from '@/platform/facebookLogin';
@@ -11,7 +12,8 @@ const facebook = createFacebookLogin({ appId: config.facebookAppId });
 
 /**
  * The real collaborators for one store. The process-wide services are shared; what belongs to one
- * root (the navigator it hosts) is made afresh, so a root created again starts clean.
+ * root (the navigator it hosts, the splash's session check) is made afresh, so a root created
+ * again starts clean.
  */
 export function createCollaborators(): ThunkExtra {
   return {
@@ -21,5 +23,6 @@ export function createCollaborators(): ThunkExtra {
     navigator: createTopLevelNavigator(),
     google: googleSignIn,
     facebook,
+    sessionRestore: createSessionRestore(),
   };
 }

@@ -9,7 +9,6 @@ import { createAppStore, updateAppState } from '@/store';
 
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
-import { sessionRestore } from './sessionGuard';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -18,8 +17,6 @@ const USER = { token: 't', id: 1, name: 'Ada', email: 'ada@example.com' } as Use
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sessionRestore.started = false;
-  sessionRestore.routed = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -57,6 +54,16 @@ describe('start', () => {
     expect(screen.queryByTestId('login-screen') !== null).toBe(!home);
     expect(store.getState().appState.loggedIn).toBe(home);
     expect(calls).toEqual([]);
+  });
+
+  it('routes again when the root is created anew while the process lives on', async () => {
+    const stored = { userDetails: JSON.stringify(USER) };
+    await start({}, stored);
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    // Android re-creating its activity: the root and its store go, the JS runtime stays.
+    screen.unmount();
+    await start({}, stored);
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
   });
 
   it('shows empty rows and a ticked box when nothing is remembered', async () => {

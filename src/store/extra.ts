@@ -1,4 +1,5 @@
 // Collaborators that asynchronous actions receive from the store, so tests can pass fakes.
+import type { SessionRestore } from '@/navigation/sessionGuard';
 import type { TopLevelNavigatorHolder } from '@/navigation/topLevelNavigator';
 import type { Connectivity } from '@/platform/connectivity';
 import type { FacebookLogin } from '@/platform/facebookLogin';
@@ -16,4 +17,6 @@ export interface ThunkExtra {
   navigator: TopLevelNavigator;
   google: GoogleSignIn;
   facebook: FacebookLogin;
+  /** The splash screen's session check of this store's root. */
+  sessionRestore: SessionRestore;
 }
