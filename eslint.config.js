@@ -20,6 +20,7 @@ const platformPackages = [
   'expo-sharing',
   'expo-web-browser',
   'react-native-webview',
+  '@react-native-picker/picker',
 ];
 
 module.exports = defineConfig([
