@@ -1,7 +1,10 @@
 import { topLevelNavigator } from '@/navigation/topLevelNavigator';
+import { appSettings } from '@/platform/appSettings';
 import { connectivity } from '@/platform/connectivity';
+import { dialog } from '@/platform/dialog';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { photoPicker } from '@/platform/photoPicker';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { sessionStore } from '@/services/sessionStore';
@@ -15,4 +18,7 @@ export const collaborators: ThunkExtra = {
   navigator: topLevelNavigator,
   google: googleSignIn,
   facebook: createFacebookLogin({ appId: config.facebookAppId }),
+  photoPicker,
+  appSettings,
+  dialog,
 };
