@@ -58,7 +58,10 @@ export interface Settings {
   corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
-  /** How often the server looks for operator notifications to push, in milliseconds. */
+  /**
+   * How often the server looks for operator notifications to push, in milliseconds. On
+   * PostgreSQL a queued notification wakes the servers at once; the poll is only a safety net.
+   */
   pushPollMs: number;
   /** Seed demo content into an empty database at start. */
   seedOnStart: boolean;
@@ -140,7 +143,7 @@ export function readSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     trustProxy: yesNo(env, 'VORNA_TRUST_PROXY', false),
     logLevel: text(env, 'VORNA_LOG_LEVEL', 'info'),
-    pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', 1000),
+    pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', databaseUrl ? 30_000 : 1000),
     seedOnStart: yesNo(env, 'VORNA_SEED', true),
   };
 }

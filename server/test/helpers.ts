@@ -11,6 +11,7 @@ import {
   type AnswerOf,
   OPERATIONS,
   type OperationName,
+  type PushData,
   type UserRecord,
 } from '../../src/services/messages';
 import pg from 'pg';
@@ -79,7 +80,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     dataDir,
     webDir: path.join(dataDir, 'no-web-app'),
     demoPassword: DEMO_PASSWORD,
-    pushPollMs: 50,
+    // On PostgreSQL a queued push must wake the server: the poll would come too late.
+    pushPollMs: database?.url ? 600_000 : 50,
     rateLimits: { login: 1000, register: 1000, mail: 1000, passwordChange: 1000 },
     logLevel: 'info',
     ...overrides,
@@ -298,6 +300,86 @@ export async function snapshot(server: Running): Promise<string> {
     parts.push(`${table}:${rows.join(',')}`);
   }
   return parts.join('\n');
+}
+
+interface PushEvent {
+  notification: { title: string; body: string };
+  data: PushData;
+}
+
+/** Subscribes to the live stream and collects `notification` events as they arrive. */
+const streamUrl = (server: { url: string }, token: string) =>
+  `${server.url}${API_PATH}push/stream?token=${token}`;
+
+/** The status a stream request is answered with; an opened stream is closed again. */
+export async function streamStatus(
+  server: { url: string },
+  token: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const controller = new AbortController();
+  const response = await fetch(streamUrl(server, token), { headers, signal: controller.signal });
+  controller.abort();
+  return response.status;
+}
+
+/** Subscribes to the live stream and collects `notification` events as they arrive. */
+export async function subscribe(
+  server: { url: string },
+  token: string,
+  headers: Record<string, string> = {},
+) {
+  const controller = new AbortController();
+  const response = await fetch(streamUrl(server, token), { headers, signal: controller.signal });
+  if (
+    response.status !== 200 ||
+    !/^text\/event-stream/.test(response.headers.get('content-type') ?? '')
+  ) {
+    throw new Error(`the push stream answered ${response.status}`);
+  }
+  const events: PushEvent[] = [];
+  let buffer = '';
+  let endedByServer = false;
+  const reading = (async () => {
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (/^event: notification$/m.test(frame))
+            events.push(JSON.parse(/^data: (.*)$/m.exec(frame)![1]!));
+        }
+      }
+      endedByServer = true;
+    } catch {
+      // aborted
+    }
+  })();
+  return {
+    events,
+    /** The first event, once it has arrived. */
+    async first(timeoutMs = 5000): Promise<PushEvent> {
+      const start = Date.now();
+      while (events.length === 0) {
+        if (Date.now() - start > timeoutMs) throw new Error('no push arrived');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return events[0]!;
+    },
+    /** Resolves once the server has ended the stream; fails after `timeoutMs`. */
+    async ended(timeoutMs = 5000): Promise<void> {
+      const timer = new Promise((resolve) => setTimeout(resolve, timeoutMs).unref());
+      await Promise.race([reading, timer]);
+      if (!endedByServer) throw new Error('the server did not end the stream');
+    },
+    async close() {
+      controller.abort();
+      await reading;
+    },
+  };
 }
 
 /** A 1×1 PNG, the smallest real picture. */

@@ -1,6 +1,6 @@
-// The operator's tool. It works on the database file directly (the server may be running: both
-// use WAL and wait for each other's transactions); a notification is delivered by the running
-// server, which polls for queued pushes.
+// The operator's tool. It works on the database directly, while servers run (on SQLite both use
+// WAL and wait for each other's transactions); a notification is queued for the running servers
+// to deliver: on SQLite the server polls for it, on PostgreSQL queueing it wakes them.
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
@@ -9,8 +9,9 @@ import { createNotification } from '../db/notifications';
 import { findUserByEmail, normalEmail } from '../db/accounts';
 import { nextPosition } from '../db/content';
 import { DEMO_EMAIL, isEmpty, seedDemo } from '../seed/seed';
-import { databaseTarget, picturesDir, type Settings } from '../settings';
-import { pictureKind, storePicture } from '../uploads/pictures';
+import { databaseTarget, type Settings } from '../settings';
+import { pictureKind } from '../uploads/pictures';
+import { storagesOf } from '../uploads/storage';
 
 export class UsageError extends Error {}
 
@@ -109,7 +110,7 @@ async function importPicture(settings: Settings, file: string): Promise<string> 
   }
   const kind = pictureKind(bytes);
   if (!kind) throw new UsageError(`${file} is not a JPEG, PNG or WebP picture`);
-  return storePicture(picturesDir(settings), bytes, kind);
+  return storagesOf(settings).pictures.save(bytes, kind);
 }
 
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);

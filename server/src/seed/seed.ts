@@ -8,8 +8,8 @@ import { sql } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { type Database } from '../db/database';
 import { isPostgres } from '../db/dialect';
-import { picturesDir, type Settings } from '../settings';
-import { storePicture } from '../uploads/pictures';
+import { type Settings } from '../settings';
+import { storagesOf } from '../uploads/storage';
 
 import { bannerPicture, PALETTES, slidePicture, tilePicture } from './pictures';
 
@@ -128,8 +128,8 @@ const SEED_LOCK = 0x766f726e;
 export async function seedDemo(db: Database, settings: Settings): Promise<SeedResult | undefined> {
   if (!(await isEmpty(db)))
     throw new Error('The database already holds content or accounts; seed fills only an empty one');
-  const folder = picturesDir(settings);
-  const save = (png: Buffer) => storePicture(folder, png, 'png');
+  const { pictures } = storagesOf(settings);
+  const save = (png: Buffer) => pictures.save(png, 'png');
 
   // Pictures first, outside the transaction: it stays short, and an interrupted seed leaves
   // only unused files behind, never half a library.
