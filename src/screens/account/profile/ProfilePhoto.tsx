@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Theme } from '@/app/theme';
@@ -16,7 +16,10 @@ export interface ProfilePhotoProps {
 
 /** The round photo in its round frame, or the placeholder picture when there is none. */
 export function ProfilePhoto({ image, size, children }: ProfilePhotoProps) {
-  const address = photoAddress(image);
+  // A picture that can't be drawn (a file that is no picture) shows the placeholder instead.
+  const [broken, setBroken] = useState<string>();
+  const given = photoAddress(image);
+  const address = given !== broken ? given : undefined;
   return (
     <View style={styles.frame}>
       <Image
@@ -24,6 +27,7 @@ export function ProfilePhoto({ image, size, children }: ProfilePhotoProps) {
         accessibilityLabel="Profile photo"
         source={address ? { uri: address } : imageOf('background/image_placeholder')}
         resizeMode="cover"
+        onError={() => setBroken(address)}
         style={{ width: size, height: size, borderRadius: size / 2 }}
       />
       {children}

@@ -148,4 +148,16 @@ describe('doEditProfile', () => {
     expect(t.toasts.shown.map((s) => s.kind)).toEqual(['toastDanger']);
     expect(t.navigations).toEqual([]);
   });
+
+  it('keeps nothing when neither the stored record nor the answer has a token', async () => {
+    const fakes = createFakeExtra(
+      { editProfile: async () => ({ status: 200, data: { data: saved } }) },
+      { userDetails: JSON.stringify({ id: 7 }) },
+    );
+    const store = createAppStore(fakes.extra);
+    await store.dispatch(doEditProfile(FORM));
+    expect(JSON.parse((await fakes.storage.getItem('userDetails'))!)).toEqual({ id: 7 });
+    expect(fakes.toasts.shown.map((s) => s.kind)).toEqual(['toastDanger']);
+    expect(fakes.navigations).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import { type EditProfileForm } from '@/services/client';
 import type { ProfessionalDomain, UserRecord } from '@/services/messages';
+import { isUserRecord } from '@/services/userRecord';
 import { failureText, NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from '@/screens/auth/texts';
 import { validationTexts } from '@/screens/auth/signup/signupActions';
 import { updateAppState, updateProfileState, type AppThunk } from '@/store';
@@ -10,7 +11,7 @@ export const DOMAINS_FAILED = 'Something went wrong!';
 const isDomain = (value: unknown): value is ProfessionalDomain =>
   typeof (value as { name?: unknown } | null)?.name === 'string';
 
-const isUserRecord = (value: unknown): value is UserRecord =>
+const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Loads the domains the editor offers, then opens the editor. */
@@ -56,22 +57,29 @@ export function doEditProfile(form: EditProfileForm): AppThunk<Promise<void>> {
       idle();
       return;
     }
-    // Without a record there is nothing to show or keep: storing it would lose the session.
-    if (!isUserRecord(user)) {
+    let stored;
+    try {
+      stored = await session.readUserDetails();
+    } catch {
+      stored = null;
+    }
+    // Without a record, or with one that has no token to keep, nothing is shown or kept:
+    // storing it would end the session.
+    const record = isRecord(user) ? { token: stored?.token, ...user } : undefined;
+    if (!isRecord(user) || !isUserRecord(record)) {
       toasts?.toastDanger.show(NO_MESSAGE_TEXT, 2000);
       idle();
       return;
     }
 
     try {
-      const stored = await session.readUserDetails();
-      await session.storeUserDetails({ token: stored?.token, ...user });
+      await session.storeUserDetails(record);
     } catch {
       toasts?.toastDanger.show(NOT_KEPT_TEXT, 2000);
       idle();
       return;
     }
-    dispatch(updateAppState('userDetails', user));
+    dispatch(updateAppState('userDetails', user as UserRecord));
     idle();
     toasts?.toastSuccess.show(PROFILE_SAVED, 2000);
     navigator.navigate('ViewProfile');
