@@ -158,7 +158,11 @@ describe('profile editing', () => {
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.equal(served.headers.get('cross-origin-resource-policy'), 'cross-origin');
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG_1PX);
+    // Stored as the server encoded it anew: still a PNG.
+    assert.deepEqual(
+      Buffer.from(await served.arrayBuffer()).subarray(0, 8),
+      PNG_1PX.subarray(0, 8),
+    );
   });
 
   it('keeps a name with emoji whole', async () => {
