@@ -4,9 +4,12 @@ import {
   createTopLevelNavigator,
   type TopLevelNavigatorHolder,
 } from '@/navigation/topLevelNavigator';
+import { createFakeAppSettings } from '@/platform/appSettings/fake';
 import { createFakeConnectivity } from '@/platform/connectivity/fake';
+import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
@@ -91,6 +94,9 @@ export function createFakeExtra(
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
   const sessionRestore = createSessionRestore();
+  const photoPicker = createFakePhotoPicker();
+  const appSettings = createFakeAppSettings();
+  const dialog = createFakeDialog();
   const extra: ThunkExtra = {
     api,
     session,
@@ -99,6 +105,23 @@ export function createFakeExtra(
     google,
     facebook,
     sessionRestore,
+    photoPicker,
+    appSettings,
+    dialog,
   };
-  return { extra, storage, session, toasts, connectivity, navigations, calls, google, facebook };
+  return {
+    sessionRestore,
+    extra,
+    storage,
+    session,
+    toasts,
+    connectivity,
+    navigations,
+    calls,
+    google,
+    facebook,
+    photoPicker,
+    appSettings,
+    dialog,
+  };
 }

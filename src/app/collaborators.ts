@@ -1,8 +1,11 @@
 import { createSessionRestore } from '@/navigation/sessionGuard';
 import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
+import { appSettings } from '@/platform/appSettings';
 import { connectivity } from '@/platform/connectivity';
+import { dialog } from '@/platform/dialog';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { photoPicker } from '@/platform/photoPicker';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { sessionStore } from '@/services/sessionStore';
@@ -24,5 +27,8 @@ export function createCollaborators(): ThunkExtra {
     google: googleSignIn,
     facebook,
     sessionRestore: createSessionRestore(),
+    photoPicker,
+    appSettings,
+    dialog,
   };
 }

@@ -1,9 +1,12 @@
 // Collaborators that asynchronous actions receive from the store, so tests can pass fakes.
 import type { SessionRestore } from '@/navigation/sessionGuard';
 import type { TopLevelNavigatorHolder } from '@/navigation/topLevelNavigator';
+import type { AppSettings } from '@/platform/appSettings';
 import type { Connectivity } from '@/platform/connectivity';
+import type { Dialog } from '@/platform/dialog';
 import type { FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignIn } from '@/platform/googleSignIn';
+import type { PhotoPicker } from '@/platform/photoPicker';
 import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
 
@@ -19,4 +22,7 @@ export interface ThunkExtra {
   facebook: FacebookLogin;
   /** The splash screen's session check of this store's root. */
   sessionRestore: SessionRestore;
+  photoPicker: PhotoPicker;
+  appSettings: AppSettings;
+  dialog: Dialog;
 }
