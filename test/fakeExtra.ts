@@ -2,6 +2,7 @@
 import { createFakeConnectivity } from '@/platform/connectivity/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { createFakePush } from '@/platform/push/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
@@ -79,6 +80,18 @@ export function createFakeExtra(
   const { api, calls } = createFakeApi(handlers);
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
-  const extra: ThunkExtra = { api, session, connectivity, navigator, google, facebook };
-  return { extra, storage, session, toasts, connectivity, navigations, calls, google, facebook };
+  const push = createFakePush();
+  const extra: ThunkExtra = { api, session, connectivity, navigator, google, facebook, push };
+  return {
+    extra,
+    storage,
+    session,
+    toasts,
+    connectivity,
+    navigations,
+    calls,
+    google,
+    facebook,
+    push,
+  };
 }

@@ -2,8 +2,10 @@ import { topLevelNavigator } from '@/navigation/topLevelNavigator';
 import { connectivity } from '@/platform/connectivity';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { createPush } from '@/platform/push';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
+import { PUSH_STREAM } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
@@ -15,4 +17,5 @@ export const collaborators: ThunkExtra = {
   navigator: topLevelNavigator,
   google: googleSignIn,
   facebook: createFacebookLogin({ appId: config.facebookAppId }),
+  push: createPush({ streamUrl: config.baseUrl + PUSH_STREAM }),
 };

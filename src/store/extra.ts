@@ -2,6 +2,7 @@
 import type { Connectivity } from '@/platform/connectivity';
 import type { FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignIn } from '@/platform/googleSignIn';
+import type { Push } from '@/platform/push';
 import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
 
@@ -17,4 +18,5 @@ export interface ThunkExtra {
   navigator: TopLevelNavigator;
   google: GoogleSignIn;
   facebook: FacebookLogin;
+  push: Push;
 }
