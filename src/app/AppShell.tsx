@@ -2,11 +2,13 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { onNotificationClick } from '@/screens/notifications/pushSteps';
 import { sessionStore } from '@/services/sessionStore';
 import type { ToastPresenter, ToastRef } from '@/services/toast';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { BusyOverlay } from './BusyOverlay';
+import { InAppNotice } from './InAppNotice';
 import { Theme } from './theme';
 import { Toast } from './Toast';
 
@@ -48,6 +50,7 @@ export function AppShell() {
         testID="toastYellow"
       />
       <BusyOverlay visible={appLoading} />
+      <InAppNotice press={() => void dispatch(onNotificationClick())} />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswo
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { SignupScreen } from '@/screens/auth/signup/SignupScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
+import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
@@ -55,7 +56,7 @@ function FavoriteStack() {
 function NotificationStack() {
   return (
     <Notification.Navigator initialRouteName="NotificationList" screenOptions={stackOptions}>
-      <Notification.Screen name="NotificationList" component={DrawerPlaceholder} />
+      <Notification.Screen name="NotificationList" component={NotificationListScreen} />
       <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
     </Notification.Navigator>
   );

@@ -1,5 +1,6 @@
 import type { FakePushOptions } from '@/platform/push/fake';
 import { config } from '@/services/config';
+import type { UserRecord } from '@/services/messages';
 import { createAppStore, updateAppState, updateNotificationState } from '@/store';
 
 import { createFakeExtra, transportError } from '../../../test/fakeExtra';
@@ -13,7 +14,18 @@ import {
   registerPushFromHome,
 } from './pushSteps';
 
-const USER = { token: 'stored-token', id: 3, name: 'Ada', email: 'ada@example.com', image: null };
+const USER: UserRecord = {
+  token: 'stored-token',
+  id: 3,
+  name: 'Ada',
+  email: 'ada@example.com',
+  image: null,
+  phone_no: '',
+  gender: '',
+  professionalDomain: '',
+  country: '',
+  country_code: '',
+};
 const STORED = { userDetails: JSON.stringify(USER) };
 const DATA = { id: '10', catid: '1', subid: '2', notiId: '9' };
 const MESSAGE = { notification: { title: 'New slides', body: 'x' }, data: DATA };
