@@ -12,7 +12,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { API_PATH } from '../../src/services/messages';
 
+import { isPostgres } from './db/dialect';
 import { ClientError, failureBody, handleError, MESSAGES, styleOf } from './http/failures';
+import { databaseRateStore } from './http/rateStore';
 import { PICTURES_PATH, UPLOADS_PATH } from './http/urls';
 import { page } from './pages/html';
 import { registerAccountRoutes } from './routes/accounts';
@@ -22,7 +24,6 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerPageRoutes } from './routes/pages';
 import { registerProfileRoutes } from './routes/profile';
 import { type Services } from './services';
-import { picturesDir, uploadsDir } from './settings';
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -64,6 +65,16 @@ export async function buildApp(
     },
     trustProxy: settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
+    // A request must arrive whole within the body time-out, so a body trickled in a byte at a
+    // time cannot hold its connection; a connection on which nothing moves is closed.
+    requestTimeout: settings.bodyTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      requestTimeout: settings.bodyTimeoutMs,
+      headersTimeout: Math.min(60_000, settings.bodyTimeoutMs),
+      // How often overdue requests are looked for: a fraction of the time-out, at most 30 s.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, settings.bodyTimeoutMs / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
@@ -125,6 +136,9 @@ export async function buildApp(
   }
   await app.register(rateLimit, {
     global: false,
+    // Several processes share a PostgreSQL database, so they count there; one SQLite process
+    // counts in its memory.
+    store: isPostgres(services.db) ? databaseRateStore(services.db) : undefined,
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       message: MESSAGES.tooMany,
@@ -145,6 +159,11 @@ export async function buildApp(
 
   app.setErrorHandler(handleError);
 
+  // API answers hold one user's data (or say who is signed in): no cache along the way keeps any.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(API_PATH)) reply.header('Cache-Control', 'no-store');
+  });
+
   registerAccountRoutes(app, services);
   registerContentRoutes(app, services);
   registerFavouriteRoutes(app, services);
@@ -152,24 +171,8 @@ export async function buildApp(
   registerProfileRoutes(app, services);
   registerPageRoutes(app, services);
 
-  // Picture names are random and never reused, so a picture can be cached for good.
-  for (const [prefix, root] of [
-    [PICTURES_PATH, picturesDir(settings)],
-    [UPLOADS_PATH, uploadsDir(settings)],
-  ] as const) {
-    fs.mkdirSync(root, { recursive: true });
-    await app.register(fastifyStatic, {
-      root,
-      prefix,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      maxAge: '365d',
-      immutable: true,
-      setHeaders: (reply) => void reply.header('Cross-Origin-Resource-Policy', 'cross-origin'),
-    });
-  }
+  await services.pictures.serve(app, PICTURES_PATH);
+  await services.uploads.serve(app, UPLOADS_PATH);
 
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWebApp = fs.existsSync(webIndex);

@@ -6,6 +6,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { type Database, openDatabase } from './db/database';
+import { liveDevices } from './db/notifications';
 import { createMailer } from './mail/mailer';
 import { PushDispatcher } from './push/dispatcher';
 import { FcmSender, readServiceAccount } from './push/fcm';
@@ -13,7 +14,8 @@ import { LiveStreams } from './push/live';
 import { type PushSender } from './push/message';
 import { isEmpty, type SeedResult, seedDemo } from './seed/seed';
 import { type Services } from './services';
-import { dbFile, type Settings } from './settings';
+import { databaseTarget, type Settings } from './settings';
+import { storagesOf } from './uploads/storage';
 
 export interface Running {
   app: FastifyInstance;
@@ -29,20 +31,31 @@ export async function launch(
   settings: Settings,
   options: { logStream?: Writable } = {},
 ): Promise<Running> {
-  const db = await openDatabase(dbFile(settings));
+  const db = await openDatabase(databaseTarget(settings));
   const seeded =
     settings.seedOnStart && (await isEmpty(db)) ? await seedDemo(db, settings) : undefined;
-  const live = new LiveStreams();
-  const services: Services = { settings, db, live, mailer: createMailer(settings, db) };
+  const live = new LiveStreams({
+    liveDevices: (tokens) => liveDevices(db, tokens, settings),
+    keepaliveMs: Math.min(25_000, Math.floor(settings.connectionTimeoutMs / 2)),
+    perDevice: settings.streamsPerDevice,
+    perAddress: settings.streamsPerAddress,
+  });
+  const services: Services = {
+    settings,
+    db,
+    live,
+    mailer: createMailer(settings, db),
+    ...storagesOf(settings),
+  };
   const app = await buildApp(services, options);
 
-  const senders: PushSender[] = [live];
+  const senders: PushSender[] = [];
   if (settings.fcmCredentials) {
     senders.push(
       new FcmSender(readServiceAccount(settings.fcmCredentials), settings.fcmEndpoint, app.log),
     );
   }
-  const dispatcher = new PushDispatcher(db, senders, app.log);
+  const dispatcher = new PushDispatcher(db, live, senders, app.log);
   // Live streams never go idle, so they are ended before the server waits for its connections.
   app.addHook('preClose', async () => {
     await dispatcher.stop();
@@ -56,6 +69,6 @@ export async function launch(
   const bound = app.server.address();
   if (bound && typeof bound === 'object') settings.port = bound.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  dispatcher.start(settings.pushPollMs);
+  await dispatcher.start(settings.pushPollMs);
   return { app, db, services, dispatcher, address: `http://${host}:${settings.port}`, seeded };
 }

@@ -1,19 +1,30 @@
 // Settings come from the environment only; every one has a default that works on a laptop.
 import path from 'node:path';
 
+import { type DatabaseTarget } from './db/database';
+import { isPostgresUrl } from './db/dialect';
+
 export const SERVER_DIR = path.resolve(__dirname, '..');
 
 export interface RateLimits {
   /** Requests per client address per minute; 0 turns the limit off. */
+  /** Password and social sign-in together. */
   login: number;
   register: number;
   mail: number;
+  /** Password changes, per address and per account. */
+  passwordChange: number;
 }
 
 export interface Settings {
   port: number;
   host: string;
+  /** Folder of the SQLite file, pictures, uploads and outbox; shared by all processes. */
   dataDir: string;
+  /** postgres:// address of a shared PostgreSQL database; empty: SQLite in the data folder. */
+  databaseUrl: string;
+  /** Most PostgreSQL connections one process keeps open. */
+  databasePoolSize: number;
   /** Scheme and host used in picture addresses; empty: taken from each request's Host. */
   publicUrl: string;
   /** Folder of the exported web app served at "/". */
@@ -28,13 +39,27 @@ export interface Settings {
   /** Password of the seeded demo account; empty: generated and printed once. */
   demoPassword: string;
   rateLimits: RateLimits;
+  /** A session ends after this long without a request... */
+  sessionIdleMs: number;
+  /** ...and this long after sign-in, whatever its use. */
+  sessionLifetimeMs: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  bodyTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Open live push streams allowed per device token and per client address. */
+  streamsPerDevice: number;
+  streamsPerAddress: number;
   uploadMaxBytes: number;
   resetTtlMinutes: number;
   /** Browser origins allowed to call the API from another origin (development). */
   corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
-  /** How often the server looks for operator notifications to push, in milliseconds. */
+  /**
+   * How often the server looks for operator notifications to push, in milliseconds. On
+   * PostgreSQL a queued notification wakes the servers at once; the poll is only a safety net.
+   */
   pushPollMs: number;
   /** Seed demo content into an empty database at start. */
   seedOnStart: boolean;
@@ -54,6 +79,15 @@ function whole(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
+/** A whole number of at least 1. */
+function positive(env: Env, name: string, fallback: number): number {
+  const value = whole(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1 (got "${value}")`);
+  return value;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 function yesNo(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name, '').toLowerCase();
   if (raw === '') return fallback;
@@ -67,10 +101,18 @@ export function readSettings(env: Env = process.env): Settings {
   if (publicUrl !== '' && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
     throw new Error('VORNA_PUBLIC_URL must be a scheme and host, like https://vorna.example.org');
   }
+  const databaseUrl = text(env, 'VORNA_DATABASE_URL', '');
+  if (databaseUrl !== '' && !isPostgresUrl(databaseUrl)) {
+    throw new Error(
+      'VORNA_DATABASE_URL must be a postgres:// address, or empty for the SQLite file in VORNA_DATA_DIR',
+    );
+  }
   return {
     port: whole(env, 'VORNA_PORT', 8080),
     host: text(env, 'VORNA_HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'VORNA_DATA_DIR', path.join(SERVER_DIR, 'data'))),
+    databaseUrl,
+    databasePoolSize: Math.max(1, whole(env, 'VORNA_DATABASE_POOL', 10)),
     publicUrl,
     webDir: path.resolve(text(env, 'VORNA_WEB_DIR', path.join(SERVER_DIR, '..', 'dist'))),
     smtpUrl: text(env, 'VORNA_SMTP_URL', ''),
@@ -82,7 +124,14 @@ export function readSettings(env: Env = process.env): Settings {
       login: whole(env, 'VORNA_RATE_LOGIN', 60),
       register: whole(env, 'VORNA_RATE_REGISTER', 30),
       mail: whole(env, 'VORNA_RATE_MAIL', 10),
+      passwordChange: whole(env, 'VORNA_RATE_PASSWORD', 10),
     },
+    sessionIdleMs: positive(env, 'VORNA_SESSION_IDLE_DAYS', 30) * DAY_MS,
+    sessionLifetimeMs: positive(env, 'VORNA_SESSION_MAX_DAYS', 180) * DAY_MS,
+    bodyTimeoutMs: positive(env, 'VORNA_BODY_TIMEOUT', 60) * 1000,
+    connectionTimeoutMs: positive(env, 'VORNA_SOCKET_TIMEOUT', 120) * 1000,
+    streamsPerDevice: positive(env, 'VORNA_DEVICE_STREAMS', 4),
+    streamsPerAddress: positive(env, 'VORNA_ADDRESS_STREAMS', 50),
     uploadMaxBytes: whole(env, 'VORNA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     resetTtlMinutes: whole(env, 'VORNA_RESET_TTL_MINUTES', 60),
     corsOrigins: text(env, 'VORNA_CORS_ORIGINS', '')
@@ -91,13 +140,18 @@ export function readSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     trustProxy: yesNo(env, 'VORNA_TRUST_PROXY', false),
     logLevel: text(env, 'VORNA_LOG_LEVEL', 'info'),
-    pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', 1000),
+    pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', databaseUrl ? 30_000 : 1000),
     seedOnStart: yesNo(env, 'VORNA_SEED', true),
   };
 }
 
 export const dbFile = (settings: Pick<Settings, 'dataDir'>) =>
   path.join(settings.dataDir, 'vorna.db');
+export const databaseTarget = (settings: Settings): DatabaseTarget => ({
+  url: settings.databaseUrl,
+  file: dbFile(settings),
+  poolSize: settings.databasePoolSize,
+});
 export const picturesDir = (settings: Pick<Settings, 'dataDir'>) =>
   path.join(settings.dataDir, 'pictures');
 export const uploadsDir = (settings: Pick<Settings, 'dataDir'>) =>

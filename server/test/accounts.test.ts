@@ -182,6 +182,67 @@ describe('accounts', () => {
     await signIn(server, 'forgetful@example.com', 'new-password-1');
   });
 
+  it('uses up the reset links asked for before a password change', async () => {
+    const user = await register(server, { email: 'changes-mind@example.com' });
+    await call(server, 'forgotPassword', { body: { email: 'changes-mind@example.com' } });
+    const link = /(http:\/\/\S+reset-password\?token=[A-Za-z0-9_-]+)/.exec(
+      outboxMail(server, 'changes-mind@example.com'),
+    )![1]!;
+    const changed = await call(server, 'changePassword', {
+      token: user.token,
+      body: { id: user.id, oldpass: 'secret-pass-1', newpass: 'chosen-pass-2' },
+    });
+    assert.equal(flagOf(changed.body.success), 1);
+
+    assert.equal((await fetch(link)).status, 410);
+    const reset = await fetch(`${server.url}/corvelant/reset-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: new URL(link).searchParams.get('token')!,
+        password: 'attacker-pass-3',
+        password_confirmation: 'attacker-pass-3',
+      }),
+    });
+    assert.equal(reset.status, 410);
+    await signIn(server, 'changes-mind@example.com', 'chosen-pass-2');
+  });
+
+  it('ends a session unused for 30 days or signed in 180 days ago', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    type Case = [what: string, signedIn: number, lastUsed: number | null, status: number];
+    const cases: Case[] = [
+      ['signed in 400 days ago, used today', 400, 0, 401],
+      ['signed in 181 days ago, used an hour ago', 181, 1 / 24, 401],
+      ['signed in 31 days ago, not used since', 31, null, 401],
+      ['last used 31 days ago', 60, 31, 401],
+      ['signed in 179 days ago, last used 29 days ago', 179, 29, 200],
+    ];
+    for (const [what, signedIn, lastUsed, status] of cases) {
+      const user = await register(server);
+      const now = Date.now();
+      await server.db
+        .updateTable('sessions')
+        .set({
+          created_at: now - signedIn * DAY,
+          last_used_at: lastUsed === null ? null : now - lastUsed * DAY,
+        })
+        .where('user_id', '=', Number(user.id))
+        .execute();
+      const answer = await call(server, 'fetchBanner', { token: user.token });
+      assert.equal(answer.status, status, what);
+      if (status === 200) {
+        // The use counts: the idle time starts again.
+        const session = await server.db
+          .selectFrom('sessions')
+          .select('last_used_at')
+          .where('user_id', '=', Number(user.id))
+          .executeTakeFirstOrThrow();
+        assert.ok(session.last_used_at! >= now, what);
+      }
+    }
+  });
+
   it('refuses an expired reset link', async () => {
     await call(server, 'forgotPassword', { body: { email: DEMO_EMAIL } });
     await server.db
@@ -208,7 +269,11 @@ describe('accounts', () => {
 describe('rate limits per client address', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ rateLimits: { login: 3, register: 2, mail: 2 } });
+    server = await startServer({
+      rateLimits: { login: 3, register: 2, mail: 2, passwordChange: 1000 },
+      // Tests act from several addresses through X-Forwarded-For.
+      trustProxy: true,
+    });
   });
   after(() => server.close());
 
@@ -235,11 +300,102 @@ describe('rate limits per client address', () => {
       assert.equal(flagOf(body.success), 0);
     }
     // Other operations are not limited.
+    const demo = await call(server, 'login', {
+      headers: { 'X-Forwarded-For': '192.0.2.50' },
+      body: { isLoading: false, email: DEMO_EMAIL, password: DEMO_PASSWORD, rememberMe: false },
+    });
+    const { id, token } = demo.body.data as { id: number; token: string };
     for (let i = 0; i < 5; i++) {
       assert.equal(
-        (await call(server, 'readNotification', { body: { userId: 1, notiId: 1 } })).status,
+        (await call(server, 'readNotification', { token, body: { userId: id, notiId: 1 } })).status,
         200,
       );
     }
+  });
+});
+
+describe('one sign-in bucket per address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      rateLimits: { login: 3, register: 1000, mail: 1000, passwordChange: 1000 },
+      trustProxy: true,
+    });
+  });
+  after(() => server.close());
+
+  type Send = (address: string) => Promise<{ status: number }>;
+  const password: Send = (address) =>
+    call(server, 'login', {
+      headers: { 'X-Forwarded-For': address },
+      body: { isLoading: false, email: DEMO_EMAIL, password: 'wrong-guess', rememberMe: false },
+    });
+  const social: Send = (address) =>
+    call(server, 'socialLogin', {
+      headers: { 'X-Forwarded-For': address },
+      body: { name: 'Guess', social_id: `guess-${address}` },
+    });
+
+  type Case = [what: string, first: Send[], then: Send];
+  const cases: Case[] = [
+    ['password sign-ins, then a social one', [password, password, password], social],
+    ['social sign-ins, then a password one', [social, social, social], password],
+    ['both kinds mixed', [password, social, password], social],
+  ];
+
+  it('counts password and social sign-in together', async () => {
+    for (const [index, [what, first, then]] of cases.entries()) {
+      const address = `198.51.100.${index + 1}`;
+      for (const send of first) assert.notEqual((await send(address)).status, 429, what);
+      assert.equal((await then(address)).status, 429, what);
+    }
+    // Another address still has its own tries.
+    assert.notEqual((await password('198.51.100.200')).status, 429);
+  });
+});
+
+describe('guessing the current password', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      rateLimits: { login: 1000, register: 1000, mail: 1000, passwordChange: 3 },
+      trustProxy: true,
+    });
+  });
+  after(() => server.close());
+
+  const change = (user: { id: unknown; token: string }, address: string, oldpass: string) =>
+    call(server, 'changePassword', {
+      token: user.token,
+      headers: { 'X-Forwarded-For': address },
+      body: { id: user.id, oldpass, newpass: 'another-pass-9' },
+    });
+
+  it('is limited per account and per address', async () => {
+    const [alice, bob, carol] = [
+      await register(server),
+      await register(server),
+      await register(server),
+    ];
+    for (let i = 0; i < 3; i++) {
+      const wrong = await change(alice, '203.0.113.1', `guess-${i}-pass`);
+      assert.equal(wrong.status, 200);
+      assert.equal(flagOf(wrong.body.success), 0);
+    }
+    type Case = [what: string, user: typeof alice, address: string];
+    const refused: Case[] = [
+      ['the same account from the same address', alice, '203.0.113.1'],
+      ['the same account from another address', alice, '203.0.113.2'],
+      ['another account from the same address', bob, '203.0.113.1'],
+    ];
+    for (const [what, user, address] of refused) {
+      // Even the right password waits: the limit says nothing about the guess.
+      const answer = await change(user, address, 'secret-pass-1');
+      assert.equal(answer.status, 429, what);
+      assert.equal(flagOf(answer.body.success), 0, what);
+      assert.ok(answer.body.message, what);
+    }
+    const elsewhere = await change(carol, '203.0.113.3', 'secret-pass-1');
+    assert.equal(flagOf(elsewhere.body.success), 1);
   });
 });

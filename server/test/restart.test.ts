@@ -1,7 +1,6 @@
-// The real start command, killed in the middle of writes and started again on the same data
-// folder: accounts, sessions, favourites and notifications are all still there.
+// The real start command, killed with SIGKILL in the middle of writes and started again on the
+// same data: every write it had answered is still there (on SQLite and on PostgreSQL alike).
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -10,59 +9,38 @@ import SQLite from 'better-sqlite3';
 
 import { flagOf } from '../../src/services/wire';
 import { runAdmin } from '../src/admin/commands';
-import { readSettings, SERVER_DIR } from '../src/settings';
+import { openDatabase } from '../src/db/database';
+import { databaseTarget, readSettings } from '../src/settings';
 
-import { call, register, tempDir } from './helpers';
-
-interface Child {
-  process: ChildProcess;
-  url: string;
-  output: string;
-}
-
-function start(dataDir: string): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src/main.ts')], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      VORNA_DATA_DIR: dataDir,
-      VORNA_PORT: '0',
-      VORNA_HOST: '127.0.0.1',
-      VORNA_WEB_DIR: path.join(dataDir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ process: child, url: match[1]!, output });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-}
+import {
+  call,
+  freshDatabase,
+  register,
+  type ServerProcess,
+  spawnServer,
+  tempDir,
+  TEST_POSTGRES,
+} from './helpers';
 
 describe('a killed server', () => {
   const dataDir = tempDir();
-  const children: Child[] = [];
-  after(() => {
-    for (const child of children) child.process.kill('SIGKILL');
+  const children: ServerProcess[] = [];
+  let drop: () => Promise<void> = async () => undefined;
+  after(async () => {
+    for (const child of children) await child.stop('SIGKILL');
+    await drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('keeps every account, favourite and notification after a restart', async () => {
-    const first = await start(dataDir);
+  it('keeps every write it answered, and its accounts, favourites and notifications', async () => {
+    const database = await freshDatabase();
+    drop = database.drop;
+    const settings = readSettings({ VORNA_DATA_DIR: dataDir, VORNA_DATABASE_URL: database.url });
+    const first = await spawnServer(dataDir, database.url);
     children.push(first);
     assert.match(
       first.output,
-      /Demo account: demo@vorna\.app, password \S+/,
+      /Demo account: demo@vorna\.app, password [\w-]+ \(shown only now/,
       'the generated password is shown once',
     );
 
@@ -76,34 +54,81 @@ describe('a killed server', () => {
     );
     await runAdmin(
       ['notify', '--slide', '4', '--user', 'keeper@example.com'],
-      readSettings({ VORNA_DATA_DIR: dataDir }),
+      settings,
       () => undefined,
     );
 
-    // A burst of writes, and the process is killed while they are under way.
-    const burst = Array.from({ length: 60 }, (_, i) =>
-      i % 3 === 0
-        ? register(first).catch(() => undefined)
-        : call(first, i % 2 ? 'addFavorites' : 'removeFavorites', {
-            token: user.token,
-            body: { subId: 2, imageId: 9, userId: user.id, catId: 1 },
-          }).catch(() => undefined),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    first.process.kill('SIGKILL');
+    // A burst of writes, and the process is killed while they are under way; the answered ones
+    // are noted.
+    const slides = (
+      await call(first, 'fetchSlides', {
+        token: user.token,
+        body: { subcatid: 2, userId: user.id, catId: 1 },
+      })
+    ).body.data!.map((slide) => Number(slide.image_id));
+    const answeredEmails: string[] = [];
+    const answeredSlides = new Set<number>();
+    const burst = Array.from({ length: 60 }, async (_, i) => {
+      if (i % 3 === 0) {
+        const email = `burst-${i}@example.com`;
+        await register(first, { email }).then(
+          () => answeredEmails.push(email),
+          () => undefined,
+        );
+        return;
+      }
+      const slide = slides[i % slides.length]!;
+      const answer = await call(first, 'addFavorites', {
+        token: user.token,
+        body: { subId: 2, imageId: slide, userId: user.id, catId: 1 },
+      }).catch(() => undefined);
+      if (answer?.status === 200 && flagOf(answer.body.success) === 1) answeredSlides.add(slide);
+    });
+    // Killed once a few writes have been answered, with the rest still in flight.
+    const deadline = Date.now() + 30_000;
+    while (answeredSlides.size + answeredEmails.length < 4 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await first.stop('SIGKILL');
     await Promise.all(burst);
 
-    const second = await start(dataDir);
+    const second = await spawnServer(dataDir, database.url);
     children.push(second);
     assert.doesNotMatch(second.output, /Demo content added/, 'no second seed');
 
+    const db = await openDatabase(databaseTarget(settings));
+    try {
+      const emails = await db.selectFrom('users').select('email').execute();
+      for (const email of answeredEmails) {
+        assert.ok(
+          emails.some((row) => row.email === email),
+          `the answered registration of ${email} is kept`,
+        );
+      }
+    } finally {
+      await db.destroy();
+    }
+    const kept = (
+      await call(second, 'fetchSlides', {
+        token: user.token,
+        body: { subcatid: 2, userId: user.id, catId: 1 },
+      })
+    ).body.data!;
+    for (const slide of answeredSlides) {
+      assert.equal(
+        kept.find((row) => Number(row.image_id) === slide)?.fav_status,
+        1,
+        `the answered favourite ${slide} is kept`,
+      );
+    }
+
     // The session made before the kill still works, and so does the password.
-    const slides = await call(second, 'fetchSlides', {
+    const first1 = await call(second, 'fetchSlides', {
       token: user.token,
       body: { subcatid: 1, userId: user.id, catId: 1 },
     });
-    assert.equal(slides.status, 200);
-    assert.equal(slides.body.data!.find((slide) => String(slide.image_id) === '4')?.fav_status, 1);
+    assert.equal(first1.status, 200);
+    assert.equal(first1.body.data!.find((slide) => String(slide.image_id) === '4')?.fav_status, 1);
     const login = await call(second, 'login', {
       body: {
         isLoading: false,
@@ -119,13 +144,14 @@ describe('a killed server', () => {
     const list = await call(second, 'notificationList', { token: user.token, page: 1 });
     assert.equal(String(list.body.data.list.data[0]?.imageId), '4');
 
-    second.process.kill('SIGTERM');
-    await new Promise((resolve) => second.process.once('exit', resolve));
-    const file = new SQLite(path.join(dataDir, 'vorna.db'), { readonly: true });
-    try {
-      assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
-    } finally {
-      file.close();
+    await second.stop('SIGTERM');
+    if (!TEST_POSTGRES) {
+      const file = new SQLite(path.join(dataDir, 'vorna.db'), { readonly: true });
+      try {
+        assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
+      } finally {
+        file.close();
+      }
     }
   });
 });

@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -13,6 +12,8 @@ import { AppShell } from './AppShell';
 import { CenteredSpinner } from './CenteredSpinner';
 import { collaborators } from './collaborators';
 import { themeFonts } from './fonts';
+import { WAIT_FOR_FONTS } from './fontsReady';
+import { GestureRoot } from './GestureRoot';
 import { Theme } from './theme';
 
 export const APP_NAME = 'VORNA';
@@ -30,16 +31,16 @@ export function App() {
   const [fontsLoaded, fontError] = useFonts({ ...themeFonts, ...Ionicons.font });
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <StatusBar style="light" />
           <StatusBarBand />
           {/* A font that fails to load falls back to the platform's; the app still starts. */}
-          {fontsLoaded || fontError ? <AppShell /> : <CenteredSpinner />}
+          {fontsLoaded || fontError || !WAIT_FOR_FONTS ? <AppShell /> : <CenteredSpinner />}
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

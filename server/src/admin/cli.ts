@@ -1,11 +1,21 @@
 // npm run admin -- <command>: see USAGE.
+import { DatabaseUnreachable } from '../db/database';
 import { readSettings } from '../settings';
 
 import { runAdmin, UsageError } from './commands';
 
-runAdmin(process.argv.slice(2), readSettings()).catch((error: unknown) => {
-  const known =
-    error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-  console.error(known ? `admin: ${(error as Error).message}` : error);
-  process.exit(known ? 2 : 1);
-});
+Promise.resolve()
+  .then(() => runAdmin(process.argv.slice(2), readSettings()))
+  .catch((error: unknown) => {
+    const usage =
+      error instanceof UsageError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+    // A setting or an unreachable database is the operator's to fix: one line, no trace.
+    const plain = usage || error instanceof DatabaseUnreachable || isSettingError(error);
+    console.error(plain ? `admin: ${(error as Error).message}` : error);
+    process.exit(usage ? 2 : 1);
+  });
+
+function isSettingError(error: unknown): boolean {
+  return error instanceof Error && /^VORNA_[A-Z_]+ must /.test(error.message);
+}

@@ -1,6 +1,6 @@
-// The operator's tool. It works on the database file directly (the server may be running: both
-// use WAL and wait for each other's transactions); a notification is delivered by the running
-// server, which polls for queued pushes.
+// The operator's tool. It works on the database directly, while servers run (on SQLite both use
+// WAL and wait for each other's transactions); a notification is queued for the running servers
+// to deliver: on SQLite the server polls for it, on PostgreSQL queueing it wakes them.
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
@@ -9,8 +9,9 @@ import { createNotification } from '../db/notifications';
 import { findUserByEmail, normalEmail } from '../db/accounts';
 import { nextPosition } from '../db/content';
 import { DEMO_EMAIL, isEmpty, seedDemo } from '../seed/seed';
-import { dbFile, picturesDir, type Settings } from '../settings';
-import { pictureKind, storePicture } from '../uploads/pictures';
+import { databaseTarget, type Settings } from '../settings';
+import { pictureKind } from '../uploads/pictures';
+import { storagesOf } from '../uploads/storage';
 
 export class UsageError extends Error {}
 
@@ -36,6 +37,24 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
 Pictures are JPEG, PNG or WebP files; they are copied into the data folder.`;
 
 type Out = (line: string) => void;
+
+// C0 and C1 controls but line feed and tab, and the marks that reorder text on screen.
+const UNPRINTABLE =
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A line with its control characters written out (\x1b, \u202e): names, addresses and messages
+ * come from users, and raw escape sequences would recolour, retitle or rewrite the operator's
+ * terminal. Line feeds and tabs stay, the tool lays its lists out with them.
+ */
+export function printable(line: string): string {
+  return line.replace(UNPRINTABLE, (char) => {
+    const code = char.charCodeAt(0);
+    return code < 0x100
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
 
 const OPTIONS = {
   name: { type: 'string' },
@@ -91,7 +110,7 @@ async function importPicture(settings: Settings, file: string): Promise<string> 
   }
   const kind = pictureKind(bytes);
   if (!kind) throw new UsageError(`${file} is not a JPEG, PNG or WebP picture`);
-  return storePicture(picturesDir(settings), bytes, kind);
+  return storagesOf(settings).pictures.save(bytes, kind);
 }
 
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
@@ -122,9 +141,9 @@ export async function runAdmin(
     out(USAGE);
     return;
   }
-  const db = await openDatabase(dbFile(settings));
+  const db = await openDatabase(databaseTarget(settings));
   try {
-    await run(db, settings, out, command, action, target, o);
+    await run(db, settings, (line) => out(printable(line)), command, action, target, o);
   } finally {
     await db.destroy();
   }
@@ -147,6 +166,7 @@ async function run(
       if (!(await isEmpty(db)))
         throw new UsageError('the database is not empty; seed fills only an empty one');
       const result = await seedDemo(db, settings);
+      if (!result) throw new UsageError('another process filled the database meanwhile');
       out(
         result.generatedPassword
           ? `Demo content added. Demo account: ${DEMO_EMAIL}, password ${result.generatedPassword} (shown only now)`

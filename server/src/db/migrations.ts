@@ -1,14 +1,37 @@
-// Schema migrations, in order. Written with the schema builder so another dialect can run them;
-// only the auto-increment keys would need that dialect's own column type.
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+// Schema migrations, in order, for SQLite and PostgreSQL alike. Written with the schema builder;
+// only the keys differ: SQLite's "integer primary key autoincrement" (kept as it was, so files made
+// by older versions stay as they are), PostgreSQL's bigint identity columns.
+import {
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+} from 'kysely';
+
+import { isPostgres } from './dialect';
 
 type AnyDb = Kysely<any>;
 
+/** Column types of generated keys and of the columns that refer to them. */
+function keyTypes(db: AnyDb): {
+  key: ColumnDataType;
+  id: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+} {
+  // Ids arrive from clients up to 2^53, which PostgreSQL's integer would refuse with a fault.
+  if (isPostgres(db)) {
+    return { key: 'bigint', id: (c) => c.primaryKey().generatedByDefaultAsIdentity() };
+  }
+  return { key: 'integer', id: (c) => c.primaryKey().autoIncrement() };
+}
+
 const initial: Migration = {
   async up(db: AnyDb) {
+    const { key, id } = keyTypes(db);
     await db.schema
       .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', key, id)
       .addColumn('email', 'text', (c) => c.unique())
       .addColumn('password_hash', 'text')
       .addColumn('name', 'text', (c) => c.notNull())
@@ -26,22 +49,18 @@ const initial: Migration = {
 
     await db.schema
       .createTable('social_accounts')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', key, id)
       .addColumn('provider', 'text', (c) => c.notNull())
       .addColumn('social_id', 'text', (c) => c.notNull())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', key, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addUniqueConstraint('social_accounts_provider_id', ['provider', 'social_id'])
       .execute();
 
     await db.schema
       .createTable('sessions')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('id', key, id)
+      .addColumn('user_id', key, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('token_hash', 'text', (c) => c.notNull().unique())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('revoked_at', 'bigint')
@@ -49,7 +68,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('categories')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', key, id)
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('picture', 'text')
       .addColumn('shareable', 'integer', (c) => c.notNull().defaultTo(1))
@@ -60,8 +79,8 @@ const initial: Migration = {
 
     await db.schema
       .createTable('subcategories')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('category_id', 'integer', (c) =>
+      .addColumn('id', key, id)
+      .addColumn('category_id', key, (c) =>
         c.notNull().references('categories.id').onDelete('cascade'),
       )
       .addColumn('name', 'text', (c) => c.notNull())
@@ -77,8 +96,8 @@ const initial: Migration = {
 
     await db.schema
       .createTable('slides')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('subcategory_id', 'integer', (c) =>
+      .addColumn('id', key, id)
+      .addColumn('subcategory_id', key, (c) =>
         c.notNull().references('subcategories.id').onDelete('cascade'),
       )
       .addColumn('picture', 'text', (c) => c.notNull())
@@ -94,19 +113,15 @@ const initial: Migration = {
 
     await db.schema
       .createTable('favourites')
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('slide_id', 'integer', (c) =>
-        c.notNull().references('slides.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', key, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('slide_id', key, (c) => c.notNull().references('slides.id').onDelete('cascade'))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('favourites_pk', ['user_id', 'slide_id'])
       .execute();
 
     await db.schema
       .createTable('banners')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', key, id)
       .addColumn('picture', 'text', (c) => c.notNull())
       .addColumn('position', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -114,30 +129,26 @@ const initial: Migration = {
 
     await db.schema
       .createTable('professional_domains')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', key, id)
       .addColumn('name', 'text', (c) => c.notNull().unique())
       .addColumn('position', 'integer', (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('notifications')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', key, id)
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('body', 'text', (c) => c.notNull())
-      .addColumn('slide_id', 'integer', (c) =>
-        c.notNull().references('slides.id').onDelete('cascade'),
-      )
+      .addColumn('slide_id', key, (c) => c.notNull().references('slides.id').onDelete('cascade'))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('notification_recipients')
-      .addColumn('notification_id', 'integer', (c) =>
+      .addColumn('notification_id', key, (c) =>
         c.notNull().references('notifications.id').onDelete('cascade'),
       )
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', key, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('read_at', 'bigint')
       .addPrimaryKeyConstraint('notification_recipients_pk', ['user_id', 'notification_id'])
       .execute();
@@ -145,9 +156,7 @@ const initial: Migration = {
     await db.schema
       .createTable('device_tokens')
       .addColumn('token', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', key, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema
@@ -158,8 +167,8 @@ const initial: Migration = {
 
     await db.schema
       .createTable('push_jobs')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('notification_id', 'integer', (c) =>
+      .addColumn('id', key, id)
+      .addColumn('notification_id', key, (c) =>
         c.notNull().references('notifications.id').onDelete('cascade'),
       )
       .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -168,10 +177,8 @@ const initial: Migration = {
 
     await db.schema
       .createTable('contact_messages')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('id', key, id)
+      .addColumn('user_id', key, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('email', 'text', (c) => c.notNull())
       .addColumn('phone', 'text', (c) => c.notNull())
@@ -182,10 +189,8 @@ const initial: Migration = {
 
     await db.schema
       .createTable('password_resets')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('id', key, id)
+      .addColumn('user_id', key, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('token_hash', 'text', (c) => c.notNull().unique())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
@@ -194,7 +199,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('mails')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', key, id)
       .addColumn('recipient', 'text', (c) => c.notNull())
       .addColumn('subject', 'text', (c) => c.notNull())
       .addColumn('transport', 'text', (c) => c.notNull())
@@ -205,8 +210,36 @@ const initial: Migration = {
   },
 };
 
+// Rate-limit counters live in the database, so every server process counts the same attempts.
+const rateLimits: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('rate_limits')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('rate_limits_expiry')
+      .on('rate_limits')
+      .column('expires_at')
+      .execute();
+  },
+};
+
+// When a session was last used (its idle time-out counts from there; empty: from its start), and
+// the session that registered a device token (the live push stream lasts as long as it).
+const sessionUse: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'bigint').execute();
+    await db.schema.alterTable('device_tokens').addColumn('session_id', 'bigint').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_rate_limits': rateLimits,
+  '0003_session_use': sessionUse,
 };
 
 const provider: MigrationProvider = {

@@ -1,6 +1,14 @@
 // Notifications about slides: stored once, with one recipient row per user (read state), and a
-// push job that the running server picks up and delivers.
+// push job that a running server claims and delivers; and the devices they go to.
+import { sql } from 'kysely';
+
+import { type SessionPolicy, sessionIsLive } from './accounts';
 import { type Database } from './database';
+import { isPostgres } from './dialect';
+
+/** PostgreSQL channels: a push job was queued (wakes the servers); a job was delivered (its id). */
+export const PUSH_QUEUED_CHANNEL = 'vorna_push_queued';
+export const PUSH_SENT_CHANNEL = 'vorna_push_sent';
 
 export interface NewNotification {
   slideId: number;
@@ -39,6 +47,8 @@ export async function createNotification(db: Database, input: NewNotification): 
         .insertInto('push_jobs')
         .values({ notification_id: id, created_at: createdAt, sent_at: null })
         .execute();
+      // Sent when the transaction commits, so the servers find the job when they look.
+      if (isPostgres(trx)) await sql`select pg_notify(${PUSH_QUEUED_CHANNEL}, '')`.execute(trx);
     }
     return id;
   });
@@ -124,7 +134,7 @@ export interface PendingPush {
   categoryId: number;
 }
 
-export async function pendingPushes(db: Database, limit = 20): Promise<PendingPush[]> {
+function pushJobs(db: Database) {
   return db
     .selectFrom('push_jobs as j')
     .innerJoin('notifications as n', 'n.id', 'j.notification_id')
@@ -138,25 +148,75 @@ export async function pendingPushes(db: Database, limit = 20): Promise<PendingPu
       'n.slide_id as slideId',
       's.subcategory_id as subcategoryId',
       'sc.category_id as categoryId',
-    ])
-    .where('j.sent_at', 'is', null)
-    .orderBy('j.id')
-    .limit(limit)
-    .execute();
+    ]);
 }
 
-export async function recipientTokens(db: Database, notificationId: number): Promise<string[]> {
-  const rows = await db
+/**
+ * Delivers one job and returns the device tokens found dead on the way; `db` is the claiming
+ * transaction where there is one (a second connection could be all the pool has left).
+ */
+export type Deliver = (job: PendingPush, db: Database) => Promise<string[]>;
+
+/**
+ * Takes the oldest queued job, hands it to `deliver` and marks it sent; false when none is left.
+ * On PostgreSQL the job stays locked while it is delivered, so among several server processes
+ * exactly one takes it (the others skip it), and a process that dies meanwhile leaves it to the
+ * next; committing tells every process, which then pushes it to the live streams it holds.
+ * SQLite has one server process, and a transaction there would hold up every other request.
+ */
+export async function deliverNextPush(
+  db: Database,
+  deliver: Deliver,
+): Promise<PendingPush | undefined> {
+  if (!isPostgres(db)) {
+    const job = await pushJobs(db)
+      .where('j.sent_at', 'is', null)
+      .orderBy('j.id')
+      .limit(1)
+      .executeTakeFirst();
+    if (!job) return undefined;
+    await finishPush(db, job.jobId, await deliver(job, db));
+    return job;
+  }
+  return db.transaction().execute(async (trx) => {
+    const job = await pushJobs(trx)
+      .where('j.sent_at', 'is', null)
+      .orderBy('j.id')
+      .limit(1)
+      .forUpdate('j')
+      .skipLocked()
+      .executeTakeFirst();
+    if (!job) return undefined;
+    await finishPush(trx, job.jobId, await deliver(job, trx));
+    await sql`select pg_notify(${PUSH_SENT_CHANNEL}, ${String(job.jobId)})`.execute(trx);
+    return job;
+  });
+}
+
+/** A job by its id, delivered or not. */
+export function findPush(db: Database, jobId: number): Promise<PendingPush | undefined> {
+  return pushJobs(db).where('j.id', '=', jobId).executeTakeFirst();
+}
+
+/** Device tokens of the notification's recipients; only those `among` when given. */
+export async function recipientTokens(
+  db: Database,
+  notificationId: number,
+  among?: string[],
+): Promise<string[]> {
+  if (among?.length === 0) return [];
+  let query = db
     .selectFrom('notification_recipients as r')
     .innerJoin('device_tokens as t', 't.user_id', 'r.user_id')
     .select('t.token')
-    .where('r.notification_id', '=', notificationId)
-    .execute();
+    .where('r.notification_id', '=', notificationId);
+  if (among) query = query.where('t.token', 'in', among);
+  const rows = await query.execute();
   return rows.map((row) => row.token);
 }
 
-export async function finishPush(db: Database, jobId: number, deadTokens: string[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+async function finishPush(db: Database, jobId: number, deadTokens: string[]): Promise<void> {
+  const finish = async (trx: Database) => {
     await trx
       .updateTable('push_jobs')
       .set({ sent_at: Date.now() })
@@ -165,10 +225,50 @@ export async function finishPush(db: Database, jobId: number, deadTokens: string
     if (deadTokens.length > 0) {
       await trx.deleteFrom('device_tokens').where('token', 'in', deadTokens).execute();
     }
-  });
+  };
+  // Inside the claiming transaction on PostgreSQL; a transaction of its own on SQLite.
+  if (db.isTransaction) await finish(db);
+  else await db.transaction().execute(finish);
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC. */
 export function utcStamp(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A device belongs to the account that registered it last, and to the session that did. */
+export async function saveDevice(
+  db: Database,
+  token: string,
+  userId: number,
+  sessionId: number,
+): Promise<void> {
+  const row = { user_id: userId, session_id: sessionId, updated_at: Date.now() };
+  await db
+    .insertInto('device_tokens')
+    .values({ token, ...row })
+    .onConflict((oc) => oc.column('token').doUpdateSet(row))
+    .execute();
+}
+
+/** Of these device tokens, those whose registering session still works, with that session. */
+export async function liveDevices(
+  db: Database,
+  tokens: string[],
+  policy: SessionPolicy,
+): Promise<Map<string, number>> {
+  const live = new Map<string, number>();
+  const at = Date.now();
+  // In slices, so a long list stays within every database's limit on query parameters.
+  for (let start = 0; start < tokens.length; start += 500) {
+    const rows = await db
+      .selectFrom('device_tokens')
+      .innerJoin('sessions', 'sessions.id', 'device_tokens.session_id')
+      .select(['device_tokens.token', 'sessions.id as sessionId'])
+      .where('device_tokens.token', 'in', tokens.slice(start, start + 500))
+      .where(sessionIsLive(policy, at))
+      .execute();
+    for (const row of rows) live.set(row.token, row.sessionId);
+  }
+  return live;
 }

@@ -34,6 +34,8 @@ export interface SessionsTable {
   token_hash: string;
   created_at: number;
   revoked_at: number | null;
+  /** Empty until the first use after sign-in is recorded. */
+  last_used_at: number | null;
 }
 
 export interface CategoriesTable {
@@ -101,6 +103,8 @@ export interface DeviceTokensTable {
   token: string;
   user_id: number;
   updated_at: number;
+  /** The session that registered the token last; empty for tokens registered before. */
+  session_id: number | null;
 }
 
 export interface PushJobsTable {
@@ -141,6 +145,13 @@ export interface MailsTable {
   error: string | null;
 }
 
+/** One counter per rate-limit bucket and client (the key names both). */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  expires_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -158,6 +169,7 @@ export interface DB {
   contact_messages: ContactMessagesTable;
   password_resets: PasswordResetsTable;
   mails: MailsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -3,6 +3,7 @@
 import { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type FailureBody } from '../../../src/services/messages';
+import { isDatabaseUnavailable } from '../db/database';
 
 /**
  * flagged: `success` 0 and `message` (most operations).
@@ -37,6 +38,7 @@ export const MESSAGES = {
   notFound: 'Not found.',
   tooMany: 'Too many attempts. Please wait a minute and try again.',
   serverError: 'Something went wrong on our side. Please try again later.',
+  unavailable: 'The service is not available right now. Please try again in a moment.',
 } as const;
 
 export function failureBody(
@@ -89,6 +91,8 @@ function describe(error: FastifyError): { status: number; message: string; error
   if (error.validation) {
     return { status: 400, message: validationMessage(error.validation as AjvIssue[]) };
   }
+  // The database is away (restarting, failing over): a passing state, not a fault of the request.
+  if (isDatabaseUnavailable(error)) return { status: 503, message: MESSAGES.unavailable };
   const status = error.statusCode ?? 500;
   if (status === 429) return { status, message: MESSAGES.tooMany };
   if (status >= 400 && status < 500) {
@@ -104,7 +108,9 @@ export function styleOf(request: FastifyRequest): FailureStyle {
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { status, message, errors } = describe(error);
-  if (status >= 500) {
+  if (status === 503) {
+    request.log.warn({ err: (error as Error).message }, message);
+  } else if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
   } else {
     // Client mistakes are routine: a short line without the input that caused them.

@@ -18,8 +18,7 @@ import { bodyOf, textSchema } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { CALLING_CODE, FieldChecker, PHONE } from '../http/validate';
 import { type Services } from '../services';
-import { uploadsDir } from '../settings';
-import { pictureKind, removePicture, storePicture } from '../uploads/pictures';
+import { pictureKind } from '../uploads/pictures';
 
 import { route } from './paths';
 
@@ -74,8 +73,8 @@ async function readParts(request: FastifyRequest, maxBytes: number): Promise<Pro
 
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db);
-  const uploads = uploadsDir(settings);
+  const signedIn = authenticate(db, settings);
+  const { uploads } = services;
   const maxMb = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
 
   app.post(
@@ -134,9 +133,7 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
       check.done();
 
       const photo =
-        form.image && kind
-          ? await storePicture(uploads, form.image, kind, `u${user.id}-`)
-          : undefined;
+        form.image && kind ? await uploads.save(form.image, kind, `u${user.id}-`) : undefined;
       try {
         await db
           .updateTable('users')
@@ -153,10 +150,10 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
           .where('id', '=', user.id)
           .execute();
       } catch (error) {
-        if (photo) await removePicture(uploads, photo);
+        if (photo) await uploads.remove(photo);
         throw error;
       }
-      if (photo) await removePicture(uploads, user.photo);
+      if (photo) await uploads.remove(user.photo);
       const updated = (await findUserById(db, user.id))!;
       reply.header('Cache-Control', 'no-store');
       return {

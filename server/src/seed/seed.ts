@@ -3,10 +3,13 @@
 // banners, professional domains and a demo account with favourites and notifications.
 import { randomBytes } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import { hashPassword } from '../auth/passwords';
 import { type Database } from '../db/database';
-import { picturesDir, type Settings } from '../settings';
-import { storePicture } from '../uploads/pictures';
+import { isPostgres } from '../db/dialect';
+import { type Settings } from '../settings';
+import { storagesOf } from '../uploads/storage';
 
 import { bannerPicture, PALETTES, slidePicture, tilePicture } from './pictures';
 
@@ -118,11 +121,15 @@ export interface SeedResult {
   generatedPassword?: string;
 }
 
-export async function seedDemo(db: Database, settings: Settings): Promise<SeedResult> {
+/** Key of the lock that lets one process seed (any fixed number). */
+const SEED_LOCK = 0x766f726e;
+
+/** Fills an empty database; undefined when another process filled it meanwhile. */
+export async function seedDemo(db: Database, settings: Settings): Promise<SeedResult | undefined> {
   if (!(await isEmpty(db)))
     throw new Error('The database already holds content or accounts; seed fills only an empty one');
-  const folder = picturesDir(settings);
-  const save = (png: Buffer) => storePicture(folder, png, 'png');
+  const { pictures } = storagesOf(settings);
+  const save = (png: Buffer) => pictures.save(png, 'png');
 
   // Pictures first, outside the transaction: it stays short, and an interrupted seed leaves
   // only unused files behind, never half a library.
@@ -177,7 +184,12 @@ export async function seedDemo(db: Database, settings: Settings): Promise<SeedRe
   const passwordHash = await hashPassword(settings.demoPassword || generatedPassword!);
   const now = Date.now();
 
-  await db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
+    // Several processes may start at once on one empty PostgreSQL database: one seeds.
+    if (isPostgres(trx)) {
+      await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      if (!(await isEmpty(trx))) return false;
+    }
     const slideIds: number[] = [];
     for (const [c, category] of library.entries()) {
       const { id: categoryId } = await trx
@@ -283,7 +295,8 @@ export async function seedDemo(db: Database, settings: Settings): Promise<SeedRe
         })
         .execute();
     }
+    return true;
   });
 
-  return { demoEmail: DEMO_EMAIL, generatedPassword };
+  return seeded ? { demoEmail: DEMO_EMAIL, generatedPassword } : undefined;
 }

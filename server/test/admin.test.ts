@@ -1,0 +1,42 @@
+// The operator tool shows what users wrote without letting it drive the operator's terminal.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { runAdmin } from '../src/admin/commands';
+
+import { call, register, startServer, type TestServer } from './helpers';
+
+describe('operator tool', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('lists contact messages with their control characters written out', async () => {
+    type Case = [what: string, sent: string, shown: string];
+    const cases: Case[] = [
+      ['colour', 'red \u001b[31malert\u001b[0m', 'red \\x1b[31malert\\x1b[0m'],
+      ['window title', '\u001b]0;owned\u0007', '\\x1b]0;owned\\x07'],
+      ['carriage return over the line', 'fine\rhidden', 'fine\\x0dhidden'],
+      ['8-bit control sequence', '\u009b2J', '\\x9b2J'],
+      ['text turned right to left', 'gpj.\u202eexe', 'gpj.\\u202eexe'],
+    ];
+    const user = await register(server);
+    for (const [what, sent] of cases) {
+      const answer = await call(server, 'contactus', {
+        token: user.token,
+        body: { name: what, email: user.email, phone: '5551234', subject: sent, message: sent },
+      });
+      assert.equal(answer.body.status, 200, what);
+    }
+    const lines: string[] = [];
+    await runAdmin(['contacts'], server.settings, (line) => lines.push(line));
+    const output = lines.join('\n');
+    assert.doesNotMatch(output, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    for (const [what, , shown] of cases) {
+      // Once as the subject, once as the message.
+      assert.equal(output.split(shown).length - 1, 2, what);
+    }
+  });
+});

@@ -1,0 +1,97 @@
+// The signed-in area: the drawer and its four stacks. It is its own module, loaded apart from the
+// sign-in screens, since it brings the drawer's animation and gesture libraries.
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
+import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
+
+import { DrawerPanel } from './DrawerPanel';
+import type {
+  DrawerParamList,
+  FavoriteStackParamList,
+  NotificationStackParamList,
+  SettingStackParamList,
+  SliderStackParamList,
+} from './types';
+
+const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Slider = createStackNavigator<SliderStackParamList>();
+const Favorite = createStackNavigator<FavoriteStackParamList>();
+const Notification = createStackNavigator<NotificationStackParamList>();
+const Setting = createStackNavigator<SettingStackParamList>();
+
+function SliderStack() {
+  return (
+    <Slider.Navigator initialRouteName="SubCategory" screenOptions={stackOptions}>
+      <Slider.Screen name="SubCategory" component={DrawerPlaceholder} />
+      <Slider.Screen name="Slider" component={DrawerPlaceholder} />
+      <Slider.Screen name="Blank" component={DrawerPlaceholder} />
+      <Slider.Screen name="BlankSubCat" component={DrawerPlaceholder} />
+    </Slider.Navigator>
+  );
+}
+
+function FavoriteStack() {
+  return (
+    <Favorite.Navigator initialRouteName="FavoriteCatList" screenOptions={stackOptions}>
+      <Favorite.Screen name="FavoriteCatList" component={DrawerPlaceholder} />
+      <Favorite.Screen name="FavoriteSubCatList" component={DrawerPlaceholder} />
+      <Favorite.Screen name="FavoriteImages" component={DrawerPlaceholder} />
+    </Favorite.Navigator>
+  );
+}
+
+function NotificationStack() {
+  return (
+    <Notification.Navigator initialRouteName="NotificationList" screenOptions={stackOptions}>
+      <Notification.Screen name="NotificationList" component={NotificationListScreen} />
+      <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
+    </Notification.Navigator>
+  );
+}
+
+function SettingStack() {
+  return (
+    <Setting.Navigator initialRouteName="Settings" screenOptions={stackOptions}>
+      <Setting.Screen name="Settings" component={DrawerPlaceholder} />
+      <Setting.Screen name="ViewProfile" component={DrawerPlaceholder} />
+      <Setting.Screen name="EditProfile" component={DrawerPlaceholder} />
+      <Setting.Screen name="ChangePassword" component={DrawerPlaceholder} />
+      <Setting.Screen name="PrivacyPolicy" component={DrawerPlaceholder} />
+      <Setting.Screen name="TermsCondition" component={DrawerPlaceholder} />
+    </Setting.Navigator>
+  );
+}
+
+export default function SignedInNavigator() {
+  return (
+    // The drawer's gestures need a root of their own where the app root has none (the web).
+    <GestureHandlerRootView style={styles.fill}>
+      <Drawer.Navigator
+        initialRouteName="Home"
+        drawerContent={(props) => <DrawerPanel {...props} />}
+        screenOptions={{
+          headerShown: false,
+          // Opening the panel from the screen's edge is a phone gesture; in a browser a mouse
+          // drag would open it by accident, and the menu button is there.
+          swipeEnabled: Platform.OS !== 'web',
+        }}
+      >
+        <Drawer.Screen name="Home" component={HomePlaceholder} />
+        <Drawer.Screen name="SliderStack" component={SliderStack} />
+        <Drawer.Screen name="FavoriteStack" component={FavoriteStack} />
+        <Drawer.Screen name="NotificationStack" component={NotificationStack} />
+        <Drawer.Screen name="SettingStack" component={SettingStack} />
+        <Drawer.Screen name="Contacts" component={DrawerPlaceholder} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
