@@ -185,8 +185,14 @@ export function createWebPush(options: WebPushOptions) {
     },
     async requestPermission() {
       const Notice = options.notifications;
-      // Refusing system notifications still leaves the in-app notice: not a failure here.
-      if (Notice && Notice.permission === 'default') await Notice.requestPermission();
+      // Refusing system notifications still leaves the in-app notice, so this is no failure, and
+      // the registration doesn't wait for an answer the user may never give: the permission is
+      // read when a message arrives in a hidden tab.
+      if (Notice && Notice.permission === 'default') {
+        void Promise.resolve()
+          .then(() => Notice.requestPermission())
+          .catch(() => undefined);
+      }
     },
     async getToken() {
       const value = await readOrMakeToken();
