@@ -59,7 +59,9 @@ test('the login screen works while the later chunks are held back', async () => 
     await page.route('**/_expo/static/js/web/*.js', (route) => {
       const name = new URL(route.request().url()).pathname.split('/').pop()!;
       scripts.push(name);
-      if (name.startsWith('index-')) return route.continue();
+      // The page's own script tags: the entry and the bundler's shared chunks ("__" names),
+      // e.g. modules both the sign-up screen and the signed-in area use.
+      if (name.startsWith('index-') || name.startsWith('__')) return route.continue();
       held.push(route);
       return undefined;
     });
