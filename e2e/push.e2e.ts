@@ -15,6 +15,7 @@ import {
   eventually,
   launchBrowser,
   openApp,
+  registerByApi,
   ROOT,
   screenshot,
   startBackend,
@@ -50,25 +51,9 @@ async function notify(...args: string[]): Promise<string> {
 
 /** A new account through the API, so each flow's list starts from what it sends itself. */
 async function newAccount(what: string): Promise<{ email: string; password: string }> {
-  const email = `${what}.${Date.now()}@example.com`;
-  const password = 'push-secret-1';
-  const response = await fetch(`${backend.url}/corvelant/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      isLoading: false,
-      name: 'Push Tester',
-      email,
-      phone_no: '98765',
-      country_code: '91',
-      country: 'India',
-      cca2: 'IN',
-      password,
-      confirm_password: password,
-    }),
-  });
-  assert.equal(response.status, 200, await response.text());
-  return { email, password };
+  const account = { email: `${what}.${Date.now()}@example.com`, password: 'push-secret-1' };
+  await registerByApi(backend, account.email, account.password, 'Push Tester');
+  return account;
 }
 
 const visible = (page: Page, label: string) =>
