@@ -1,4 +1,4 @@
-import { topLevelNavigator } from '@/navigation/topLevelNavigator';
+import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
 import { connectivity } from '@/platform/connectivity';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
@@ -9,13 +9,22 @@ import { PUSH_STREAM } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
-/** The real collaborators that asynchronous actions use in the running app. */
-export const collaborators: ThunkExtra = {
-  api: serviceClient,
-  session: sessionStore,
-  connectivity,
-  navigator: topLevelNavigator,
-  google: googleSignIn,
-  facebook: createFacebookLogin({ appId: config.facebookAppId }),
-  push: createPush({ streamUrl: config.baseUrl + PUSH_STREAM }),
-};
+const facebook = createFacebookLogin({ appId: config.facebookAppId });
+// One per process: a browser keeps one live stream whatever roots come and go.
+const push = createPush({ streamUrl: config.baseUrl + PUSH_STREAM });
+
+/**
+ * The real collaborators for one store. The process-wide services are shared; what belongs to one
+ * root (the navigator it hosts) is made afresh, so a root created again starts clean.
+ */
+export function createCollaborators(): ThunkExtra {
+  return {
+    api: serviceClient,
+    session: sessionStore,
+    connectivity,
+    navigator: createTopLevelNavigator(),
+    google: googleSignIn,
+    facebook,
+    push,
+  };
+}

@@ -10,8 +10,12 @@ import { createAppStore, updateAppState } from '@/store';
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
 import { sessionRestore } from './sessionGuard';
-import { navigate } from './topLevelNavigator';
 
+// A build with both providers' ids, so the login screen shows their buttons.
+jest.mock('@/services/config', () => {
+  const actual = jest.requireActual('@/services/config');
+  return { ...actual, config: { ...actual.config, googleWebClientId: 'w', facebookAppId: '42' } };
+});
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
@@ -179,8 +183,8 @@ describe('the forgot-password dialog', () => {
   });
 
   it('is also the screen of its own route, whose close goes back', async () => {
-    await start();
-    act(() => navigate('ForgotPassword'));
+    const { extra } = await start();
+    act(() => extra.navigator.navigate('ForgotPassword'));
     await wait(50);
     fireEvent.press(within(dialog()!).getByRole('button', { name: 'Close' }));
     await wait(50);

@@ -9,6 +9,7 @@ import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswo
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
 
+import { resolveAnywhere } from './navigateRule';
 import type { RootStackParamList } from './types';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
@@ -59,6 +60,7 @@ export function RootNavigator() {
     <Root.Navigator
       initialRouteName="Splash"
       screenOptions={stackOptions}
+      UNSTABLE_router={resolveAnywhere}
       screenListeners={({ route }) => ({
         focus: () => {
           if (route.name !== 'Splash') preloadTheRest();

@@ -10,6 +10,7 @@ import { NotificationListScreen } from '@/screens/notifications/NotificationList
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
+import { returnToExisting } from './navigateRule';
 import type {
   DrawerParamList,
   FavoriteStackParamList,
@@ -28,7 +29,11 @@ const Setting = createStackNavigator<SettingStackParamList>();
 
 function SliderStack() {
   return (
-    <Slider.Navigator initialRouteName="SubCategory" screenOptions={stackOptions}>
+    <Slider.Navigator
+      initialRouteName="SubCategory"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Slider.Screen name="SubCategory" component={DrawerPlaceholder} />
       <Slider.Screen name="Slider" component={DrawerPlaceholder} />
       <Slider.Screen name="Blank" component={DrawerPlaceholder} />
@@ -39,7 +44,11 @@ function SliderStack() {
 
 function FavoriteStack() {
   return (
-    <Favorite.Navigator initialRouteName="FavoriteCatList" screenOptions={stackOptions}>
+    <Favorite.Navigator
+      initialRouteName="FavoriteCatList"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Favorite.Screen name="FavoriteCatList" component={DrawerPlaceholder} />
       <Favorite.Screen name="FavoriteSubCatList" component={DrawerPlaceholder} />
       <Favorite.Screen name="FavoriteImages" component={DrawerPlaceholder} />
@@ -49,7 +58,11 @@ function FavoriteStack() {
 
 function NotificationStack() {
   return (
-    <Notification.Navigator initialRouteName="NotificationList" screenOptions={stackOptions}>
+    <Notification.Navigator
+      initialRouteName="NotificationList"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Notification.Screen name="NotificationList" component={NotificationListScreen} />
       <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
     </Notification.Navigator>
@@ -58,7 +71,11 @@ function NotificationStack() {
 
 function SettingStack() {
   return (
-    <Setting.Navigator initialRouteName="Settings" screenOptions={stackOptions}>
+    <Setting.Navigator
+      initialRouteName="Settings"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Setting.Screen name="Settings" component={DrawerPlaceholder} />
       <Setting.Screen name="ViewProfile" component={DrawerPlaceholder} />
       <Setting.Screen name="EditProfile" component={DrawerPlaceholder} />
