@@ -48,6 +48,7 @@ function renderList(notificationList: (page: number) => unknown = pagesOf(3)) {
   const nav = createRef<NavigationContainerRef<NotificationStackParamList>>();
   const record = fakes.extra.navigator.navigate;
   fakes.extra.navigator = {
+    ...fakes.extra.navigator,
     navigate: (name, params) => {
       record(name, params);
       nav.current?.navigate(name as 'ImageScreen', params as never);
