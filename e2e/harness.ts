@@ -244,9 +244,16 @@ export interface AppPage {
   errors: string[];
 }
 
-/** A new browser profile (empty storage) with a phone-sized page. */
-export async function openApp(browser: Browser, baseURL: string): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+/**
+ * A new browser profile (empty storage) with a phone-sized page; `deviceScaleFactor` 3 takes
+ * screenshots as sharp as a phone's screen.
+ */
+export async function openApp(
+  browser: Browser,
+  baseURL: string,
+  { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL, deviceScaleFactor });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const errors: string[] = [];

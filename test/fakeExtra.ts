@@ -3,10 +3,13 @@ import {
   createTopLevelNavigator,
   type TopLevelNavigatorHolder,
 } from '@/navigation/topLevelNavigator';
+import { createFakeAppSettings } from '@/platform/appSettings/fake';
 import { createFakeConnectivity } from '@/platform/connectivity/fake';
+import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 import { createFakePush } from '@/platform/push/fake';
+import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
@@ -91,7 +94,21 @@ export function createFakeExtra(
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
   const push = createFakePush();
-  const extra: ThunkExtra = { api, session, connectivity, navigator, google, facebook, push };
+  const photoPicker = createFakePhotoPicker();
+  const appSettings = createFakeAppSettings();
+  const dialog = createFakeDialog();
+  const extra: ThunkExtra = {
+    api,
+    session,
+    connectivity,
+    navigator,
+    google,
+    facebook,
+    photoPicker,
+    appSettings,
+    dialog,
+    push,
+  };
   return {
     extra,
     storage,
@@ -103,5 +120,8 @@ export function createFakeExtra(
     google,
     facebook,
     push,
+    photoPicker,
+    appSettings,
+    dialog,
   };
 }

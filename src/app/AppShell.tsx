@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { onNotificationClick } from '@/screens/notifications/pushSteps';
+import { DialogHost } from '@/platform/dialog';
 import { sessionStore } from '@/services/sessionStore';
 import type { ToastPresenter, ToastRef } from '@/services/toast';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
@@ -12,7 +13,7 @@ import { InAppNotice } from './InAppNotice';
 import { Theme } from './theme';
 import { Toast } from './Toast';
 
-/** Navigator, the four toast kinds and the busy overlay, bottom to top. */
+/** Navigator, the four toast kinds, the busy overlay and the web's alerts, bottom to top. */
 export function AppShell() {
   const dispatch = useAppDispatch();
   const appLoading = useAppSelector((state) => state.appState.appLoading);
@@ -51,6 +52,7 @@ export function AppShell() {
       />
       <BusyOverlay visible={appLoading} />
       <InAppNotice press={() => void dispatch(onNotificationClick())} />
+      <DialogHost />
     </View>
   );
 }

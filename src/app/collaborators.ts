@@ -1,8 +1,11 @@
 import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
+import { appSettings } from '@/platform/appSettings';
 import { connectivity } from '@/platform/connectivity';
+import { dialog } from '@/platform/dialog';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { createPush } from '@/platform/push';
+import { photoPicker } from '@/platform/photoPicker';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { PUSH_STREAM } from '@/services/messages';
@@ -26,5 +29,8 @@ export function createCollaborators(): ThunkExtra {
     google: googleSignIn,
     facebook,
     push,
+    photoPicker,
+    appSettings,
+    dialog,
   };
 }

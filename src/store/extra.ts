@@ -1,9 +1,12 @@
 // Collaborators that asynchronous actions receive from the store, so tests can pass fakes.
 import type { TopLevelNavigatorHolder } from '@/navigation/topLevelNavigator';
+import type { AppSettings } from '@/platform/appSettings';
 import type { Connectivity } from '@/platform/connectivity';
+import type { Dialog } from '@/platform/dialog';
 import type { FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignIn } from '@/platform/googleSignIn';
 import type { Push } from '@/platform/push';
+import type { PhotoPicker } from '@/platform/photoPicker';
 import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
 
@@ -18,4 +21,7 @@ export interface ThunkExtra {
   google: GoogleSignIn;
   facebook: FacebookLogin;
   push: Push;
+  photoPicker: PhotoPicker;
+  appSettings: AppSettings;
+  dialog: Dialog;
 }
