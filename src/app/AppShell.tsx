@@ -51,8 +51,8 @@ export function AppShell() {
         testID="toastYellow"
       />
       <BusyOverlay visible={appLoading} />
-      <InAppNotice press={() => void dispatch(onNotificationClick())} />
       <DialogHost />
+      <InAppNotice press={() => void dispatch(onNotificationClick())} />
     </View>
   );
 }
