@@ -9,6 +9,7 @@ import { createFakeConnectivity } from '@/platform/connectivity/fake';
 import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { createFakePush } from '@/platform/push/fake';
 import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
@@ -94,6 +95,7 @@ export function createFakeExtra(
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
   const sessionRestore = createSessionRestore();
+  const push = createFakePush();
   const photoPicker = createFakePhotoPicker();
   const appSettings = createFakeAppSettings();
   const dialog = createFakeDialog();
@@ -108,6 +110,7 @@ export function createFakeExtra(
     photoPicker,
     appSettings,
     dialog,
+    push,
   };
   return {
     sessionRestore,
@@ -120,6 +123,7 @@ export function createFakeExtra(
     calls,
     google,
     facebook,
+    push,
     photoPicker,
     appSettings,
     dialog,

@@ -6,6 +6,7 @@ import type { Connectivity } from '@/platform/connectivity';
 import type { Dialog } from '@/platform/dialog';
 import type { FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignIn } from '@/platform/googleSignIn';
+import type { Push } from '@/platform/push';
 import type { PhotoPicker } from '@/platform/photoPicker';
 import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
@@ -22,6 +23,7 @@ export interface ThunkExtra {
   facebook: FacebookLogin;
   /** The splash screen's session check of this store's root. */
   sessionRestore: SessionRestore;
+  push: Push;
   photoPicker: PhotoPicker;
   appSettings: AppSettings;
   dialog: Dialog;
