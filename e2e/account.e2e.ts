@@ -17,6 +17,7 @@ import {
   eventually,
   launchBrowser,
   openApp,
+  registerByApi,
   ROOT,
   screenshot,
   startBackend,
@@ -100,24 +101,9 @@ async function chooseFile(page: Page, file: string): Promise<void> {
 
 let serial = 0;
 /** An account of its own per flow, so one flow's password change touches no other. */
-async function registerByApi(password: string): Promise<string> {
+async function newAccount(password: string): Promise<string> {
   const email = `account.${Date.now()}.${(serial += 1)}@example.com`;
-  const response = await fetch(`${backend.url}/corvelant/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      isLoading: false,
-      name: 'Account Tester',
-      email,
-      phone_no: '5550100',
-      country_code: '91',
-      country: 'India',
-      cca2: 'IN',
-      password,
-      confirm_password: password,
-    }),
-  });
-  assert.equal(response.status, 200, await response.text());
+  await registerByApi(backend, email, password, 'Account Tester');
   return email;
 }
 
@@ -247,7 +233,7 @@ describe('account pages', () => {
   flow(
     'a password change: the old one is refused, the new one works, other browsers are signed out',
     async ({ page, errors }) => {
-      const email = await registerByApi('first-password');
+      const email = await newAccount('first-password');
       // A second browser signed in to the same account, before the change.
       const other = await openApp(browser, backend.url);
       try {
@@ -307,7 +293,7 @@ describe('account pages', () => {
   flow(
     'the contact form asks for what is missing and reaches the operators',
     async ({ page, errors }) => {
-      const email = await registerByApi('contact-password');
+      const email = await newAccount('contact-password');
       await signIn(page, email, 'contact-password');
       await button(page, 'Open menu').click();
       await button(page, 'Contact Us').click();

@@ -7,12 +7,12 @@ import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ContactScreen } from '@/screens/account/contact/ContactScreen';
-import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
 import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
 import { ProfileViewScreen } from '@/screens/account/profile/ProfileViewScreen';
 import { SettingsScreen } from '@/screens/account/settings/SettingsScreen';
 import { ChangePasswordScreen } from '@/screens/auth/changePassword/ChangePasswordScreen';
+import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
