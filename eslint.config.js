@@ -35,6 +35,7 @@ module.exports = defineConfig([
       'server/dist/*',
       'e2e/artifacts/*',
       'coverage/*',
+      'tmp/*',
     ],
   },
   {

@@ -318,7 +318,7 @@ describe('signing in', () => {
       // The drawer's entries, and Back out of one of them.
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByTestId('placeholder-Settings').waitFor();
+      await page.getByRole('heading', { name: 'SETTINGS' }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/settings');
       await page.goBack();
       await onHome(page);

@@ -1,4 +1,5 @@
 // Working fakes of every thunk collaborator, so action and screen tests run the real store.
+import { createSessionRestore } from '@/navigation/sessionGuard';
 import {
   createTopLevelNavigator,
   type TopLevelNavigatorHolder,
@@ -9,6 +10,7 @@ import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 import { createFakeLinks } from '@/platform/links/fake';
+import { createFakePush } from '@/platform/push/fake';
 import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { createFakePictureShare } from '@/platform/share/fake';
@@ -94,6 +96,8 @@ export function createFakeExtra(
   const { api, calls } = createFakeApi(handlers);
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
+  const sessionRestore = createSessionRestore();
+  const push = createFakePush();
   const photoPicker = createFakePhotoPicker();
   const appSettings = createFakeAppSettings();
   const dialog = createFakeDialog();
@@ -106,13 +110,16 @@ export function createFakeExtra(
     navigator,
     google,
     facebook,
+    sessionRestore,
     photoPicker,
     appSettings,
     dialog,
+    push,
     links,
     pictureShare,
   };
   return {
+    sessionRestore,
     extra,
     storage,
     session,
@@ -122,6 +129,7 @@ export function createFakeExtra(
     calls,
     google,
     facebook,
+    push,
     photoPicker,
     appSettings,
     dialog,

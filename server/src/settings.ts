@@ -32,6 +32,8 @@ export interface Settings {
   /** SMTP connection address (smtp://user:pass@host:587); empty: mail goes to the outbox folder. */
   smtpUrl: string;
   mailFrom: string;
+  /** Operator address that gets every contact-form message by mail; empty: none is mailed. */
+  contactTo: string;
   /** Path of a Firebase service-account JSON file; empty: no FCM delivery. */
   fcmCredentials: string;
   /** Base of the FCM HTTP v1 API; only tests point it elsewhere. */
@@ -139,6 +141,7 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: path.resolve(text(env, 'VORNA_WEB_DIR', path.join(SERVER_DIR, '..', 'dist'))),
     smtpUrl: text(env, 'VORNA_SMTP_URL', ''),
     mailFrom: text(env, 'VORNA_MAIL_FROM', 'VORNA <no-reply@vorna.app>'),
+    contactTo: text(env, 'VORNA_CONTACT_TO', ''),
     fcmCredentials: text(env, 'VORNA_FCM_CREDENTIALS', ''),
     fcmEndpoint: text(env, 'VORNA_FCM_ENDPOINT', 'https://fcm.googleapis.com'),
     demoPassword: text(env, 'VORNA_DEMO_PASSWORD', ''),

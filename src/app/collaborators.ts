@@ -1,3 +1,4 @@
+import { createSessionRestore } from '@/navigation/sessionGuard';
 import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
 import { appSettings } from '@/platform/appSettings';
 import { connectivity } from '@/platform/connectivity';
@@ -6,17 +7,22 @@ import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { links } from '@/platform/links';
 import { photoPicker } from '@/platform/photoPicker';
+import { createPush } from '@/platform/push';
 import { pictureShare } from '@/platform/share';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
+import { PUSH_STREAM } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
 const facebook = createFacebookLogin({ appId: config.facebookAppId });
+// One per process: a browser keeps one live stream whatever roots come and go.
+const push = createPush({ streamUrl: config.baseUrl + PUSH_STREAM });
 
 /**
  * The real collaborators for one store. The process-wide services are shared; what belongs to one
- * root (the navigator it hosts) is made afresh, so a root created again starts clean.
+ * root (the navigator it hosts, the splash's session check) is made afresh, so a root created
+ * again starts clean.
  */
 export function createCollaborators(): ThunkExtra {
   return {
@@ -26,6 +32,8 @@ export function createCollaborators(): ThunkExtra {
     navigator: createTopLevelNavigator(),
     google: googleSignIn,
     facebook,
+    sessionRestore: createSessionRestore(),
+    push,
     photoPicker,
     appSettings,
     dialog,

@@ -6,10 +6,17 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { ContactScreen } from '@/screens/account/contact/ContactScreen';
+import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
+import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
+import { ProfileViewScreen } from '@/screens/account/profile/ProfileViewScreen';
+import { SettingsScreen } from '@/screens/account/settings/SettingsScreen';
+import { ChangePasswordScreen } from '@/screens/auth/changePassword/ChangePasswordScreen';
 import { Blank, BlankSubCat } from '@/screens/content/BlankScreens';
 import { HomeScreen } from '@/screens/content/home/HomeScreen';
 import { SlideViewer } from '@/screens/content/slides/SlideViewer';
 import { SubCategoryScreen } from '@/screens/content/subCategory/SubCategoryScreen';
+import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
 import { DrawerPlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
@@ -66,7 +73,7 @@ function NotificationStack() {
       screenOptions={stackOptions}
       UNSTABLE_router={returnToExisting}
     >
-      <Notification.Screen name="NotificationList" component={DrawerPlaceholder} />
+      <Notification.Screen name="NotificationList" component={NotificationListScreen} />
       <Notification.Screen name="ImageScreen" component={SlideViewer as never} />
     </Notification.Navigator>
   );
@@ -79,12 +86,12 @@ function SettingStack() {
       screenOptions={stackOptions}
       UNSTABLE_router={returnToExisting}
     >
-      <Setting.Screen name="Settings" component={DrawerPlaceholder} />
-      <Setting.Screen name="ViewProfile" component={DrawerPlaceholder} />
-      <Setting.Screen name="EditProfile" component={DrawerPlaceholder} />
-      <Setting.Screen name="ChangePassword" component={DrawerPlaceholder} />
-      <Setting.Screen name="PrivacyPolicy" component={DrawerPlaceholder} />
-      <Setting.Screen name="TermsCondition" component={DrawerPlaceholder} />
+      <Setting.Screen name="Settings" component={SettingsScreen} />
+      <Setting.Screen name="ViewProfile" component={ProfileViewScreen} />
+      <Setting.Screen name="EditProfile" component={EditProfileScreen} />
+      <Setting.Screen name="ChangePassword" component={ChangePasswordScreen} />
+      <Setting.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
+      <Setting.Screen name="TermsCondition" component={TermsScreen} />
     </Setting.Navigator>
   );
 }
@@ -108,7 +115,7 @@ export default function SignedInNavigator() {
         <Drawer.Screen name="FavoriteStack" component={FavoriteStack} />
         <Drawer.Screen name="NotificationStack" component={NotificationStack} />
         <Drawer.Screen name="SettingStack" component={SettingStack} />
-        <Drawer.Screen name="Contacts" component={DrawerPlaceholder} />
+        <Drawer.Screen name="Contacts" component={ContactScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

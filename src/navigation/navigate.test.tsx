@@ -9,7 +9,6 @@ import { createAppStore, updateAppState } from '@/store';
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
 import { ROUTE_PATHS, type RouteName } from './routes';
-import { sessionRestore } from './sessionGuard';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -40,6 +39,20 @@ jest.mock('@/screens/Placeholder', () => {
   };
 });
 
+// The account screens take part as placeholders, so their handles are caught the same way.
+jest.mock('@/screens/account/settings/SettingsScreen', () => ({
+  SettingsScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
+jest.mock('@/screens/account/profile/ProfileViewScreen', () => ({
+  ProfileViewScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
+jest.mock('@/screens/account/profile/EditProfileScreen', () => ({
+  EditProfileScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
+jest.mock('@/screens/account/policy/PolicyPages', () => ({
+  PrivacyPolicyScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+  TermsScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
 // The browsing screens load content of their own; these tests are about the routes alone.
 jest.mock('@/screens/content/home/HomeScreen', () => ({
   HomeScreen: jest.requireMock('@/screens/Placeholder').HomePlaceholder,
@@ -56,8 +69,6 @@ const USER = JSON.stringify({ token: 't', id: 1, name: 'Ada', email: 'ada@exampl
 beforeEach(() => {
   jest.useFakeTimers();
   mockSeen.clear();
-  sessionRestore.started = false;
-  sessionRestore.routed = false;
 });
 afterEach(() => jest.useRealTimers());
 

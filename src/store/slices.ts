@@ -5,6 +5,7 @@ import type {
   Category,
   LoginRequest,
   NotificationRecord,
+  ProfessionalDomain,
   SignupRequest,
   Slide,
   SubCategory,
@@ -100,7 +101,7 @@ export interface ProfileState {
   country_code: string;
   cca2: string;
   image: string;
-  professionalDomainData: unknown[];
+  professionalDomainData: ProfessionalDomain[];
 }
 
 export interface ContactState {

@@ -23,6 +23,7 @@ import type { DrawerEntryProps } from '@/navigation/types';
 import { useBackButtonHandling } from '@/navigation/useBackButtonHandling';
 import type { Banner, Category } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
+import { onAppMinimized, registerPushFromHome } from '@/screens/notifications/pushSteps';
 import { useAppDispatch, useAppSelector } from '@/store';
 
 import { openCategory } from '../subCategory/subCategoryActions';
@@ -53,7 +54,15 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
 
   useEffect(() => {
     sessionStore.navigation = navigation;
-    void dispatch(homeFirstShow());
+    let offTrayNotices: (() => void) | undefined;
+    void dispatch(
+      homeFirstShow(() => {
+        void dispatch(registerPushFromHome());
+        offTrayNotices = dispatch(onAppMinimized());
+      }),
+    );
+    // A home screen built again installs its own handler: each notice is handled once.
+    return () => offTrayNotices?.();
   }, [dispatch, navigation]);
 
   // A sign-out or a refused session leaves the signed-in area for good.

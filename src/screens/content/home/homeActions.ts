@@ -97,8 +97,11 @@ export function homeFocused(): AppThunk {
   };
 }
 
-/** The first show, after the screen has put its navigation handle in the session store. */
-export function homeFirstShow(): AppThunk<Promise<void>> {
+/**
+ * The first show, after the screen has put its navigation handle in the session store.
+ * `pushSteps` are the notifications' two steps (token registration, the tray-notice handler).
+ */
+export function homeFirstShow(pushSteps: () => void = () => undefined): AppThunk<Promise<void>> {
   return async (dispatch, getState, { connectivity, session }) => {
     if (await connectivity.isConnected()) {
       dispatch(updateAppState('currentPageIndex', 0));
@@ -110,8 +113,8 @@ export function homeFirstShow(): AppThunk<Promise<void>> {
       session.toastRef?.toastDanger.show(OFFLINE_OR_SLOW, 2000);
     }
     if (!getState().appState.loggedIn) return;
-    // PUSH STEP 1 of the first show: register the device's push token (notifications).
-    // PUSH STEP 2 of the first show: install the handler of notices opened from the tray.
+    // The push steps of the first show: the device's token, the handler of tray notices.
+    pushSteps();
     void dispatch(displayBanner());
   };
 }
