@@ -1,6 +1,7 @@
 import React, { useMemo, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppModal } from '@/app/AppModal';
 import { useVerticalScale } from '@/app/scale';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
@@ -34,7 +35,12 @@ export function CountryPicker({ visible, cca2, onSelect, onClose }: CountryPicke
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <AppModal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Choose a country"
+    >
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Pressable
@@ -89,7 +95,7 @@ export function CountryPicker({ visible, cca2, onSelect, onClose }: CountryPicke
           ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
         />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { AppModal } from '@/app/AppModal';
 import { useVerticalScale } from '@/app/scale';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
@@ -42,7 +42,13 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
 
   return (
     // The back key (Escape in a browser) closes it like the close icon.
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Forgot password"
+    >
       <View style={styles.backdrop}>
         <ScrollView keyboardShouldPersistTaps="handled">
           <View style={{ height: height * 0.2 }} />
@@ -89,7 +95,7 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
           <View style={{ height: height * 0.2 }} />
         </ScrollView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
