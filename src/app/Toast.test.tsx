@@ -100,4 +100,3 @@ describe('BusyOverlay', () => {
     expect(screen.getByTestId('busy-overlay')).toHaveStyle({ backgroundColor: OVERLAY_COLOR });
   });
 });
-

@@ -17,6 +17,7 @@ import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
 import { CheckBox } from '@/components/CheckBox';
 import { IconTextField } from '@/components/IconTextField';
+import { TextLink } from '@/components/TextLink';
 import { navigate } from '@/navigation/topLevelNavigator';
 import { useAppDispatch, type LoginState } from '@/store';
 
@@ -77,6 +78,7 @@ export function LoginForm({
   };
 
   const text = { fontSize: scale(15) };
+  const toggleRemember = () => updateLoginState('rememberMe', !loginState.rememberMe);
 
   return (
     <ImageBackground
@@ -120,20 +122,21 @@ export function LoginForm({
         <Spacer />
         <View style={[styles.row, styles.options]}>
           <View style={styles.remember}>
-            <CheckBox
-              checked={loginState.rememberMe}
-              onPress={() => updateLoginState('rememberMe', !loginState.rememberMe)}
-            />
-            <Text style={[styles.optionText, text]}>Remember me</Text>
+            <CheckBox checked={loginState.rememberMe} onPress={toggleRemember} />
+            {/* Its label: a click on it toggles the box, as a form label does. */}
+            <Text
+              onPress={toggleRemember}
+              style={[styles.optionText, text]}
+              suppressHighlighting
+              importantForAccessibility="no"
+              aria-hidden
+            >
+              Remember me
+            </Text>
           </View>
-          <Text
-            role="link"
-            onPress={() => setForgotOpen(true)}
-            style={[styles.optionText, text]}
-            suppressHighlighting
-          >
+          <TextLink onPress={() => setForgotOpen(true)} style={[styles.optionText, text]}>
             Forgot password?
-          </Text>
+          </TextLink>
         </View>
         <Spacer />
         <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
@@ -167,14 +170,9 @@ export function LoginForm({
         <Spacer />
         <Text style={[styles.signup, text]}>
           {"Don't have an account ? "}
-          <Text
-            role="link"
-            onPress={() => navigate('Signup')}
-            style={styles.signupLink}
-            suppressHighlighting
-          >
+          <TextLink onPress={() => navigate('Signup')} style={styles.signupLink}>
             SIGN UP
-          </Text>
+          </TextLink>
         </Text>
         <Spacer />
       </ScrollView>
