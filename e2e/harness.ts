@@ -32,6 +32,7 @@ export function chromiumPath(): string {
 // What a web export is made from; a change to any of them makes the export stale.
 const BUILD_INPUTS = [
   'src',
+  'scripts/exportWeb.ts',
   'index.ts',
   'app.config.ts',
   'app.json',
@@ -83,8 +84,8 @@ export async function ensureWebBuild({ dir = DIST, settings = {} }: WebBuild = {
   }
   console.log(`# building the web app into ${path.relative(ROOT, dir)}/ ...`);
   const started = Date.now();
-  // --clear: Metro's cache keeps the build settings that an earlier export inlined.
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'];
+  // Clears Metro's cache, which keeps the build settings that an earlier export inlined.
+  const args = ['tsx', 'scripts/exportWeb.ts', dir];
   const child = spawn('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -37,9 +37,9 @@ install_all() {
 
 build_web() {
   echo "Building the web app ..."
-  # --clear: the transform cache is shared across builds and would keep EXPO_PUBLIC_* values
+  # It clears the transform cache, which is shared across builds and would keep EXPO_PUBLIC_* values
   # inlined by an earlier build made with other settings.
-  (cd "$ROOT" && npx expo export -p web --output-dir dist --clear >/dev/null)
+  (cd "$ROOT" && npx tsx scripts/exportWeb.ts dist >/dev/null)
 }
 
 # The Android and iOS bundles, so an import that only breaks on phones fails the checks too.

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { sql } from 'kysely';
+
 import { SERVER_DIR } from '../src/settings';
 
 import {
@@ -77,6 +79,23 @@ describe(
     after(async () => {
       await onCluster(`alter database ${name} allow_connections true`);
       await server.close();
+    });
+
+    it('writes a new account and its first session together, or neither', async () => {
+      const users = async () => (await server.db.selectFrom('users').select('id').execute()).length;
+      const before = await users();
+      // A session row that the database refuses stands for a failure between the two writes.
+      await onCluster(`alter database ${name} allow_connections true`);
+      await server.db.schema
+        .alterTable('sessions')
+        .addCheckConstraint('refuse_all', sql`user_id < 0`)
+        .execute();
+      try {
+        await assert.rejects(register(server), /register answered 500/);
+        assert.equal(await users(), before);
+      } finally {
+        await server.db.schema.alterTable('sessions').dropConstraint('refuse_all').execute();
+      }
     });
 
     it('answers 503 with the failure shape meanwhile, and recovers by itself', async () => {

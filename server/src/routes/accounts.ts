@@ -48,13 +48,16 @@ const passwordSchema = textSchema(PASSWORD_MAX);
 
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db);
+  const signedIn = authenticate(db, settings);
   const limit = createLimits(app, settings);
+
+  const recordOf = (request: FastifyRequest, user: User, token: string) =>
+    userRecord(user, pictureUrls(publicBase(settings, request)).upload, token);
 
   async function signIn(request: FastifyRequest, user: User) {
     const token = newToken();
     await createSession(db, user.id, tokenHash(token));
-    return userRecord(user, pictureUrls(publicBase(settings, request)).upload, token);
+    return recordOf(request, user, token);
   }
 
   app.post<{ Body: LoginRequest }>(
@@ -127,17 +130,23 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       }
       form.done();
 
+      // The account and its first session are written together.
+      const token = newToken();
       let user: User;
       try {
-        user = await createUser(db, {
-          email: normalEmail(email),
-          password_hash: await hashPassword(password as string),
-          name: name.trim(),
-          phone_no: phone.trim(),
-          country_code: callingCode,
-          country: country.trim(),
-          cca2: cca2.toUpperCase(),
-        });
+        user = await createUser(
+          db,
+          {
+            email: normalEmail(email),
+            password_hash: await hashPassword(password as string),
+            name: name.trim(),
+            phone_no: phone.trim(),
+            country_code: callingCode,
+            country: country.trim(),
+            cca2: cca2.toUpperCase(),
+          },
+          tokenHash(token),
+        );
       } catch (error) {
         // Two registrations of one address at once: the unique index decides.
         if (isUniqueViolation(error)) {
@@ -148,7 +157,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
         throw error;
       }
       reply.header('Cache-Control', 'no-store');
-      return { data: await signIn(request, user) };
+      return { data: recordOf(request, user, token) };
     },
   );
 
@@ -170,29 +179,36 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       const { name, social_id: socialId, email, image } = request.body;
       // The request names no provider; only the Facebook profile carries a picture.
       const provider = image !== undefined ? 'facebook' : 'google';
-      let user = await findSocialUser(db, provider, socialId);
-      if (!user) {
-        const address = email ? normalEmail(email) : '';
-        if (address && !EMAIL.test(address))
-          throw new ClientError(422, 'The email must be a valid email address.');
-        // The provider's word cannot be checked here, so an address never joins an existing
-        // account: that would hand a password account to whoever names its address.
-        if (address && (await findUserByEmail(db, address))) {
-          throw new ClientError(
-            409,
-            'This email address already has an account. Please log in with your password.',
-          );
-        }
-        const picture = image && /^https:\/\/\S+$/.test(image) ? image : null;
-        user = await createSocialUser(db, provider, socialId, {
+      const known = await findSocialUser(db, provider, socialId);
+      reply.header('Cache-Control', 'no-store');
+      if (known) return { data: await signIn(request, known) };
+      const address = email ? normalEmail(email) : '';
+      if (address && !EMAIL.test(address))
+        throw new ClientError(422, 'The email must be a valid email address.');
+      // The provider's word cannot be checked here, so an address never joins an existing
+      // account: that would hand a password account to whoever names its address.
+      if (address && (await findUserByEmail(db, address))) {
+        throw new ClientError(
+          409,
+          'This email address already has an account. Please log in with your password.',
+        );
+      }
+      const picture = image && /^https:\/\/\S+$/.test(image) ? image : null;
+      // The account and its first session are written together.
+      const token = newToken();
+      const user = await createSocialUser(
+        db,
+        provider,
+        socialId,
+        {
           email: address || null,
           password_hash: null,
           name: name.trim() || 'VORNA user',
           image_url: picture,
-        });
-      }
-      reply.header('Cache-Control', 'no-store');
-      return { data: await signIn(request, user) };
+        },
+        tokenHash(token),
+      );
+      return { data: recordOf(request, user, token) };
     },
   );
 
@@ -202,6 +218,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     async (request): Promise<LogoutAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
       await revokeSession(db, account.sessionId);
+      await services.live.recheck();
       return { success: 1, message: 'Logged out successfully!' };
     },
   );
@@ -233,6 +250,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       // Other devices signed in with the old password are signed out; this one keeps its token,
       // which the answer carries because the app stores this record as its session.
       await changePassword(db, user.id, await hashPassword(newpass), account.sessionId);
+      await services.live.recheck();
       reply.header('Cache-Control', 'no-store');
       return {
         success: 1,

@@ -73,7 +73,7 @@ async function readParts(request: FastifyRequest, maxBytes: number): Promise<Pro
 
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db);
+  const signedIn = authenticate(db, settings);
   const { uploads } = services;
   const maxMb = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
 

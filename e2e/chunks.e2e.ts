@@ -1,0 +1,91 @@
+// The sign-in screens come from the first chunk alone: with the signed-in area's chunk held back,
+// the login screen shows and takes input; the sign-in completes once the chunk arrives.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Route } from 'playwright-core';
+
+import {
+  type Backend,
+  ensureWebBuild,
+  eventually,
+  launchBrowser,
+  openApp,
+  startBackend,
+} from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  await ensureWebBuild();
+  backend = await startBackend({ seed: false });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const EMAIL = 'chunks@example.com';
+const PASSWORD = 'correct horse';
+
+async function register(): Promise<void> {
+  const response = await fetch(`${backend.url}/corvelant/api/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      isLoading: false,
+      name: 'Chunk Tester',
+      email: EMAIL,
+      phone_no: '5550100',
+      country_code: '91',
+      country: 'India',
+      cca2: 'IN',
+      password: PASSWORD,
+      confirm_password: PASSWORD,
+    }),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+test('the login screen works while the later chunks are held back', async () => {
+  await register();
+  const { context, page, errors } = await openApp(browser, backend.url);
+  try {
+    const held: Route[] = [];
+    const scripts: string[] = [];
+    await page.route('**/_expo/static/js/web/*.js', (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop()!;
+      scripts.push(name);
+      if (name.startsWith('index-')) return route.continue();
+      held.push(route);
+      return undefined;
+    });
+
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+    // The page itself asks for the fonts, before any script has run.
+    const preloaded = await page.locator('link[rel="preload"][as="font"]').count();
+    assert.ok(preloaded >= 8, `font preloads: ${preloaded}`);
+    const email = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+    await email.fill(EMAIL);
+    assert.equal(await email.inputValue(), EMAIL);
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+    // The page asked for a later chunk in the background and is still waiting for it.
+    await eventually('a request for a later chunk', () => held.length > 0);
+    assert.ok(scripts.length > 1, `more than one script: ${scripts.join(', ')}`);
+
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForTimeout(300);
+    assert.notEqual(new URL(page.url()).pathname, '/home');
+
+    for (const route of held.splice(0)) await route.continue();
+    await eventually('Home', () => new URL(page.url()).pathname === '/home');
+    await page.getByRole('button', { name: /menu/i }).first().waitFor();
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
