@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { precachePictures } from '@/assets/precache';
 import { createAppStore } from '@/store';
 
 import { AppShell } from './AppShell';
@@ -29,6 +30,8 @@ export function App() {
   // Created once for the life of the process.
   const [store] = useState(() => createAppStore(collaborators));
   const [fontsLoaded, fontError] = useFonts({ ...themeFonts, ...Ionicons.font });
+  // The web fetches the app's pictures ahead, so screens opened offline are whole.
+  useEffect(() => precachePictures(), []);
 
   return (
     <GestureRoot style={styles.fill}>

@@ -49,9 +49,17 @@ function useCloseOnBack(visible: boolean, onRequestClose: (() => void) | undefin
   const closable = onRequestClose !== undefined;
   useEffect(() => {
     if (!visible || !navigation || !closable) return;
+    let closing = false;
     return navigation.addListener('beforeRemove', (event) => {
+      // A close that itself leaves the screen (a dialog that is a route of its own) goes through.
+      if (closing) return;
       event.preventDefault();
-      close.current?.();
+      closing = true;
+      try {
+        close.current?.();
+      } finally {
+        closing = false;
+      }
     });
   }, [visible, navigation, closable]);
 }

@@ -29,12 +29,12 @@ describe('CountryCodeField', () => {
     await user.press(screen.getByRole('button', { name: 'Country code' }));
     const search = screen.getByLabelText('Search');
     await user.type(search, 'ind');
-    expect(screen.getByRole('button', { name: 'India +91' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Indonesia +62' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'India +91' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Indonesia +62' })).not.toBeChecked();
     await user.clear(search);
     await user.type(search, 'germ');
-    expect(screen.queryByRole('button', { name: 'India +91' })).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Germany +49' }));
+    expect(screen.queryByRole('radio', { name: 'India +91' })).toBeNull();
+    await user.press(screen.getByRole('radio', { name: 'Germany +49' }));
 
     expect(log).toEqual([
       ['cca2', 'DE'],

@@ -47,7 +47,7 @@ export function CountryCodeField({
 
   return (
     <View style={styles.row}>
-      <View style={styles.flagSegment}>
+      <View style={styles.flagSegment} testID="country-flag-segment">
         <Image source={imageOf('icons/flag')} resizeMode="contain" style={styles.flag} />
       </View>
       <Pressable
@@ -64,7 +64,7 @@ export function CountryCodeField({
         <Image source={imageOf('icons/dropdown')} resizeMode="contain" style={styles.arrow} />
       </Pressable>
       <View style={styles.divider} />
-      <View style={styles.nameSegment}>
+      <View style={styles.nameSegment} testID="country-name-segment">
         <View style={styles.namePadding}>
           <Text accessibilityLabel="Country" numberOfLines={1} ellipsizeMode="tail" style={text}>
             {country}

@@ -149,7 +149,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   currentRow: { backgroundColor: Theme.colors.background },
-  flag: { ...FLAG_SIZE, marginRight: 12 },
+  // A hairline keeps white flags (Japan's) apart from the white row.
+  flag: {
+    ...FLAG_SIZE,
+    marginRight: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Theme.colors.lightgrey,
+  },
   name: {
     flex: 1,
     color: Theme.colors.black,

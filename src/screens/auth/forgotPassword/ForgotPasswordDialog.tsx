@@ -59,7 +59,6 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
                 accessibilityRole="button"
                 accessibilityLabel="Close"
                 onPress={close}
-                hitSlop={10}
                 style={styles.close}
               >
                 <Image source={imageOf('icons/close_modal')} style={styles.closeIcon} />
@@ -85,6 +84,7 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
                     keyBoardType="email-address"
                     editable
                     secureText={false}
+                    purpose="email"
                   />
                 </View>
                 <BusyButton title="Send" loading={isLoading} onPress={() => void send()} />
@@ -109,7 +109,15 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     padding: 15,
   },
-  close: { alignSelf: 'flex-end' },
+  // 44 × 44 around the 20-point icon, its corner where the icon's was.
+  close: {
+    alignSelf: 'flex-end',
+    width: 44,
+    height: 44,
+    margin: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeIcon: { width: 20, height: 20 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   padlock: { width: 50, height: 62 },

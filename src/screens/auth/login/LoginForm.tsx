@@ -16,6 +16,7 @@ import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
 import { CheckBox } from '@/components/CheckBox';
+import { FormArea } from '@/components/FormArea';
 import { IconTextField } from '@/components/IconTextField';
 import { TextLink } from '@/components/TextLink';
 import { navigate } from '@/navigation/topLevelNavigator';
@@ -94,59 +95,63 @@ export function LoginForm({
           Login
         </Text>
         <Spacer />
-        <View style={styles.row}>
-          <IconTextField
-            name="email"
-            value={email}
-            updateState={(_name, typed) => setEmail(typed)}
-            placeHolderName="Email"
-            icon_name={imageOf('icons/email')}
-            height={15}
-            width={20}
-            keyBoardType="email-address"
-          />
-        </View>
-        <Spacer />
-        <View style={styles.row}>
-          <IconTextField
-            name="password"
-            value={password}
-            updateState={(_name, typed) => setPassword(typed)}
-            placeHolderName="Password"
-            icon_name={imageOf('icons/lock')}
-            height={25}
-            width={17}
-            secureText
-          />
-        </View>
-        <Spacer />
-        <View style={[styles.row, styles.options]}>
-          <View style={styles.remember}>
-            <CheckBox checked={loginState.rememberMe} onPress={toggleRemember} />
-            {/* Its label: a click on it toggles the box, as a form label does. */}
-            <Text
-              onPress={toggleRemember}
-              style={[styles.optionText, text]}
-              suppressHighlighting
-              importantForAccessibility="no"
-              aria-hidden
-            >
-              Remember me
-            </Text>
+        <FormArea name="Login">
+          <View style={styles.row}>
+            <IconTextField
+              name="email"
+              value={email}
+              updateState={(_name, typed) => setEmail(typed)}
+              placeHolderName="Email"
+              icon_name={imageOf('icons/email')}
+              height={15}
+              width={20}
+              keyBoardType="email-address"
+              purpose="email"
+            />
           </View>
-          <TextLink onPress={() => setForgotOpen(true)} style={[styles.optionText, text]}>
-            Forgot password?
-          </TextLink>
-        </View>
-        <Spacer />
-        <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
+          <Spacer />
+          <View style={styles.row}>
+            <IconTextField
+              name="password"
+              value={password}
+              updateState={(_name, typed) => setPassword(typed)}
+              placeHolderName="Password"
+              icon_name={imageOf('icons/lock')}
+              height={25}
+              width={17}
+              secureText
+              purpose="current-password"
+            />
+          </View>
+          <Spacer />
+          <View style={[styles.row, styles.options]}>
+            <View style={styles.remember}>
+              <CheckBox checked={loginState.rememberMe} onPress={toggleRemember} />
+              {/* Its label: a click on it toggles the box, as a form label does. */}
+              <Text
+                onPress={toggleRemember}
+                style={[styles.optionText, text]}
+                suppressHighlighting
+                importantForAccessibility="no"
+                aria-hidden
+              >
+                Remember me
+              </Text>
+            </View>
+            <TextLink onPress={() => setForgotOpen(true)} style={[styles.optionText, text]}>
+              Forgot password?
+            </TextLink>
+          </View>
+          <Spacer />
+          <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
+        </FormArea>
         <Spacer />
         <View style={styles.social}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign in with Facebook"
             onPress={() => loginWithFacebook?.()}
-            hitSlop={10}
+            style={styles.socialTarget}
           >
             <Image
               source={imageOf('icons/facebook')}
@@ -158,7 +163,7 @@ export function LoginForm({
             accessibilityRole="button"
             accessibilityLabel="Sign in with Google"
             onPress={() => loginWithGoogle?.()}
-            hitSlop={10}
+            style={styles.socialTarget}
           >
             <Image
               source={imageOf('icons/google')}
@@ -201,7 +206,9 @@ const styles = StyleSheet.create({
     fontFamily: Theme.fonts.font_regular,
     marginHorizontal: 8,
   },
-  social: { flexDirection: 'row', justifyContent: 'center', gap: 40 },
+  social: { flexDirection: 'row', justifyContent: 'center', gap: 18 },
+  // The web ignores hitSlop: the target itself is 44 × 44 around the 22 × 30 logo.
+  socialTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   socialIcon: { width: 22, height: 30 },
   signup: { color: Theme.colors.primary, fontFamily: Theme.fonts.font_regular },
   signupLink: { fontFamily: Theme.fonts.font_medium },
