@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type Ref, useCallback, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -160,14 +160,11 @@ export function IconTextRow({
   // would never see them: the web gets a text input with the e-mail keyboard instead.
   const webEmail = isWeb && keyboardType === 'email-address';
   const literal = purpose === 'email' || secure;
-  const setRef = useCallback(
-    (node: TextInput | null) => {
-      if (webEmail && node) (node as unknown as Element).setAttribute('inputmode', 'email');
-      if (typeof inputRef === 'function') inputRef(node);
-      else if (inputRef) (inputRef as { current: TextInput | null }).current = node;
-    },
-    [webEmail, inputRef],
-  );
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(inputRef, () => input.current!, []);
+  useEffect(() => {
+    if (webEmail) (input.current as unknown as Element | null)?.setAttribute('inputmode', 'email');
+  }, [webEmail]);
   return (
     <View style={styles.row}>
       <View style={styles.iconSegment}>
@@ -181,7 +178,7 @@ export function IconTextRow({
       </View>
       <View style={[styles.entrySegment, secure ? styles.withToggle : null]}>
         <TextInput
-          ref={setRef}
+          ref={input}
           accessibilityLabel={placeholder}
           value={value}
           onChangeText={onChangeText}
@@ -246,7 +243,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   withToggle: { flexDirection: 'row', alignItems: 'center' },
-  inputBesideToggle: { flex: 1 },
+  inputBesideToggle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    alignSelf: 'stretch',
+  },
   input: {
     color: Theme.colors.black,
     fontFamily: Theme.fonts.font_regular,
