@@ -13,6 +13,8 @@ import {
   ensureWebBuild,
   eventually,
   launchBrowser,
+  newEmail,
+  registerAccount,
   screenshot,
   startBackend,
   VIEWPORT,
@@ -55,27 +57,8 @@ function flow(name: string, body: (app: AppPage) => Promise<void>, deviceScaleFa
   });
 }
 
-let serial = 0;
-const newEmail = (what: string) => `${what}.${Date.now()}.${(serial += 1)}@example.com`;
-
-async function registerByApi(email: string, password: string): Promise<void> {
-  const response = await fetch(`${backend.url}/corvelant/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      isLoading: false,
-      name: 'Api User',
-      email,
-      phone_no: '5550100',
-      country_code: '91',
-      country: 'India',
-      cca2: 'IN',
-      password,
-      confirm_password: password,
-    }),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
+const registerByApi = (email: string, password: string) =>
+  registerAccount(backend, email, password);
 
 const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -366,6 +349,11 @@ describe('entry rows', () => {
       });
       assert.equal(await visible(page, 'Email').getAttribute('inputmode'), 'email');
       await visible(page, 'Password').fill('secret');
+      // Inside the row's white end, beside the text.
+      const toggle = await boxOf(page, page.getByRole('button', { name: 'Show password' }));
+      const field = await boxOf(page, visible(page, 'Password'));
+      assert.ok(toggle.x >= field.x + field.width - 1, JSON.stringify({ toggle, field }));
+      assert.ok(toggle.x + toggle.width <= VIEWPORT.width - 20, JSON.stringify(toggle));
       await page.getByRole('button', { name: 'Show password' }).click();
       assert.equal((await attributes('Password')).type, 'text');
       await page.getByRole('button', { name: 'Hide password' }).click();
