@@ -1,12 +1,13 @@
-// Connections the server closes on its own: a body that takes too long to arrive, and a
-// connection on which nothing happens.
+// Connections: a refused upload leaves its keep-alive connection ready for the next request;
+// the server closes on its own a body that takes too long to arrive, and an idle connection.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { API_PATH } from '../../src/services/messages';
+import { API_PATH, OPERATIONS } from '../../src/services/messages';
 
-import { startServer, type TestServer } from './helpers';
+import { PNG_1PX, register, startServer, type TestServer } from './helpers';
 
 /** A raw connection to the server, with what it received and whether the server closed it. */
 function connect(server: TestServer) {
@@ -72,5 +73,100 @@ describe('an idle connection', () => {
   it('is closed after the connection time-out', async () => {
     const client = connect(server);
     assert.ok(await client.closedWithin(15_000), 'the server closed the connection');
+  });
+});
+
+describe('a refused upload', () => {
+  let server: TestServer;
+  let user: Awaited<ReturnType<typeof register>>;
+  before(async () => {
+    server = await startServer({ uploadMaxBytes: 64 * 1024 });
+    user = await register(server);
+  });
+  after(() => server.close());
+
+  /** A multipart profile form with the given files, as raw bytes. */
+  function form(files: Buffer[]): { body: Buffer; type: string } {
+    const boundary = 'vorna-test-boundary-0123456789';
+    const parts: Buffer[] = [];
+    const fields = { id: String(user.id), name: 'Uploader', email: String(user.email) };
+    for (const [name, value] of Object.entries(fields)) {
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        ),
+      );
+    }
+    for (const file of files) {
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\n` +
+            'Content-Type: image/jpeg\r\n\r\n',
+        ),
+        file,
+        Buffer.from('\r\n'),
+      );
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
+  }
+
+  /** One request on the agent's connection; the status, once the answer is read whole. */
+  function send(agent: http.Agent, method: string, path: string, body?: Buffer, type?: string) {
+    return new Promise<{ status: number; socket: unknown }>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      const request = http.request(
+        {
+          agent,
+          hostname,
+          port,
+          method,
+          path: `${API_PATH}${path}`,
+          headers: {
+            Authorization: `Bearer ${user.token}`,
+            ...(type ? { 'Content-Type': type } : {}),
+          },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () =>
+            resolve({ status: response.statusCode!, socket: request.socket }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  it('ends cleanly, and the next request on its connection is answered', async () => {
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(8 * 1024 * 1024, 0x41)]);
+    type Case = [what: string, files: Buffer[], status: number];
+    const cases: Case[] = [
+      ['a photo over the limit', [big], 422],
+      ['more files than the form takes', [PNG_1PX, PNG_1PX, big], 413],
+    ];
+    for (const [what, files, status] of cases) {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const { body, type } = form(files);
+        const deadline = new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error(`${what}: no answer`)), 20_000).unref(),
+        );
+        const refused = await Promise.race([
+          send(agent, 'POST', OPERATIONS.editProfile.path, body, type),
+          deadline,
+        ]);
+        assert.equal(refused.status, status, what);
+        const next = await Promise.race([
+          send(agent, 'GET', OPERATIONS.fetchBanner.path),
+          deadline,
+        ]);
+        assert.equal(next.status, 200, what);
+        assert.equal(next.socket, refused.socket, `${what}: the connection is kept`);
+      } finally {
+        agent.destroy();
+      }
+    }
   });
 });

@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import {
   API_PATH,
   EDIT_PROFILE_FIELDS,
@@ -331,7 +333,9 @@ describe('every operation answers as the app reads it', () => {
         assert.doesNotMatch(String(record.image), /IMG_0001/);
         const photo = await fetch(String(record.image));
         assert.equal(photo.status, 200);
-        assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PNG_1PX);
+        // Stored encoded anew: the same picture, not the same bytes.
+        const stored = await sharp(Buffer.from(await photo.arrayBuffer())).metadata();
+        assert.deepEqual([stored.format, stored.width, stored.height], ['png', 1, 1]);
         assert.match(photo.headers.get('cache-control') ?? '', /max-age=\d{5,}/);
       },
     ],

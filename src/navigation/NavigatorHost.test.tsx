@@ -10,7 +10,6 @@ import { createAppStore, updateAppState } from '@/store';
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
 import { sessionRestore } from './sessionGuard';
-import { navigate } from './topLevelNavigator';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -111,6 +110,17 @@ describe('login', () => {
     expect(store.getState().appState.loggedIn).toBe(true);
   });
 
+  it('sends one login for a quick double press of Submit', async () => {
+    const { calls } = await start({ login: () => new Promise(() => undefined) });
+    fireEvent.changeText(emailRow(), 'ada@example.com');
+    fireEvent.changeText(passwordRow(), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await wait(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await wait(1000);
+    expect(calls.map((call) => call.op)).toEqual(['login']);
+  });
+
   it('moves on whenever the store says signed in, as a registration or social sign-in does', async () => {
     const { store } = await start();
     await act(async () => void store.dispatch(updateAppState('loggedIn', true)));
@@ -167,8 +177,8 @@ describe('the forgot-password dialog', () => {
   });
 
   it('is also the screen of its own route, whose close goes back', async () => {
-    await start();
-    act(() => navigate('ForgotPassword'));
+    const { extra } = await start();
+    act(() => extra.navigator.navigate('ForgotPassword'));
     await wait(50);
     fireEvent.press(within(dialog()!).getByRole('button', { name: 'Close' }));
     await wait(50);

@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
+import { returnToExisting } from './navigateRule';
 import type {
   DrawerParamList,
   FavoriteStackParamList,
@@ -27,7 +28,11 @@ const Setting = createStackNavigator<SettingStackParamList>();
 
 function SliderStack() {
   return (
-    <Slider.Navigator initialRouteName="SubCategory" screenOptions={stackOptions}>
+    <Slider.Navigator
+      initialRouteName="SubCategory"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Slider.Screen name="SubCategory" component={DrawerPlaceholder} />
       <Slider.Screen name="Slider" component={DrawerPlaceholder} />
       <Slider.Screen name="Blank" component={DrawerPlaceholder} />
@@ -38,7 +43,11 @@ function SliderStack() {
 
 function FavoriteStack() {
   return (
-    <Favorite.Navigator initialRouteName="FavoriteCatList" screenOptions={stackOptions}>
+    <Favorite.Navigator
+      initialRouteName="FavoriteCatList"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Favorite.Screen name="FavoriteCatList" component={DrawerPlaceholder} />
       <Favorite.Screen name="FavoriteSubCatList" component={DrawerPlaceholder} />
       <Favorite.Screen name="FavoriteImages" component={DrawerPlaceholder} />
@@ -48,7 +57,11 @@ function FavoriteStack() {
 
 function NotificationStack() {
   return (
-    <Notification.Navigator initialRouteName="NotificationList" screenOptions={stackOptions}>
+    <Notification.Navigator
+      initialRouteName="NotificationList"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Notification.Screen name="NotificationList" component={DrawerPlaceholder} />
       <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
     </Notification.Navigator>
@@ -57,7 +70,11 @@ function NotificationStack() {
 
 function SettingStack() {
   return (
-    <Setting.Navigator initialRouteName="Settings" screenOptions={stackOptions}>
+    <Setting.Navigator
+      initialRouteName="Settings"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Setting.Screen name="Settings" component={DrawerPlaceholder} />
       <Setting.Screen name="ViewProfile" component={DrawerPlaceholder} />
       <Setting.Screen name="EditProfile" component={DrawerPlaceholder} />
