@@ -290,20 +290,23 @@ describe('keyboard and targets', () => {
     },
   );
 
-  flow('the picture buttons and close buttons are 44 × 44 targets', async ({ page }) => {
+  // The social buttons show only in builds with a provider id: the Google flow checks its one.
+  flow('the close buttons are 44 × 44 targets', async ({ page }) => {
     await toLogin(page);
-    for (const name of ['Sign in with Facebook', 'Sign in with Google']) {
-      const target = await boxOf(page, page.getByRole('button', { name }));
-      assert.ok(target.width >= 44 && target.height >= 44, `${name}: ${JSON.stringify(target)}`);
-      const logo = await boxOf(page, page.getByRole('button', { name }).locator('img').first());
-      assert.deepEqual([Math.round(logo.width), Math.round(logo.height)], [22, 30]);
-    }
     await page.getByText('Forgot password?', { exact: true }).click();
     const close = await boxOf(
       page,
       page.getByRole('dialog').getByRole('button', { name: 'Close' }),
     );
     assert.ok(close.width >= 44 && close.height >= 44, JSON.stringify(close));
+    await page.keyboard.press('Escape');
+    await page.getByText('SIGN UP', { exact: true }).click();
+    await page.getByRole('button', { name: 'Country code' }).click();
+    const pickerClose = await boxOf(
+      page,
+      page.getByRole('dialog', { name: 'Choose a country' }).getByRole('button', { name: 'Close' }),
+    );
+    assert.ok(pickerClose.width >= 44 && pickerClose.height >= 44, JSON.stringify(pickerClose));
   });
 });
 

@@ -2,13 +2,14 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { DialogHost } from '@/platform/dialog';
 import { sessionStore } from '@/services/sessionStore';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { BusyOverlay } from './BusyOverlay';
 import { ToastCenter, ToastCenterContext, ToastOutlet } from './Toast';
 
-/** Navigator, the four toast kinds and the busy overlay, bottom to top. */
+/** Navigator, the four toast kinds, the busy overlay and the web's alerts, bottom to top. */
 export function AppShell() {
   const dispatch = useAppDispatch();
   const appLoading = useAppSelector((state) => state.appState.appLoading);
@@ -29,6 +30,7 @@ export function AppShell() {
         <NavigatorHost />
         <ToastOutlet />
         <BusyOverlay visible={appLoading} />
+        <DialogHost />
       </View>
     </ToastCenterContext.Provider>
   );

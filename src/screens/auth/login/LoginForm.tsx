@@ -22,7 +22,7 @@ export type LoginFormProps = {
   loginState: LoginState;
   updateLoginState: <K extends keyof LoginState>(name: K, value: LoginState[K]) => void;
   onLogin: () => void;
-  /** Without them the two picture buttons do nothing. */
+  /** Each picture button shows only with its handler: a build without the provider's id has none. */
   loginWithGoogle?: () => void;
   loginWithFacebook?: () => void;
 };
@@ -127,29 +127,27 @@ export function LoginForm({
         <Spacer />
         <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
       </FormArea>
-      <Spacer />
-      <View style={styles.social}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign in with Facebook"
-          onPress={() => loginWithFacebook?.()}
-          style={styles.socialTarget}
-        >
-          <Image
-            source={imageOf('icons/facebook')}
-            resizeMode="contain"
-            style={styles.socialIcon}
-          />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign in with Google"
-          onPress={() => loginWithGoogle?.()}
-          style={styles.socialTarget}
-        >
-          <Image source={imageOf('icons/google')} resizeMode="contain" style={styles.socialIcon} />
-        </Pressable>
-      </View>
+      {loginWithFacebook || loginWithGoogle ? (
+        <>
+          <Spacer />
+          <View style={styles.social}>
+            {loginWithFacebook ? (
+              <SocialButton
+                label="Sign in with Facebook"
+                icon="icons/facebook"
+                onPress={loginWithFacebook}
+              />
+            ) : null}
+            {loginWithGoogle ? (
+              <SocialButton
+                label="Sign in with Google"
+                icon="icons/google"
+                onPress={loginWithGoogle}
+              />
+            ) : null}
+          </View>
+        </>
+      ) : null}
       <Spacer />
       <Text style={[styles.signup, text]}>
         {"Don't have an account ? "}
@@ -160,6 +158,23 @@ export function LoginForm({
       <Spacer />
       {forgotOpen ? <ForgotPasswordDialog visible handleClose={setForgotOpen} /> : null}
     </AuthBackdrop>
+  );
+}
+
+function SocialButton(props: {
+  label: string;
+  icon: 'icons/facebook' | 'icons/google';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={() => props.onPress()}
+      style={styles.socialTarget}
+    >
+      <Image source={imageOf(props.icon)} resizeMode="contain" style={styles.socialIcon} />
+    </Pressable>
   );
 }
 
