@@ -2,11 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { onNotificationClick } from '@/screens/notifications/pushSteps';
 import { DialogHost } from '@/platform/dialog';
 import { sessionStore } from '@/services/sessionStore';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { BusyOverlay } from './BusyOverlay';
+import { InAppNotice } from './InAppNotice';
 import { ToastCenter, ToastCenterContext, ToastOutlet } from './Toast';
 
 /** Navigator, the four toast kinds, the busy overlay and the web's alerts, bottom to top. */
@@ -31,6 +33,7 @@ export function AppShell() {
         <ToastOutlet />
         <BusyOverlay visible={appLoading} />
         <DialogHost />
+        <InAppNotice press={() => void dispatch(onNotificationClick())} />
       </View>
     </ToastCenterContext.Provider>
   );

@@ -6,6 +6,7 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
 import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
 import { ProfileViewScreen } from '@/screens/account/profile/ProfileViewScreen';
@@ -66,7 +67,7 @@ function NotificationStack() {
       screenOptions={stackOptions}
       UNSTABLE_router={returnToExisting}
     >
-      <Notification.Screen name="NotificationList" component={DrawerPlaceholder} />
+      <Notification.Screen name="NotificationList" component={NotificationListScreen} />
       <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
     </Notification.Navigator>
   );
