@@ -80,7 +80,7 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
     {
       preHandler: signedIn,
       config: { failure: 'plain' },
-      schema: { querystring: pageQuery, body: bodyOf({ catid: idSchema }) },
+      schema: { querystring: pageQuery, body: bodyOf('fetchSubCategories', { catid: idSchema }) },
     },
     async (request): Promise<SubCategoriesAnswer> => {
       const page = pageOf(request.query);
@@ -122,7 +122,9 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
     {
       preHandler: signedIn,
       config: { failure: 'flaggedMsg' },
-      schema: { body: bodyOf({ subcatid: idSchema, userId: idSchema, catId: idSchema }) },
+      schema: {
+        body: bodyOf('fetchSlides', { subcatid: idSchema, userId: idSchema, catId: idSchema }),
+      },
     },
     async (request): Promise<SlidesAnswer> => {
       const account = ensureSelf(request, request.body.userId);
