@@ -1,25 +1,65 @@
 // The slide library: categories, subcategories, slides, banners, professional domains.
 // Every list is ordered by the operator's position, then by id, so pages never shuffle.
+import { type Kysely } from 'kysely';
+
+import { compiledQuery } from './compiled';
 import { type Database } from './database';
+import { pageTotal } from './paging';
+import { type DB } from './schema';
+
+const enabledCategories = (db: Kysely<DB>) => db.selectFrom('categories').where('enabled', '=', 1);
+
+const categoryCountOf = (db: Kysely<DB>) =>
+  enabledCategories(db).select((eb) => eb.fn.countAll<number>().as('count'));
+
+const categoryRows = compiledQuery((db: Kysely<DB>, limit: number, offset: number) =>
+  enabledCategories(db)
+    .select(['id', 'name', 'picture', 'shareable', categoryCountOf(db).as('total')])
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset),
+);
+
+const categoryCount = compiledQuery(categoryCountOf);
 
 export async function categoryPage(db: Database, limit: number, offset: number) {
-  const enabled = db.selectFrom('categories').where('enabled', '=', 1);
-  const [rows, count] = await Promise.all([
-    enabled
-      .select(['id', 'name', 'picture', 'shareable'])
+  const rows = await categoryRows(db, limit, offset);
+  return { rows, total: await pageTotal(rows, offset, () => categoryCount(db)) };
+}
+
+const categoryById = compiledQuery((db: Kysely<DB>, id: number) =>
+  db.selectFrom('categories').selectAll().where('id', '=', id),
+);
+
+export async function findCategory(db: Database, id: number) {
+  const [category] = await categoryById(db, id);
+  return category;
+}
+
+const subcategoriesOf = (db: Kysely<DB>, categoryId: number) =>
+  db.selectFrom('subcategories').where('category_id', '=', categoryId);
+
+const subcategoryCountOf = (db: Kysely<DB>, categoryId: number) =>
+  subcategoriesOf(db, categoryId).select((eb) => eb.fn.countAll<number>().as('count'));
+
+const subcategoryRows = compiledQuery(
+  (db: Kysely<DB>, categoryId: number, limit: number, offset: number) =>
+    subcategoriesOf(db, categoryId)
+      .select([
+        'id',
+        'name',
+        'picture',
+        'category_id',
+        subcategoryCountOf(db, categoryId).as('total'),
+      ])
       .orderBy('position')
       .orderBy('id')
       .limit(limit)
-      .offset(offset)
-      .execute(),
-    enabled.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.count) };
-}
+      .offset(offset),
+);
 
-export function findCategory(db: Database, id: number) {
-  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
-}
+const subcategoryCount = compiledQuery(subcategoryCountOf);
 
 export async function subcategoryPage(
   db: Database,
@@ -27,31 +67,28 @@ export async function subcategoryPage(
   limit: number,
   offset: number,
 ) {
-  const ofCategory = db.selectFrom('subcategories').where('category_id', '=', categoryId);
-  const [rows, count] = await Promise.all([
-    ofCategory
-      .select(['id', 'name', 'picture', 'category_id'])
-      .orderBy('position')
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    ofCategory.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.count) };
+  const rows = await subcategoryRows(db, categoryId, limit, offset);
+  return {
+    rows,
+    total: await pageTotal(rows, offset, () => subcategoryCount(db, categoryId)),
+  };
 }
 
-export function findSubcategory(db: Database, id: number) {
-  return db
+const subcategoryById = compiledQuery((db: Kysely<DB>, id: number) =>
+  db
     .selectFrom('subcategories as s')
     .innerJoin('categories as c', 'c.id', 's.category_id')
     .select(['s.id', 's.name', 's.category_id', 'c.enabled'])
-    .where('s.id', '=', id)
-    .executeTakeFirst();
+    .where('s.id', '=', id),
+);
+
+export async function findSubcategory(db: Database, id: number) {
+  const [subcategory] = await subcategoryById(db, id);
+  return subcategory;
 }
 
-export function slidesOf(db: Database, subcategoryId: number, userId: number) {
-  return db
+export const slidesOf = compiledQuery((db: Kysely<DB>, subcategoryId: number, userId: number) =>
+  db
     .selectFrom('slides as s')
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
     .leftJoin('favourites as f', (join) =>
@@ -67,28 +104,26 @@ export function slidesOf(db: Database, subcategoryId: number, userId: number) {
     ])
     .where('s.subcategory_id', '=', subcategoryId)
     .orderBy('s.position')
-    .orderBy('s.id')
-    .execute();
-}
+    .orderBy('s.id'),
+);
 
-export function findSlide(db: Database, id: number) {
-  return db
+const slideById = compiledQuery((db: Kysely<DB>, id: number) =>
+  db
     .selectFrom('slides as s')
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
     .innerJoin('categories as c', 'c.id', 'sc.category_id')
     .select(['s.id', 's.subcategory_id', 'sc.category_id', 'c.enabled'])
-    .where('s.id', '=', id)
-    .executeTakeFirst();
+    .where('s.id', '=', id),
+);
+
+export async function findSlide(db: Database, id: number) {
+  const [slide] = await slideById(db, id);
+  return slide;
 }
 
-export function bannerList(db: Database) {
-  return db
-    .selectFrom('banners')
-    .select(['id', 'picture'])
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
+export const bannerList = compiledQuery((db: Kysely<DB>) =>
+  db.selectFrom('banners').select(['id', 'picture']).orderBy('position').orderBy('id'),
+);
 
 export function domainList(db: Database) {
   return db

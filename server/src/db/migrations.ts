@@ -236,10 +236,28 @@ const sessionUse: Migration = {
   },
 };
 
+// The home screen's lists read in their order straight from an index: enabled categories and
+// banners, by position, then id.
+const listOrder: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('categories_enabled_order')
+      .on('categories')
+      .columns(['enabled', 'position', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('banners_order')
+      .on('banners')
+      .columns(['position', 'id'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
   '0003_session_use': sessionUse,
+  '0004_list_order': listOrder,
 };
 
 const provider: MigrationProvider = {
