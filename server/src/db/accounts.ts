@@ -100,7 +100,14 @@ const liveSessionOf = compiledQuery(
   (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number) =>
     db
       .selectFrom('sessions')
-      .select(['id', 'user_id', 'created_at', 'last_used_at'])
+      .select((eb) => [
+        'id',
+        'user_id',
+        'created_at',
+        'last_used_at',
+        // Read along, so answers kept from the library need no statement of their own.
+        eb.selectFrom('library_version').select('version').as('library_version'),
+      ])
       .where('token_hash', '=', tokenHash)
       .where('revoked_at', 'is', null)
       .where('created_at', '>', startedAfter)
@@ -108,8 +115,9 @@ const liveSessionOf = compiledQuery(
 );
 
 /**
- * The session of a token that still works (the conditions of `sessionIsLive`), in one statement;
- * its use is recorded, to the minute, so most requests write nothing.
+ * The session of a token that still works (the conditions of `sessionIsLive`), with the library's
+ * version at this moment, in one statement; its use is recorded, to the minute, so most requests
+ * write nothing.
  */
 export async function findLiveSession(db: Database, tokenHash: string, policy: SessionPolicy) {
   const at = Date.now();

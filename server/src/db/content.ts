@@ -4,6 +4,7 @@ import { type Kysely } from 'kysely';
 
 import { compiledQuery } from './compiled';
 import { type Database } from './database';
+import { unreadCount, unreadCountOf } from './notifications';
 import { pageTotal } from './paging';
 import { type DB } from './schema';
 
@@ -12,20 +13,34 @@ const enabledCategories = (db: Kysely<DB>) => db.selectFrom('categories').where(
 const categoryCountOf = (db: Kysely<DB>) =>
   enabledCategories(db).select((eb) => eb.fn.countAll<number>().as('count'));
 
-const categoryRows = compiledQuery((db: Kysely<DB>, limit: number, offset: number) =>
-  enabledCategories(db)
-    .select(['id', 'name', 'picture', 'shareable', categoryCountOf(db).as('total')])
-    .orderBy('position')
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset),
+/** A page of the enabled categories with their count and the user's unread count, at once. */
+const categoryRows = compiledQuery(
+  (db: Kysely<DB>, userId: number, limit: number, offset: number) =>
+    enabledCategories(db)
+      .select([
+        'id',
+        'name',
+        'picture',
+        'shareable',
+        categoryCountOf(db).as('total'),
+        unreadCountOf(db, userId).as('unread'),
+      ])
+      .orderBy('position')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset),
 );
 
 const categoryCount = compiledQuery(categoryCountOf);
 
-export async function categoryPage(db: Database, limit: number, offset: number) {
-  const rows = await categoryRows(db, limit, offset);
-  return { rows, total: await pageTotal(rows, offset, () => categoryCount(db)) };
+/** A page of the home screen's categories, and the user's unread notifications. */
+export async function categoryPage(db: Database, userId: number, limit: number, offset: number) {
+  const rows = await categoryRows(db, userId, limit, offset);
+  const [total, unread] = await Promise.all([
+    pageTotal(rows, offset, () => categoryCount(db)),
+    rows.length > 0 ? Number(rows[0]!.unread) : unreadCount(db, userId),
+  ]);
+  return { rows, total, unread };
 }
 
 const categoryById = compiledQuery((db: Kysely<DB>, id: number) =>
@@ -37,30 +52,39 @@ export async function findCategory(db: Database, id: number) {
   return category;
 }
 
-const subcategoriesOf = (db: Kysely<DB>, categoryId: number) =>
-  db.selectFrom('subcategories').where('category_id', '=', categoryId);
-
 const subcategoryCountOf = (db: Kysely<DB>, categoryId: number) =>
-  subcategoriesOf(db, categoryId).select((eb) => eb.fn.countAll<number>().as('count'));
+  db
+    .selectFrom('subcategories')
+    .where('category_id', '=', categoryId)
+    .select((eb) => eb.fn.countAll<number>().as('count'));
 
+/** Rows only while the category is enabled, so they answer for the category as well. */
 const subcategoryRows = compiledQuery(
   (db: Kysely<DB>, categoryId: number, limit: number, offset: number) =>
-    subcategoriesOf(db, categoryId)
+    db
+      .selectFrom('subcategories as s')
+      .innerJoin('categories as c', 'c.id', 's.category_id')
+      .where('s.category_id', '=', categoryId)
+      .where('c.enabled', '=', 1)
       .select([
-        'id',
-        'name',
-        'picture',
-        'category_id',
+        's.id',
+        's.name',
+        's.picture',
+        's.category_id',
         subcategoryCountOf(db, categoryId).as('total'),
       ])
-      .orderBy('position')
-      .orderBy('id')
+      .orderBy('s.position')
+      .orderBy('s.id')
       .limit(limit)
       .offset(offset),
 );
 
 const subcategoryCount = compiledQuery(subcategoryCountOf);
 
+/**
+ * A page of a category's subcategories; undefined when there is no such category, `enabled`
+ * false (and no rows) when it is disabled. A page with rows takes one statement.
+ */
 export async function subcategoryPage(
   db: Database,
   categoryId: number,
@@ -68,7 +92,12 @@ export async function subcategoryPage(
   offset: number,
 ) {
   const rows = await subcategoryRows(db, categoryId, limit, offset);
+  if (rows.length > 0) return { enabled: true, rows, total: Number(rows[0]!.total) };
+  const category = await findCategory(db, categoryId);
+  if (!category) return undefined;
+  if (!category.enabled) return { enabled: false, rows, total: 0 };
   return {
+    enabled: true,
     rows,
     total: await pageTotal(rows, offset, () => subcategoryCount(db, categoryId)),
   };
@@ -87,20 +116,19 @@ export async function findSubcategory(db: Database, id: number) {
   return subcategory;
 }
 
-export const slidesOf = compiledQuery((db: Kysely<DB>, subcategoryId: number, userId: number) =>
+/** The slides of a subcategory, each with its category and whether that is enabled. */
+export const slidesOf = compiledQuery((db: Kysely<DB>, subcategoryId: number) =>
   db
     .selectFrom('slides as s')
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
-    .leftJoin('favourites as f', (join) =>
-      join.onRef('f.slide_id', '=', 's.id').on('f.user_id', '=', userId),
-    )
+    .innerJoin('categories as c', 'c.id', 'sc.category_id')
     .select([
       's.id',
       's.subcategory_id',
       'sc.category_id',
       's.picture',
       's.reference_url',
-      'f.created_at as favourited_at',
+      'c.enabled',
     ])
     .where('s.subcategory_id', '=', subcategoryId)
     .orderBy('s.position')

@@ -36,6 +36,16 @@ const favouriteSlides = (db: Kysely<DB>, userId: number) =>
     .where('f.user_id', '=', userId)
     .where('c.enabled', '=', 1);
 
+/** Which slides of a subcategory the user has marked. */
+export const favouritesIn = compiledQuery((db: Kysely<DB>, userId: number, subcategoryId: number) =>
+  db
+    .selectFrom('favourites as f')
+    .innerJoin('slides as s', 's.id', 'f.slide_id')
+    .select('f.slide_id')
+    .where('f.user_id', '=', userId)
+    .where('s.subcategory_id', '=', subcategoryId),
+);
+
 /** Categories in the library's order. */
 export const favouriteCategories = compiledQuery((db: Kysely<DB>, userId: number) =>
   favouriteSlides(db, userId)

@@ -57,13 +57,14 @@ export async function createNotification(db: Database, input: NewNotification): 
   });
 }
 
-const unreadOf = compiledQuery((db: Kysely<DB>, userId: number) =>
+export const unreadCountOf = (db: Kysely<DB>, userId: number) =>
   db
     .selectFrom('notification_recipients')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
-    .where('read_at', 'is', null),
-);
+    .where('read_at', 'is', null);
+
+const unreadOf = compiledQuery(unreadCountOf);
 
 export async function unreadCount(db: Database, userId: number): Promise<number> {
   const [row] = await unreadOf(db, userId);
