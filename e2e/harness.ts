@@ -133,12 +133,15 @@ export interface BackendOptions {
   webDir?: string;
   /** False: no demo library, which takes seconds to draw; for flows that show no content. */
   seed?: boolean;
+  /** More server settings (VORNA_* variables), e.g. sign-in providers' stand-ins. */
+  env?: Record<string, string>;
 }
 
 /** The backend on a fresh data folder and a port the system picks, listening on loopback only. */
 export async function startBackend({
   webDir = DIST,
   seed = true,
+  env = {},
 }: BackendOptions = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-e2e-data-'));
   const serverDir = path.join(ROOT, 'server');
@@ -161,6 +164,7 @@ export async function startBackend({
         VORNA_RATE_REGISTER: '0',
         VORNA_RATE_MAIL: '0',
         VORNA_SMTP_URL: '',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -201,6 +205,33 @@ export async function startBackend({
   };
 }
 
+/** An account made through the API, for flows that start at the login screen. */
+export async function registerByApi(
+  server: { url: string },
+  email: string,
+  password: string,
+  name = 'Api User',
+): Promise<void> {
+  const response = await fetch(`${server.url}/corvelant/api/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      isLoading: false,
+      name,
+      email,
+      phone_no: '5550100',
+      country_code: '91',
+      country: 'India',
+      cca2: 'IN',
+      password,
+      confirm_password: password,
+    }),
+  });
+  if (response.status !== 200) {
+    throw new Error(`registration answered ${response.status}: ${await response.text()}`);
+  }
+}
+
 /** Playwright gives each launch a fresh temporary profile, removed when the browser closes. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
@@ -213,9 +244,16 @@ export interface AppPage {
   errors: string[];
 }
 
-/** A new browser profile (empty storage) with a phone-sized page. */
-export async function openApp(browser: Browser, baseURL: string): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+/**
+ * A new browser profile (empty storage) with a phone-sized page; `deviceScaleFactor` 3 takes
+ * screenshots as sharp as a phone's screen.
+ */
+export async function openApp(
+  browser: Browser,
+  baseURL: string,
+  { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL, deviceScaleFactor });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const errors: string[] = [];

@@ -34,6 +34,7 @@ step "typecheck (app)" npm run --silent typecheck
 step "typecheck (server)" npm --prefix server run --silent typecheck
 step "lint" npm run --silent lint
 step "app tests" npx jest --ci
+step "app tests east of UTC" env TZ=Asia/Kolkata npx jest --ci src/screens/notifications/timeLine
 step "server tests (SQLite, then PostgreSQL)" npm --prefix server run --silent test
 step "web build" build_web
 step "phone bundles" build_phones

@@ -1,7 +1,16 @@
 // Working fakes of every thunk collaborator, so action and screen tests run the real store.
+import { createSessionRestore } from '@/navigation/sessionGuard';
+import {
+  createTopLevelNavigator,
+  type TopLevelNavigatorHolder,
+} from '@/navigation/topLevelNavigator';
+import { createFakeAppSettings } from '@/platform/appSettings/fake';
 import { createFakeConnectivity } from '@/platform/connectivity/fake';
+import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { createFakePush } from '@/platform/push/fake';
+import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
@@ -73,12 +82,50 @@ export function createFakeExtra(
   session.toastRef = toasts.ref;
   const connectivity = createFakeConnectivity(true);
   const navigations: { name: string; params?: object }[] = [];
-  const navigator = {
-    navigate: (name: string, params?: object) => navigations.push({ name, params }),
+  // A real holder, so a test that hosts the navigator moves through it; every navigate is recorded.
+  const holder = createTopLevelNavigator();
+  const navigator: TopLevelNavigatorHolder = {
+    ...holder,
+    navigate(name, params) {
+      navigations.push({ name, params });
+      holder.navigate(name, params);
+    },
   };
   const { api, calls } = createFakeApi(handlers);
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
-  const extra: ThunkExtra = { api, session, connectivity, navigator, google, facebook };
-  return { extra, storage, session, toasts, connectivity, navigations, calls, google, facebook };
+  const sessionRestore = createSessionRestore();
+  const push = createFakePush();
+  const photoPicker = createFakePhotoPicker();
+  const appSettings = createFakeAppSettings();
+  const dialog = createFakeDialog();
+  const extra: ThunkExtra = {
+    api,
+    session,
+    connectivity,
+    navigator,
+    google,
+    facebook,
+    sessionRestore,
+    photoPicker,
+    appSettings,
+    dialog,
+    push,
+  };
+  return {
+    sessionRestore,
+    extra,
+    storage,
+    session,
+    toasts,
+    connectivity,
+    navigations,
+    calls,
+    google,
+    facebook,
+    push,
+    photoPicker,
+    appSettings,
+    dialog,
+  };
 }

@@ -1,18 +1,39 @@
-import { topLevelNavigator } from '@/navigation/topLevelNavigator';
+import { createSessionRestore } from '@/navigation/sessionGuard';
+import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
+import { appSettings } from '@/platform/appSettings';
 import { connectivity } from '@/platform/connectivity';
+import { dialog } from '@/platform/dialog';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { createPush } from '@/platform/push';
+import { photoPicker } from '@/platform/photoPicker';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
+import { PUSH_STREAM } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
-/** The real collaborators that asynchronous actions use in the running app. */
-export const collaborators: ThunkExtra = {
-  api: serviceClient,
-  session: sessionStore,
-  connectivity,
-  navigator: topLevelNavigator,
-  google: googleSignIn,
-  facebook: createFacebookLogin({ appId: config.facebookAppId }),
-};
+const facebook = createFacebookLogin({ appId: config.facebookAppId });
+// One per process: a browser keeps one live stream whatever roots come and go.
+const push = createPush({ streamUrl: config.baseUrl + PUSH_STREAM });
+
+/**
+ * The real collaborators for one store. The process-wide services are shared; what belongs to one
+ * root (the navigator it hosts, the splash's session check) is made afresh, so a root created
+ * again starts clean.
+ */
+export function createCollaborators(): ThunkExtra {
+  return {
+    api: serviceClient,
+    session: sessionStore,
+    connectivity,
+    navigator: createTopLevelNavigator(),
+    google: googleSignIn,
+    facebook,
+    sessionRestore: createSessionRestore(),
+    push,
+    photoPicker,
+    appSettings,
+    dialog,
+  };
+}

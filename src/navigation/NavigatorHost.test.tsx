@@ -9,9 +9,12 @@ import { createAppStore, updateAppState } from '@/store';
 
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
-import { sessionRestore } from './sessionGuard';
-import { navigate } from './topLevelNavigator';
 
+// A build with both providers' ids, so the login screen shows their buttons.
+jest.mock('@/services/config', () => {
+  const actual = jest.requireActual('@/services/config');
+  return { ...actual, config: { ...actual.config, googleWebClientId: 'w', facebookAppId: '42' } };
+});
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
@@ -19,8 +22,6 @@ const USER = { token: 't', id: 1, name: 'Ada', email: 'ada@example.com' } as Use
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sessionRestore.started = false;
-  sessionRestore.routed = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -57,7 +58,18 @@ describe('start', () => {
     expect(screen.queryByTestId('placeholder-Home') !== null).toBe(home);
     expect(screen.queryByTestId('login-screen') !== null).toBe(!home);
     expect(store.getState().appState.loggedIn).toBe(home);
-    expect(calls).toEqual([]);
+    // No sign-in request: a restored session only registers the push token.
+    expect(calls.map((call) => call.op)).toEqual(home ? ['pushNotification'] : []);
+  });
+
+  it('routes again when the root is created anew while the process lives on', async () => {
+    const stored = { userDetails: JSON.stringify(USER) };
+    await start({}, stored);
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    // Android re-creating its activity: the root and its store go, the JS runtime stays.
+    screen.unmount();
+    await start({}, stored);
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
   });
 
   it('shows empty rows and a ticked box when nothing is remembered', async () => {
@@ -178,8 +190,8 @@ describe('the forgot-password dialog', () => {
   });
 
   it('is also the screen of its own route, whose close goes back', async () => {
-    await start();
-    act(() => navigate('ForgotPassword'));
+    const { extra } = await start();
+    act(() => extra.navigator.navigate('ForgotPassword'));
     await wait(50);
     fireEvent.press(within(dialog()!).getByRole('button', { name: 'Close' }));
     await wait(50);

@@ -6,9 +6,17 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { ContactScreen } from '@/screens/account/contact/ContactScreen';
+import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
+import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
+import { ProfileViewScreen } from '@/screens/account/profile/ProfileViewScreen';
+import { SettingsScreen } from '@/screens/account/settings/SettingsScreen';
+import { ChangePasswordScreen } from '@/screens/auth/changePassword/ChangePasswordScreen';
+import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
+import { returnToExisting } from './navigateRule';
 import type {
   DrawerParamList,
   FavoriteStackParamList,
@@ -27,7 +35,11 @@ const Setting = createStackNavigator<SettingStackParamList>();
 
 function SliderStack() {
   return (
-    <Slider.Navigator initialRouteName="SubCategory" screenOptions={stackOptions}>
+    <Slider.Navigator
+      initialRouteName="SubCategory"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Slider.Screen name="SubCategory" component={DrawerPlaceholder} />
       <Slider.Screen name="Slider" component={DrawerPlaceholder} />
       <Slider.Screen name="Blank" component={DrawerPlaceholder} />
@@ -38,7 +50,11 @@ function SliderStack() {
 
 function FavoriteStack() {
   return (
-    <Favorite.Navigator initialRouteName="FavoriteCatList" screenOptions={stackOptions}>
+    <Favorite.Navigator
+      initialRouteName="FavoriteCatList"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Favorite.Screen name="FavoriteCatList" component={DrawerPlaceholder} />
       <Favorite.Screen name="FavoriteSubCatList" component={DrawerPlaceholder} />
       <Favorite.Screen name="FavoriteImages" component={DrawerPlaceholder} />
@@ -48,8 +64,12 @@ function FavoriteStack() {
 
 function NotificationStack() {
   return (
-    <Notification.Navigator initialRouteName="NotificationList" screenOptions={stackOptions}>
-      <Notification.Screen name="NotificationList" component={DrawerPlaceholder} />
+    <Notification.Navigator
+      initialRouteName="NotificationList"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
+      <Notification.Screen name="NotificationList" component={NotificationListScreen} />
       <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
     </Notification.Navigator>
   );
@@ -57,13 +77,17 @@ function NotificationStack() {
 
 function SettingStack() {
   return (
-    <Setting.Navigator initialRouteName="Settings" screenOptions={stackOptions}>
-      <Setting.Screen name="Settings" component={DrawerPlaceholder} />
-      <Setting.Screen name="ViewProfile" component={DrawerPlaceholder} />
-      <Setting.Screen name="EditProfile" component={DrawerPlaceholder} />
-      <Setting.Screen name="ChangePassword" component={DrawerPlaceholder} />
-      <Setting.Screen name="PrivacyPolicy" component={DrawerPlaceholder} />
-      <Setting.Screen name="TermsCondition" component={DrawerPlaceholder} />
+    <Setting.Navigator
+      initialRouteName="Settings"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
+      <Setting.Screen name="Settings" component={SettingsScreen} />
+      <Setting.Screen name="ViewProfile" component={ProfileViewScreen} />
+      <Setting.Screen name="EditProfile" component={EditProfileScreen} />
+      <Setting.Screen name="ChangePassword" component={ChangePasswordScreen} />
+      <Setting.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
+      <Setting.Screen name="TermsCondition" component={TermsScreen} />
     </Setting.Navigator>
   );
 }
@@ -87,7 +111,7 @@ export default function SignedInNavigator() {
         <Drawer.Screen name="FavoriteStack" component={FavoriteStack} />
         <Drawer.Screen name="NotificationStack" component={NotificationStack} />
         <Drawer.Screen name="SettingStack" component={SettingStack} />
-        <Drawer.Screen name="Contacts" component={DrawerPlaceholder} />
+        <Drawer.Screen name="Contacts" component={ContactScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

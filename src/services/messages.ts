@@ -11,6 +11,8 @@ export const API_PATH = '/corvelant/api/';
 /** Web pages served below the server root. */
 export const PRIVACY_PATH = '/corvelant/privacy';
 export const TERMS_PATH = '/corvelant//terms&condition';
+/** Below the API base: the live stream of push messages for clients without FCM (browsers). */
+export const PUSH_STREAM = 'push/stream';
 /** Items in one page of every paged list. */
 export const PAGE_SIZE = 6;
 
@@ -152,13 +154,26 @@ export interface SignupRequest {
   confirm_password: string;
 }
 
+export const SOCIAL_PROVIDERS = ['google', 'facebook'] as const;
+export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
+
+/**
+ * The provider's profile, plus the provider's proof of this sign-in, which the backend checks
+ * before it signs anyone in: Google's ID token, Facebook's user access token.
+ */
 export interface SocialLoginRequest {
   name: string;
   /** Left out when the provider gives none. */
   email?: string;
+  /** The provider's user id; must be the user the proof is for. */
   social_id: string;
   /** Profile picture address (Facebook). */
   image?: string;
+  provider: SocialProvider;
+  /** Google: the ID token (a JWT the provider signed) of this sign-in. */
+  id_token?: string;
+  /** Facebook: the user access token of this log-in. */
+  access_token?: string;
 }
 
 export interface ForgotPasswordRequest {

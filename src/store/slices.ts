@@ -5,6 +5,7 @@ import type {
   Category,
   LoginRequest,
   NotificationRecord,
+  ProfessionalDomain,
   SignupRequest,
   SubCategory,
   UserRecord,
@@ -97,7 +98,7 @@ export interface ProfileState {
   country_code: string;
   cca2: string;
   image: string;
-  professionalDomainData: unknown[];
+  professionalDomainData: ProfessionalDomain[];
 }
 
 export interface ContactState {

@@ -143,7 +143,7 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
     {
       preHandler: signedIn,
       config: { failure: 'plain' },
-      schema: { querystring: pageQuery, body: bodyOf({ catid: idSchema }) },
+      schema: { querystring: pageQuery, body: bodyOf('fetchSubCategories', { catid: idSchema }) },
     },
     async (request): Promise<SubCategoriesAnswer> => {
       const page = pageOf(request.query);
@@ -189,7 +189,9 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
     {
       preHandler: signedIn,
       config: { failure: 'flaggedMsg' },
-      schema: { body: bodyOf({ subcatid: idSchema, userId: idSchema, catId: idSchema }) },
+      schema: {
+        body: bodyOf('fetchSlides', { subcatid: idSchema, userId: idSchema, catId: idSchema }),
+      },
     },
     async (request, reply): Promise<SlidesAnswer | string | Buffer> => {
       const account = ensureSelf(request, request.body.userId);

@@ -29,7 +29,9 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
     route('pushNotification'),
     {
       preHandler: signedIn,
-      schema: { body: bodyOf({ user_id: idSchema, token_id: deviceTokenSchema }) },
+      schema: {
+        body: bodyOf('pushNotification', { user_id: idSchema, token_id: deviceTokenSchema }),
+      },
     },
     async (request): Promise<PushTokenAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
@@ -44,7 +46,10 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
   // same either way, so it tells nothing about other notifications.
   app.post<{ Body: ReadNotificationRequest }>(
     route('readNotification'),
-    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema, notiId: idSchema }) } },
+    {
+      preHandler: signedIn,
+      schema: { body: bodyOf('readNotification', { userId: idSchema, notiId: idSchema }) },
+    },
     async (request): Promise<ReadNotificationAnswer> => {
       const account = ensureSelf(request, request.body.userId);
       await markRead(db, account.userId, [toId(request.body.notiId)]);

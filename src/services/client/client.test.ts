@@ -81,9 +81,9 @@ const rows: Row[] = [
   { name: 'signup', call: (c) => c.signup({ isLoading: false, name: 'Ana', email: 'a@b.co', phone_no: '555', country_code: '351', country: 'Portugal', cca2: 'PT', password: 'pw', confirm_password: 'pw' }),
     method: 'POST', path: 'user/register', headers: [json],
     body: '{"isLoading":false,"name":"Ana","email":"a@b.co","phone_no":"555","country_code":"351","country":"Portugal","cca2":"PT","password":"pw","confirm_password":"pw"}' },
-  { name: 'socialLogin', call: (c) => c.socialLogin({ name: 'Ana', social_id: 'fb-1', email: undefined, image: 'https://img/x.jpg' }),
+  { name: 'socialLogin', call: (c) => c.socialLogin({ name: 'Ana', social_id: 'fb-1', email: undefined, image: 'https://img/x.jpg', provider: 'facebook', access_token: 'fb-t' }),
     method: 'POST', path: 'user/social', headers: [json],
-    body: '{"name":"Ana","social_id":"fb-1","image":"https://img/x.jpg"}' },
+    body: '{"name":"Ana","social_id":"fb-1","image":"https://img/x.jpg","provider":"facebook","access_token":"fb-t"}' },
   { name: 'logout', call: (c) => c.logout({ user_id: 7 }),
     method: 'POST', path: 'logout', headers: [auth, json], body: '{"user_id":7}' },
   { name: 'fetchCategories', call: (c) => c.fetchCategories(3),
@@ -266,6 +266,34 @@ describe('service client failures', () => {
       expect((failure as ServiceError).response).toBeUndefined();
       expect(failureMessage(failure)).toBeUndefined();
     }
+  });
+
+  type Silent = [what: string, responder: Parameters<typeof server.respondWith>[0]];
+  it.each<Silent>([
+    ['accepts and never answers', () => undefined],
+    [
+      'sends its headers and never finishes the body',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":');
+      },
+    ],
+  ])('gives up on a server that %s, as on a dropped connection', async (_what, responder) => {
+    server.respondWith(responder);
+    const client = createServiceClient({
+      baseUrl: server.origin + API,
+      session: createSessionStore(createFakeSecureStorage()),
+      fetch: nodeFetch,
+      timeoutMs: 300,
+    });
+    const failure = await client
+      .login({ isLoading: false, email: 'a@b.co', password: 'pw', rememberMe: false })
+      .catch((e: unknown) => e);
+    expect(server.requests).toHaveLength(1);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as ServiceError).message).toMatch(/No answer within 300 ms/);
+    expect((failure as ServiceError).response).toBeUndefined();
+    expect(failureMessage(failure)).toBeUndefined();
   });
 
   it('refuses a page number that would not be sent as plain decimal digits', async () => {
