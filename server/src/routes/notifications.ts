@@ -69,11 +69,11 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
         PAGE_SIZE,
         (page - 1) * PAGE_SIZE,
       );
-      // What the list has shown counts as read.
+      // What the list has shown counts as read; a page read before writes nothing.
       await markRead(
         db,
         account.userId,
-        rows.map((row) => row.id),
+        rows.filter((row) => row.read_at === null).map((row) => row.id),
       );
       return {
         success: 1,
