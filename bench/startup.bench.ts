@@ -11,13 +11,13 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  DEMO_PASSWORD,
   DIST,
   ROOT,
   VIEWPORT,
   ensureWebBuild,
   launchBrowser,
   startBackend,
+  submitSignIn,
 } from '../e2e/harness';
 
 const RUNS = 7;
@@ -163,16 +163,7 @@ async function main() {
     const page = await context.newPage();
     await page.goto(app.url);
     await timeTo(page, 'login');
-    await page
-      .getByLabel('Email', { exact: true })
-      .filter({ visible: true })
-      .fill('demo@vorna.app');
-    await page
-      .getByLabel('Password', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForURL('**/home');
+    await submitSignIn(page);
     const blankContext = await browser.newContext({ viewport: VIEWPORT });
     await blankContext.addInitScript(WATCHER);
     const blankPage = await blankContext.newPage();

@@ -21,6 +21,7 @@ import {
   ROOT,
   screenshot,
   startBackend,
+  submitSignIn,
 } from './harness';
 
 let backend: Backend;
@@ -59,10 +60,7 @@ const button = (page: Page, name: string) =>
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
-  await visible(page, 'Email').fill(email);
-  await visible(page, 'Password').fill(password);
-  await button(page, 'Submit').click();
-  await eventually('the address of Home', () => new URL(page.url()).pathname === '/home');
+  await submitSignIn(page, email, password);
 }
 
 async function at(page: Page, pathname: string): Promise<void> {

@@ -12,16 +12,17 @@ import type { Browser, Page } from 'playwright-core';
 import {
   type AppPage,
   type Backend,
+  DEMO_EMAIL,
   DEMO_PASSWORD,
   ensureWebBuild,
   eventually,
   launchBrowser,
   ROOT,
   startBackend,
+  submitSignIn,
   VIEWPORT,
 } from './harness';
 
-const DEMO_EMAIL = 'demo@vorna.app';
 /** Where the screenshots of the screens go, to be looked at; not kept in the repository. */
 const SHOTS = path.join(ROOT, 'tmp', 'screens');
 
@@ -87,14 +88,9 @@ function admin(...args: string[]): string {
   return result.stdout;
 }
 
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
 async function signIn(page: Page) {
   await page.goto('/');
-  await visible(page, 'Email').fill(DEMO_EMAIL);
-  await visible(page, 'Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await submitSignIn(page);
   await page.getByRole('heading', { name: 'CATEGORIES', exact: true }).waitFor();
 }
 

@@ -126,6 +126,7 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
+export const DEMO_EMAIL = 'demo@vorna.app';
 export const DEMO_PASSWORD = 'demo-password-for-e2e';
 
 export interface BackendOptions {
@@ -262,6 +263,20 @@ export async function openApp(
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return { context, page, errors };
+}
+
+/** Signs in through the login form the page shows, then waits for the home screen's address. */
+export async function submitSignIn(
+  page: Page,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await field('Email').fill(email);
+  await field('Password').fill(password);
+  await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
+  await eventually('the address of Home', () => new URL(page.url()).pathname === '/home');
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -230,8 +230,8 @@ function SlidePages({
           items={slides}
           width={window.width}
           height={pagerHeight}
-          keyExtractor={(slide) => String(slide.image_id)}
-          pictureOf={(slide) => slide.images}
+          keyExtractor={slideKey}
+          pictureOf={slidePicture}
           renderItem={renderSlide}
           onPageChange={showSlide}
         />
@@ -248,6 +248,10 @@ function SlidePages({
     </ScreenFrame>
   );
 }
+
+// Outside the component: the pager's list is not handed new ones on every counter change.
+const slideKey = (slide: Slide) => String(slide.image_id);
+const slidePicture = (slide: Slide) => slide.images;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },

@@ -1,0 +1,88 @@
+// What the benchmarks put in a running backend: the demo user's session, and a library of chosen
+// sizes written straight into the server's database.
+import path from 'node:path';
+
+import { type Backend, DEMO_EMAIL, DEMO_PASSWORD, ROOT } from '../e2e/harness';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const SQLite = require(path.join(ROOT, 'server', 'node_modules', 'better-sqlite3'));
+
+export async function signIn(backend: Backend): Promise<{ token: string; userId: number }> {
+  const response = await fetch(`${backend.url}/corvelant/api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, isLoading: true }),
+  });
+  const answer = (await response.json()) as { data: { token: string; id: number } };
+  return { token: answer.data.token, userId: answer.data.id };
+}
+
+export interface Library {
+  category: number;
+  /** One per size asked for, in that order; named "<size> slides". */
+  subcategories: number[];
+}
+
+/**
+ * A category "Bench" with subcategories of the given sizes, their slides taking the demo library's
+ * pictures in turn (and, for the scale test, many more rows of every kind).
+ */
+export function addLibrary(
+  backend: Backend,
+  sizes: number[],
+  extra = { slides: 0, users: 0 },
+): Library {
+  const db = new SQLite(path.join(backend.dataDir, 'vorna.db'));
+  db.pragma('busy_timeout = 5000');
+  const now = Date.now();
+  const pictures = (
+    db.prepare('SELECT picture FROM slides GROUP BY picture ORDER BY MIN(id)').all() as {
+      picture: string;
+    }[]
+  ).map((row) => row.picture);
+  const ids: number[] = [];
+  const fill = db.transaction(() => {
+    const category = db
+      .prepare(
+        'INSERT INTO categories (name, picture, shareable, enabled, position, created_at) VALUES (?, NULL, 1, 1, 1000, ?)',
+      )
+      .run('Bench', now).lastInsertRowid as number;
+    const subcategory = db.prepare(
+      'INSERT INTO subcategories (category_id, name, picture, position, created_at) VALUES (?, ?, NULL, ?, ?)',
+    );
+    const slide = db.prepare(
+      'INSERT INTO slides (subcategory_id, picture, reference_url, position, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const size of sizes) {
+      const id = subcategory.run(category, `${size} slides`, size, now).lastInsertRowid as number;
+      for (let i = 0; i < size; i += 1) {
+        slide.run(id, pictures[i % pictures.length], `https://example.org/${i}`, i, now);
+      }
+      ids.push(id);
+    }
+    // The scale test's bulk: other categories' slides in subcategories of 100, and users who
+    // each keep a few favourites.
+    let bulkSub = 0;
+    for (let i = 0; i < extra.slides; i += 1) {
+      if (i % 100 === 0)
+        bulkSub = subcategory.run(category, `bulk ${i}`, 10_000 + i, now).lastInsertRowid as number;
+      slide.run(bulkSub, pictures[0], null, i % 100, now);
+    }
+    const user = db.prepare(
+      `INSERT INTO users (email, password_hash, name, phone_no, country_code, country, cca2, gender, professional_domain, photo, image_url, created_at, updated_at)
+       VALUES (?, NULL, ?, '', '', '', '', '', '', NULL, NULL, ?, ?)`,
+    );
+    const favourite = db.prepare(
+      'INSERT INTO favourites (user_id, slide_id, created_at) VALUES (?, ?, ?)',
+    );
+    const firstSlide = (db.prepare('SELECT MIN(id) AS id FROM slides').get() as { id: number }).id;
+    for (let i = 0; i < extra.users; i += 1) {
+      const id = user.run(`bulk${i}@example.org`, `Bulk ${i}`, now, now).lastInsertRowid as number;
+      for (let k = 0; k < 3; k += 1) favourite.run(id, firstSlide + ((i * 7 + k) % 1000), now);
+    }
+    return category;
+  });
+  const category = fill();
+  db.close();
+  return { category, subcategories: ids };
+}
