@@ -349,6 +349,54 @@ flow('a session revoked on the server ends on Login', async ({ page }) => {
   assert.equal(await page.getByRole('heading', { name: 'CATEGORIES' }).count(), 0);
 });
 
+flow(
+  'a long category list: the grid as tall as its rows, a jump lands where it aims',
+  async ({ page, context }) => {
+    // The server's pages hold six; a stand-in first page of 200 tries the grid at length.
+    const { token } = await demoToken();
+    const response = await fetch(`${backend.url}/corvelant/api/getallcategory?page=1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const answer = (await response.json()) as { data: { get: { data: object[]; total: number } } };
+    const real = answer.data.get.data;
+    answer.data.get.data = Array.from({ length: 200 }, (_, i) => ({
+      ...real[i % real.length],
+      id: 100_000 + i,
+      cat_name: `Category ${i + 1}`,
+    }));
+    answer.data.get.total = 200;
+    await context.route('**/corvelant/api/getallcategory?page=*', (route) =>
+      route.fulfill({ json: answer }),
+    );
+    await signIn(page);
+    await tile(page, 'Category 1').waitFor();
+    const grid = page.getByTestId('category-grid').filter({ visible: true });
+    /** Scrolls the grid to `top` (a jump, as the scroll bar makes), answering its full height. */
+    const jump = (top: number) =>
+      grid.evaluate((node, to) => {
+        const scroller = [node, ...Array.from(node.querySelectorAll('div'))].find(
+          (element) => element.scrollHeight > element.clientHeight + 1,
+        )!;
+        scroller.scrollTop = to;
+        return scroller.scrollHeight;
+      }, top);
+    const { width } = VIEWPORT;
+    const row = width / 2;
+    const rowTop = (n: number) => width / 2.6 + n * row;
+    // The banner and 100 rows of two, before any of the far rows was drawn.
+    assert.ok(Math.abs((await jump(0)) - rowTop(100)) < 2, 'the grid as tall as its rows');
+    for (const n of [20, 60, 95]) {
+      await jump(rowTop(n));
+      // The row aimed at comes into view at the top of the grid.
+      const left = tile(page, `Category ${2 * n + 1}`);
+      await left.waitFor();
+      const box = (await left.boundingBox())!;
+      const gridTop = (await grid.boundingBox())!.y;
+      assert.ok(Math.abs(box.y - gridTop) < row / 2, `row ${n} at ${box.y - gridTop}`);
+    }
+  },
+);
+
 flow('offline: the offline texts, and nothing is asked', async ({ page, context }) => {
   await signIn(page);
   await tile(page, 'Nature').waitFor();

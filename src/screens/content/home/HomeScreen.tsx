@@ -82,13 +82,16 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
     ),
     [dispatch, tile],
   );
+  // The list asks for its rows of two tiles, not for single tiles, and they start under the
+  // banner: a layout given per tile or from the top leaves rows unmounted where they are shown.
+  const bannerHeight = bannerHeightOf(width);
   const getItemLayout = useCallback(
-    (_data: ArrayLike<Category> | null | undefined, index: number) => ({
+    (_data: ArrayLike<Category> | null | undefined, row: number) => ({
       length: tile,
-      offset: tile * Math.floor(index / 2),
-      index,
+      offset: bannerHeight + tile * row,
+      index: row,
     }),
-    [tile],
+    [tile, bannerHeight],
   );
 
   const header = useMemo(() => <BannerArea banners={banners} width={width} />, [banners, width]);
@@ -135,9 +138,12 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
   );
 }
 
+/** The banner is as wide as the window and 1/2.6 of that high. */
+const bannerHeightOf = (width: number) => width / 2.6;
+
 function BannerArea({ banners, width }: { banners: Banner[]; width: number }) {
   const scale = useVerticalScale();
-  const height = width / 2.6;
+  const height = bannerHeightOf(width);
   if (banners.length > 0) {
     return (
       <Pager
