@@ -1,20 +1,11 @@
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo } from 'react';
-import {
-  FlatList,
-  ImageBackground,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { useVerticalScale } from '@/app/scale';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
-import { CategoryTile } from '@/components/CategoryTile';
 import { Pager } from '@/components/Pager';
 import { RemotePicture } from '@/components/RemotePicture';
 import { BELL_ICON_NAME, ScreenHeader } from '@/components/ScreenHeader';
@@ -27,6 +18,7 @@ import { onAppMinimized, registerPushFromHome } from '@/screens/notifications/pu
 import { useAppDispatch, useAppSelector } from '@/store';
 
 import { openCategory } from '../subCategory/subCategoryActions';
+import { TileGrid } from '../TileGrid';
 import { homeFirstShow, homeFocused, onBellPress, refreshHome } from './homeActions';
 
 export const BANNER_CAPTION = [
@@ -70,29 +62,11 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
     if (!loggedIn) navigation.getParent()?.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [loggedIn, navigation]);
 
-  const tile = width / 2;
-  const renderItem = useCallback(
-    ({ item }: { item: Category }) => (
-      <CategoryTile
-        name={item.cat_name}
-        image={item.icon_img}
-        length={tile}
-        onPress={() => void dispatch(openCategory(item))}
-      />
-    ),
-    [dispatch, tile],
+  const onOpen = useCallback(
+    (category: Category) => void dispatch(openCategory(category)),
+    [dispatch],
   );
-  // The list asks for its rows of two tiles, not for single tiles, and they start under the
-  // banner: a layout given per tile or from the top leaves rows unmounted where they are shown.
-  const bannerHeight = bannerHeightOf(width);
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Category> | null | undefined, row: number) => ({
-      length: tile,
-      offset: bannerHeight + tile * row,
-      index: row,
-    }),
-    [tile, bannerHeight],
-  );
+  const onRefresh = useCallback(() => void dispatch(refreshHome()), [dispatch]);
 
   const header = useMemo(() => <BannerArea banners={banners} width={width} />, [banners, width]);
 
@@ -108,32 +82,15 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
         navigateTo={() => navigation.dispatch(DrawerActions.openDrawer())}
         onPress={() => void dispatch(onBellPress())}
       />
-      <ImageBackground
-        source={imageOf('background/background')}
-        resizeMode="cover"
-        style={styles.fill}
-      >
-        <FlatList
-          testID="category-grid"
-          data={categories}
-          numColumns={2}
-          // Two columns, each keeping the list order: the left takes the even places.
-          keyExtractor={(item) => String(item.id)}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          ListHeaderComponent={header}
-          initialNumToRender={8}
-          windowSize={7}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void dispatch(refreshHome())}
-              colors={[Theme.colors.primary]}
-              tintColor={Theme.colors.primary}
-            />
-          }
-        />
-      </ImageBackground>
+      <TileGrid
+        testID="category-grid"
+        items={categories}
+        onOpen={onOpen}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        header={header}
+        headerHeight={bannerHeightOf(width)}
+      />
     </ScreenFrame>
   );
 }

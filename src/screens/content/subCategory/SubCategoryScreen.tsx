@@ -1,19 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   ImageBackground,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   StyleSheet,
-  useWindowDimensions,
 } from 'react-native';
 
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
-import { CategoryTile } from '@/components/CategoryTile';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { SliderStackProps } from '@/navigation/types';
 import type { Id, SubCategory } from '@/services/messages';
@@ -21,6 +17,7 @@ import { sessionStore } from '@/services/sessionStore';
 import { useAppDispatch, useAppSelector } from '@/store';
 
 import { openSubCategory } from '../slides/slidesActions';
+import { TileGrid } from '../TileGrid';
 import { loadNextSubCategoryPage, subCategoryNextPageIfOnline } from './subCategoryActions';
 
 /** Scroll events are looked at once in this many milliseconds. */
@@ -30,7 +27,6 @@ export const END_DISTANCE = 20;
 
 export function SubCategoryScreen({ navigation, route }: SliderStackProps<'SubCategory'>) {
   const dispatch = useAppDispatch();
-  const { width } = useWindowDimensions();
   const subcategories = useAppSelector((state) => state.subCategoryReducer.subCategoryData);
   const refreshing = useAppSelector((state) => state.appState.refreshing);
   // Going back to this screen by name (the viewer's back arrow) brings no parameters: the
@@ -68,26 +64,20 @@ export function SubCategoryScreen({ navigation, route }: SliderStackProps<'SubCa
     [dispatch, catId, catName, share],
   );
 
-  const tile = width / 2;
-  const renderItem = useCallback(
-    ({ item }: { item: SubCategory }) => (
-      <CategoryTile
-        name={item.cat_name}
-        image={item.icon_img}
-        length={tile}
-        onPress={() =>
-          void dispatch(
-            openSubCategory(
-              { subcatid: item.id, userId: userId as Id, catId: item.parent_id },
-              navigation,
-              share,
-            ),
-          )
-        }
-      />
-    ),
-    [dispatch, tile, userId, navigation, share],
+  const onOpen = useCallback(
+    (item: SubCategory) =>
+      void dispatch(
+        openSubCategory(
+          { subcatid: item.id, userId: userId as Id, catId: item.parent_id },
+          navigation,
+          share,
+        ),
+      ),
+    [dispatch, userId, navigation, share],
   );
+  const onRefresh = useCallback(() => {
+    if (catId !== undefined) void dispatch(subCategoryNextPageIfOnline({ catId, catName, share }));
+  }, [dispatch, catId, catName, share]);
 
   return (
     <ScreenFrame>
@@ -106,33 +96,15 @@ export function SubCategoryScreen({ navigation, route }: SliderStackProps<'SubCa
           style={styles.fill}
         />
       ) : (
-        <ImageBackground
-          source={imageOf('background/background')}
-          resizeMode="cover"
-          style={styles.fill}
-        >
-          <FlatList
-            testID="subcategory-grid"
-            data={subcategories}
-            numColumns={2}
-            keyExtractor={(item) => String(item.id)}
-            renderItem={renderItem}
-            onScroll={onScroll}
-            scrollEventThrottle={100}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => {
-                  if (catId !== undefined) {
-                    void dispatch(subCategoryNextPageIfOnline({ catId, catName, share }));
-                  }
-                }}
-                colors={[Theme.colors.primary]}
-                tintColor={Theme.colors.primary}
-              />
-            }
-          />
-        </ImageBackground>
+        <TileGrid
+          testID="subcategory-grid"
+          items={subcategories}
+          onOpen={onOpen}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+        />
       )}
     </ScreenFrame>
   );

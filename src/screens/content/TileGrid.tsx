@@ -1,0 +1,103 @@
+// The grid of the home and subcategory screens: tiles two to a row, each half the window wide, on
+// the app's background picture, with pull to refresh. Within a column the tiles keep the list's
+// order (the left column takes the even places).
+import React, { useCallback } from 'react';
+import {
+  FlatList,
+  ImageBackground,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
+
+import { Theme } from '@/app/theme';
+import { imageOf } from '@/assets/imgs';
+import { CategoryTile } from '@/components/CategoryTile';
+import type { Id } from '@/services/messages';
+
+type TileRecord = { id: Id; cat_name: string; icon_img: string | null };
+
+export type TileGridProps<T extends TileRecord> = {
+  testID: string;
+  items: T[];
+  /** A tap on the tile of `item`; keep it the same function from one drawing to the next. */
+  onOpen: (item: T) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Drawn above the tiles, `headerHeight` high. */
+  header?: React.ReactElement;
+  headerHeight?: number;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle?: number;
+};
+
+const keyOf = (item: TileRecord) => String(item.id);
+
+export function TileGrid<T extends TileRecord>({
+  testID,
+  items,
+  onOpen,
+  refreshing,
+  onRefresh,
+  header,
+  headerHeight = 0,
+  onScroll,
+  scrollEventThrottle,
+}: TileGridProps<T>) {
+  const { width } = useWindowDimensions();
+  const tile = width / 2;
+  const renderItem = useCallback(
+    ({ item }: { item: T }) => (
+      <CategoryTile
+        name={item.cat_name}
+        image={item.icon_img}
+        length={tile}
+        onPress={() => onOpen(item)}
+      />
+    ),
+    [onOpen, tile],
+  );
+  // The list asks for its rows of two tiles, not for single tiles, and they start under the
+  // header: a layout given per tile or from the top leaves rows unmounted where they are shown.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<T> | null | undefined, row: number) => ({
+      length: tile,
+      offset: headerHeight + tile * row,
+      index: row,
+    }),
+    [tile, headerHeight],
+  );
+  return (
+    <ImageBackground
+      source={imageOf('background/background')}
+      resizeMode="cover"
+      style={styles.fill}
+    >
+      <FlatList
+        testID={testID}
+        data={items}
+        numColumns={2}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={header}
+        initialNumToRender={8}
+        windowSize={7}
+        onScroll={onScroll}
+        scrollEventThrottle={scrollEventThrottle}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[Theme.colors.primary]}
+            tintColor={Theme.colors.primary}
+          />
+        }
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, width: '100%', height: '100%' } });
