@@ -6,9 +6,11 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { SideMenu } from '@/screens/account/menu/SideMenu';
+import { FavoriteCatListScreen } from '@/screens/favourites/FavoriteCatListScreen';
+import { FavoriteSubCatListScreen } from '@/screens/favourites/FavoriteSubCatListScreen';
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
-import { DrawerPanel } from './DrawerPanel';
 import type {
   DrawerParamList,
   FavoriteStackParamList,
@@ -39,8 +41,8 @@ function SliderStack() {
 function FavoriteStack() {
   return (
     <Favorite.Navigator initialRouteName="FavoriteCatList" screenOptions={stackOptions}>
-      <Favorite.Screen name="FavoriteCatList" component={DrawerPlaceholder} />
-      <Favorite.Screen name="FavoriteSubCatList" component={DrawerPlaceholder} />
+      <Favorite.Screen name="FavoriteCatList" component={FavoriteCatListScreen} />
+      <Favorite.Screen name="FavoriteSubCatList" component={FavoriteSubCatListScreen} />
       <Favorite.Screen name="FavoriteImages" component={DrawerPlaceholder} />
     </Favorite.Navigator>
   );
@@ -74,7 +76,7 @@ export default function SignedInNavigator() {
     <GestureHandlerRootView style={styles.fill}>
       <Drawer.Navigator
         initialRouteName="Home"
-        drawerContent={(props) => <DrawerPanel {...props} />}
+        drawerContent={(props) => <SideMenu {...props} />}
         screenOptions={{
           headerShown: false,
           // Opening the panel from the screen's edge is a phone gesture; in a browser a mouse
