@@ -65,6 +65,16 @@ export async function buildApp(
     },
     trustProxy: settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
+    // A request must arrive whole within the body time-out, so a body trickled in a byte at a
+    // time cannot hold its connection; a connection on which nothing moves is closed.
+    requestTimeout: settings.bodyTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      requestTimeout: settings.bodyTimeoutMs,
+      headersTimeout: Math.min(60_000, settings.bodyTimeoutMs),
+      // How often overdue requests are looked for: a fraction of the time-out, at most 30 s.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, settings.bodyTimeoutMs / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 

@@ -6,6 +6,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { type Database, openDatabase } from './db/database';
+import { liveDevices } from './db/notifications';
 import { createMailer } from './mail/mailer';
 import { PushDispatcher } from './push/dispatcher';
 import { FcmSender, readServiceAccount } from './push/fcm';
@@ -33,7 +34,12 @@ export async function launch(
   const db = await openDatabase(databaseTarget(settings));
   const seeded =
     settings.seedOnStart && (await isEmpty(db)) ? await seedDemo(db, settings) : undefined;
-  const live = new LiveStreams();
+  const live = new LiveStreams({
+    liveDevices: (tokens) => liveDevices(db, tokens, settings),
+    keepaliveMs: Math.min(25_000, Math.floor(settings.connectionTimeoutMs / 2)),
+    perDevice: settings.streamsPerDevice,
+    perAddress: settings.streamsPerAddress,
+  });
   const services: Services = {
     settings,
     db,

@@ -208,6 +208,41 @@ describe('accounts', () => {
     await signIn(server, 'changes-mind@example.com', 'chosen-pass-2');
   });
 
+  it('ends a session unused for 30 days or signed in 180 days ago', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    type Case = [what: string, signedIn: number, lastUsed: number | null, status: number];
+    const cases: Case[] = [
+      ['signed in 400 days ago, used today', 400, 0, 401],
+      ['signed in 181 days ago, used an hour ago', 181, 1 / 24, 401],
+      ['signed in 31 days ago, not used since', 31, null, 401],
+      ['last used 31 days ago', 60, 31, 401],
+      ['signed in 179 days ago, last used 29 days ago', 179, 29, 200],
+    ];
+    for (const [what, signedIn, lastUsed, status] of cases) {
+      const user = await register(server);
+      const now = Date.now();
+      await server.db
+        .updateTable('sessions')
+        .set({
+          created_at: now - signedIn * DAY,
+          last_used_at: lastUsed === null ? null : now - lastUsed * DAY,
+        })
+        .where('user_id', '=', Number(user.id))
+        .execute();
+      const answer = await call(server, 'fetchBanner', { token: user.token });
+      assert.equal(answer.status, status, what);
+      if (status === 200) {
+        // The use counts: the idle time starts again.
+        const session = await server.db
+          .selectFrom('sessions')
+          .select('last_used_at')
+          .where('user_id', '=', Number(user.id))
+          .executeTakeFirstOrThrow();
+        assert.ok(session.last_used_at! >= now, what);
+      }
+    }
+  });
+
   it('refuses an expired reset link', async () => {
     await call(server, 'forgotPassword', { body: { email: DEMO_EMAIL } });
     await server.db
@@ -265,9 +300,14 @@ describe('rate limits per client address', () => {
       assert.equal(flagOf(body.success), 0);
     }
     // Other operations are not limited.
+    const demo = await call(server, 'login', {
+      headers: { 'X-Forwarded-For': '192.0.2.50' },
+      body: { isLoading: false, email: DEMO_EMAIL, password: DEMO_PASSWORD, rememberMe: false },
+    });
+    const { id, token } = demo.body.data as { id: number; token: string };
     for (let i = 0; i < 5; i++) {
       assert.equal(
-        (await call(server, 'readNotification', { body: { userId: 1, notiId: 1 } })).status,
+        (await call(server, 'readNotification', { token, body: { userId: id, notiId: 1 } })).status,
         200,
       );
     }

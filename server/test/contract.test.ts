@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import {
   API_PATH,
   EDIT_PROFILE_FIELDS,
@@ -331,7 +333,9 @@ describe('every operation answers as the app reads it', () => {
         assert.doesNotMatch(String(record.image), /IMG_0001/);
         const photo = await fetch(String(record.image));
         assert.equal(photo.status, 200);
-        assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PNG_1PX);
+        // Stored encoded anew: the same picture, not the same bytes.
+        const stored = await sharp(Buffer.from(await photo.arrayBuffer())).metadata();
+        assert.deepEqual([stored.format, stored.width, stored.height], ['png', 1, 1]);
         assert.match(photo.headers.get('cache-control') ?? '', /max-age=\d{5,}/);
       },
     ],
@@ -386,6 +390,7 @@ describe('every operation answers as the app reads it', () => {
       async () => {
         const list = await call(server, 'notificationList', { token: demo.token, page: 2 });
         const answer = await call(server, 'readNotification', {
+          token: demo.token,
           body: { userId: demo.id, notiId: list.body.data.list.data[0]!.id },
         });
         assert.equal(answer.status, 200);
@@ -480,6 +485,7 @@ describe('signed-in operations', () => {
     fetchFavoriteCatList: { userId },
     fetchFavoriteImages: { userId, subId: 1 },
     pushNotification: { user_id: userId, token_id: 'device-token-0123456789' },
+    readNotification: { userId, notiId: 1 },
     contactus: { name: 'A', email: 'a@example.com', phone: '123', subject: '', message: 'hi' },
     changePassword: { id: userId, oldpass: 'secret-pass-1', newpass: 'secret-pass-2' },
   });
@@ -533,7 +539,7 @@ describe('signed-in operations', () => {
     const withUserId = (Object.keys(bodyFor(0)) as OperationName[]).filter((op) =>
       JSON.stringify(bodyFor('__id__')[op]).includes('__id__'),
     );
-    assert.equal(withUserId.length, 9);
+    assert.equal(withUserId.length, 10);
     for (const operation of withUserId) {
       for (const foreign of [bob.id, String(bob.id)]) {
         const answer = await call(server, operation, {
@@ -564,7 +570,7 @@ describe('signed-in operations', () => {
     );
   });
 
-  it('readnoti marks only a notification of the named user, and answers alike either way', async () => {
+  it("readnoti marks only the signed-in user's notification, and answers alike either way", async () => {
     const id = await createNotification(server.db, {
       slideId: 1,
       title: 'T',
@@ -574,15 +580,24 @@ describe('signed-in operations', () => {
     });
     const unread = async (user: typeof alice) =>
       (await call(server, 'fetchCategories', { token: user.token, page: 1 })).body.data.unread;
+    const read = (token: string | undefined, userId: unknown, notiId: unknown) =>
+      call(server, 'readNotification', { token, body: { userId, notiId } });
     assert.equal(await unread(alice), 1);
-    const byBob = await call(server, 'readNotification', { body: { userId: bob.id, notiId: id } });
-    const unknown = await call(server, 'readNotification', {
-      body: { userId: bob.id, notiId: 999999 },
-    });
+
+    type Case = [what: string, token: string | undefined, userId: unknown, status: number];
+    const refused: Case[] = [
+      ["no token, Alice's id", undefined, alice.id, 401],
+      ["Bob's token, Alice's id", bob.token, alice.id, 403],
+    ];
+    for (const [what, token, userId, status] of refused) {
+      assert.equal((await read(token, userId, id)).status, status, what);
+    }
+    // Bob naming himself and Alice's notification, or no notification at all: nothing happens,
+    // and the answer is the one Alice gets.
+    const byBob = await read(bob.token, bob.id, id);
+    const unknown = await read(bob.token, bob.id, 999999);
     assert.equal(await unread(alice), 1);
-    const byAlice = await call(server, 'readNotification', {
-      body: { userId: alice.id, notiId: String(id) },
-    });
+    const byAlice = await read(alice.token, alice.id, String(id));
     assert.equal(await unread(alice), 0);
     assert.deepEqual(byBob.body, byAlice.body);
     assert.deepEqual(unknown.body, byAlice.body);

@@ -308,11 +308,29 @@ interface PushEvent {
 }
 
 /** Subscribes to the live stream and collects `notification` events as they arrive. */
-export async function subscribe(server: { url: string }, token: string) {
+const streamUrl = (server: { url: string }, token: string) =>
+  `${server.url}${API_PATH}push/stream?token=${token}`;
+
+/** The status a stream request is answered with; an opened stream is closed again. */
+export async function streamStatus(
+  server: { url: string },
+  token: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
   const controller = new AbortController();
-  const response = await fetch(`${server.url}${API_PATH}push/stream?token=${token}`, {
-    signal: controller.signal,
-  });
+  const response = await fetch(streamUrl(server, token), { headers, signal: controller.signal });
+  controller.abort();
+  return response.status;
+}
+
+/** Subscribes to the live stream and collects `notification` events as they arrive. */
+export async function subscribe(
+  server: { url: string },
+  token: string,
+  headers: Record<string, string> = {},
+) {
+  const controller = new AbortController();
+  const response = await fetch(streamUrl(server, token), { headers, signal: controller.signal });
   if (
     response.status !== 200 ||
     !/^text\/event-stream/.test(response.headers.get('content-type') ?? '')
@@ -321,6 +339,7 @@ export async function subscribe(server: { url: string }, token: string) {
   }
   const events: PushEvent[] = [];
   let buffer = '';
+  let endedByServer = false;
   const reading = (async () => {
     const decoder = new TextDecoder();
     try {
@@ -334,6 +353,7 @@ export async function subscribe(server: { url: string }, token: string) {
             events.push(JSON.parse(/^data: (.*)$/m.exec(frame)![1]!));
         }
       }
+      endedByServer = true;
     } catch {
       // aborted
     }
@@ -348,6 +368,12 @@ export async function subscribe(server: { url: string }, token: string) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       return events[0]!;
+    },
+    /** Resolves once the server has ended the stream; fails after `timeoutMs`. */
+    async ended(timeoutMs = 5000): Promise<void> {
+      const timer = new Promise((resolve) => setTimeout(resolve, timeoutMs).unref());
+      await Promise.race([reading, timer]);
+      if (!endedByServer) throw new Error('the server did not end the stream');
     },
     async close() {
       controller.abort();

@@ -216,13 +216,20 @@ describe('malformed input', () => {
       signed(),
       400,
     ],
-    ['notifications', 'readnoti: cut-off JSON', 'readnoti', '{"userId": 1, "notiId"', {}, 400],
+    [
+      'notifications',
+      'readnoti: cut-off JSON',
+      'readnoti',
+      '{"userId": 1, "notiId"',
+      signed(),
+      400,
+    ],
     [
       'notifications',
       'readnoti: ids as text',
       'readnoti',
       '{"userId": "one", "notiId": "two"}',
-      {},
+      signed(),
       400,
     ],
     // Profile and contact
@@ -301,7 +308,7 @@ describe('malformed input', () => {
     assert.equal(await snapshot(server), before);
     // Still serving, and nothing of the input or a stack made it into the log.
     assert.equal(
-      (await post(server, 'readnoti', JSON.stringify({ userId, notiId: 1 }))).status,
+      (await post(server, 'readnoti', JSON.stringify({ userId, notiId: 1 }), signed())).status,
       200,
     );
     const log = server.logs.join('');

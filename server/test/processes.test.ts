@@ -123,7 +123,8 @@ describe('two server processes', { skip: !TEST_POSTGRES && 'needs PostgreSQL' },
     const { data } = (await response.json()) as { data: { image: string } };
     const photo = await fetch(`${b.url}${new URL(data.image).pathname}`);
     assert.equal(photo.status, 200);
-    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PNG_1PX);
+    const own = await fetch(data.image);
+    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), Buffer.from(await own.arrayBuffer()));
   });
 
   it('count sign-in attempts over both processes', async () => {

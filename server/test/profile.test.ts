@@ -1,7 +1,10 @@
 // The multipart profile form: field refusals, and photos accepted only as real pictures.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
 
 import { API_PATH, EDIT_PROFILE_FIELDS, OPERATIONS } from '../../src/services/messages';
 import { uploadsDir } from '../src/settings';
@@ -9,6 +12,12 @@ import { uploadsDir } from '../src/settings';
 import { PNG_1PX, register, snapshot, startServer, type TestServer } from './helpers';
 
 type Account = Awaited<ReturnType<typeof register>>;
+
+/** A real picture of one colour. */
+const picture = (width: number, height: number, format: 'jpeg' | 'png') =>
+  sharp({ create: { width, height, channels: 3, background: '#2f6fb0' } })
+    .toFormat(format)
+    .toBuffer();
 
 describe('profile editing', () => {
   let server: TestServer;
@@ -94,8 +103,43 @@ describe('profile editing', () => {
     assert.deepEqual(fs.readdirSync(uploadsDir(server.settings)), []);
   });
 
+  it('keeps only real pictures within the size limits, encoded anew', async () => {
+    const jpeg = await picture(40, 30, 'jpeg');
+    const html = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
+    type Refused = [what: string, bytes: Buffer, text: RegExp];
+    const refused: Refused[] = [
+      ['a JPEG header, then markup', Buffer.concat([jpeg.subarray(0, 20), html]), /JPEG, PNG/],
+      ['a PNG signature, then markup', Buffer.concat([PNG_1PX.subarray(0, 16), html]), /JPEG, PNG/],
+      [
+        'a WebP header, then markup',
+        Buffer.concat([Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 ', 'latin1'), html]),
+        /JPEG, PNG/,
+      ],
+      ['a picture cut off halfway', (await picture(200, 200, 'png')).subarray(0, 300), /JPEG, PNG/],
+      ['a picture too wide', await picture(9000, 1, 'png'), /8192 pixels a side/],
+    ];
+    const before = await snapshot(server);
+    for (const [what, bytes, text] of refused) {
+      const answer = await send(fields, { bytes });
+      assert.equal(answer.status, 422, what);
+      assert.match(answer.body.errors?.image?.[0] ?? '', text, what);
+    }
+    assert.equal(await snapshot(server), before);
+    assert.deepEqual(fs.readdirSync(uploadsDir(server.settings)), []);
+
+    // A real picture with markup after it is kept, without the markup.
+    const kept = await send(fields, { bytes: Buffer.concat([jpeg, html]) });
+    assert.equal(kept.status, 200);
+    const [name] = fs.readdirSync(uploadsDir(server.settings));
+    assert.match(name!, /\.jpg$/);
+    const stored = fs.readFileSync(path.join(uploadsDir(server.settings), name!));
+    assert.ok(!stored.includes('<script>'), 'the markup is gone');
+    const { format, width, height } = await sharp(stored).metadata();
+    assert.deepEqual([format, width, height], ['jpeg', 40, 30]);
+  });
+
   it('stores a photo under a name of its own and replaces the previous one', async () => {
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+    const jpeg = await picture(16, 16, 'jpeg');
     const first = await send(fields, { bytes: jpeg, name: '../../../etc/passwd' });
     assert.equal(first.status, 200);
     const second = await send(fields, { bytes: PNG_1PX, name: 'IMG_2.jpg' });

@@ -9,10 +9,20 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { type UserRecord } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
 import { SERVER_DIR } from '../src/settings';
 
-import { call, register, startServer, subscribe, tempDir, type TestServer } from './helpers';
+import {
+  call,
+  register,
+  signIn,
+  startServer,
+  streamStatus,
+  subscribe,
+  tempDir,
+  type TestServer,
+} from './helpers';
 
 describe('push delivery', () => {
   let server: TestServer;
@@ -29,7 +39,6 @@ describe('push delivery', () => {
       body: { user_id: user.id, token_id: deviceToken },
     });
     const stream = await subscribe(server, deviceToken);
-    const stranger = await subscribe(server, 'unregistered-device-0123456789');
 
     await promisify(execFile)(
       process.execPath,
@@ -71,12 +80,140 @@ describe('push delivery', () => {
       ),
       [event.data.notiId, 'Rivers', 'Two new slides', '10', '2', '1'],
     );
-    // Delivered once; the other stream heard nothing.
+    // Delivered once.
     await new Promise((resolve) => setTimeout(resolve, 200));
     assert.equal(stream.events.length, 1);
-    assert.equal(stranger.events.length, 0);
     await stream.close();
-    await stranger.close();
+  });
+});
+
+describe('live streams', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ streamsPerDevice: 2, streamsPerAddress: 3, trustProxy: true });
+  });
+  after(() => server.close());
+
+  let devices = 0;
+  /** A new account with a device token registered by its session. */
+  async function device() {
+    const user = await register(server);
+    const token = `web-device-${++devices}-0123456789abcdef`;
+    const saved = await call(server, 'pushNotification', {
+      token: user.token,
+      body: { user_id: user.id, token_id: token },
+    });
+    assert.equal(saved.status, 200);
+    return { user, token };
+  }
+
+  /** Makes every session of the user look as last used and begun `days` ago. */
+  async function age(userId: unknown, days: number) {
+    const then = Date.now() - days * 24 * 60 * 60 * 1000;
+    await server.db
+      .updateTable('sessions')
+      .set({ created_at: then, last_used_at: then })
+      .where('user_id', '=', Number(userId))
+      .execute();
+  }
+
+  it('open only for a device registered by a session that still works', async () => {
+    type Case = [what: string, token: () => Promise<string>, status: number];
+    const cases: Case[] = [
+      ['never registered', async () => 'made-up-device-0123456789abcdef', 403],
+      [
+        'registered, then signed out',
+        async () => {
+          const { user, token } = await device();
+          await call(server, 'logout', { token: user.token, body: { user_id: user.id } });
+          return token;
+        },
+        403,
+      ],
+      [
+        'registered by a session gone idle',
+        async () => {
+          const { user, token } = await device();
+          await age(user.id, 31);
+          return token;
+        },
+        403,
+      ],
+      ['registered by a live session', async () => (await device()).token, 200],
+    ];
+    for (const [what, token, status] of cases) {
+      assert.equal(await streamStatus(server, await token()), status, what);
+    }
+  });
+
+  it('are limited per device and per address', async () => {
+    const from = (address: string) => ({ 'X-Forwarded-For': address });
+    const [a, b, c] = [await device(), await device(), await device()];
+    const open = [
+      await subscribe(server, a.token, from('192.0.2.10')),
+      await subscribe(server, a.token, from('192.0.2.10')),
+    ];
+    assert.equal(await streamStatus(server, a.token, from('192.0.2.11')), 429, 'device full');
+    open.push(await subscribe(server, b.token, from('192.0.2.10')));
+    assert.equal(await streamStatus(server, c.token, from('192.0.2.10')), 429, 'address full');
+    open.push(await subscribe(server, c.token, from('192.0.2.11')));
+    // A closed stream frees its place.
+    await open.shift()!.close();
+    const deadline = Date.now() + 5000;
+    while (server.services.live.connections > 3 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    open.push(await subscribe(server, a.token, from('192.0.2.10')));
+    for (const stream of open) await stream.close();
+  });
+
+  it('end when the session that registered the device ends', async () => {
+    type Case = [
+      what: string,
+      end: (user: UserRecord & { token: string }, token: string) => Promise<void>,
+    ];
+    const cases: Case[] = [
+      [
+        'signed out',
+        async (user) => {
+          await call(server, 'logout', { token: user.token, body: { user_id: user.id } });
+        },
+      ],
+      [
+        'password changed on another device',
+        async (user) => {
+          const other = await signIn(server, String(user.email), 'secret-pass-1');
+          await call(server, 'changePassword', {
+            token: other.token,
+            body: { id: user.id, oldpass: 'secret-pass-1', newpass: 'secret-pass-2' },
+          });
+        },
+      ],
+      [
+        'past its lifetime',
+        async (user) => {
+          await age(user.id, 181);
+          await server.services.live.recheck();
+        },
+      ],
+      [
+        'device registered by another account since',
+        async (_user, token) => {
+          const other = await register(server);
+          await call(server, 'pushNotification', {
+            token: other.token,
+            body: { user_id: other.id, token_id: token },
+          });
+        },
+      ],
+    ];
+    for (const [what, end] of cases) {
+      const { user, token } = await device();
+      const stream = await subscribe(server, token, { 'X-Forwarded-For': '192.0.2.20' });
+      await end(user, token);
+      await stream.ended().catch((error: Error) => assert.fail(`${what}: ${error.message}`));
+      await stream.close();
+    }
   });
 });
 

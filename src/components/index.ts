@@ -8,3 +8,5 @@ export {
   type UpdateState,
 } from './IconTextField';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { AuthBackdrop, AuthLogo, type AuthBackdropProps } from './AuthBackdrop';
+export { SUBMIT_DELAY_MS, useDelayedSubmit } from './useDelayedSubmit';

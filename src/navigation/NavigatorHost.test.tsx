@@ -111,6 +111,17 @@ describe('login', () => {
     expect(store.getState().appState.loggedIn).toBe(true);
   });
 
+  it('sends one login for a quick double press of Submit', async () => {
+    const { calls } = await start({ login: () => new Promise(() => undefined) });
+    fireEvent.changeText(emailRow(), 'ada@example.com');
+    fireEvent.changeText(passwordRow(), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await wait(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await wait(1000);
+    expect(calls.map((call) => call.op)).toEqual(['login']);
+  });
+
   it('moves on whenever the store says signed in, as a registration or social sign-in does', async () => {
     const { store } = await start();
     await act(async () => void store.dispatch(updateAppState('loggedIn', true)));

@@ -7,7 +7,6 @@ import React, { Suspense, useEffect } from 'react';
 import { CenteredSpinner } from '@/app/CenteredSpinner';
 import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
-import { SignupScreen } from '@/screens/auth/signup/SignupScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
 
 import type { RootStackParamList } from './types';
@@ -20,6 +19,19 @@ const Root = createStackNavigator<RootStackParamList>();
 // web), so the first screen never waits for them.
 const loadSignedInArea = () => import('./SignedInNavigator');
 const SignedInNavigator = React.lazy(loadSignedInArea);
+
+// Sign-up brings the country list; it loads when first opened.
+const SignupScreen = React.lazy(() =>
+  import('@/screens/auth/signup/SignupScreen').then((module) => ({ default: module.SignupScreen })),
+);
+
+function Signup(props: React.ComponentProps<typeof SignupScreen>) {
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      <SignupScreen {...props} />
+    </Suspense>
+  );
+}
 
 function DrawerNavigator() {
   return (
@@ -41,7 +53,7 @@ export function RootNavigator() {
       <Root.Screen name="Splash" component={SplashScreen} />
       <Root.Screen name="Login" component={LoginScreen} />
       <Root.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Root.Screen name="Signup" component={SignupScreen} />
+      <Root.Screen name="Signup" component={Signup} />
       <Root.Screen name="Drawer" component={DrawerNavigator} />
     </Root.Navigator>
   );

@@ -1,3 +1,6 @@
+// Every route of the tree, by navigator, and where each sits. Each list is written as a record
+// keyed by the navigator's param list, so a route missing from it (or one that isn't a route) is a
+// type error and `navigate` can't silently ignore a real route.
 import type {
   DrawerParamList,
   FavoriteStackParamList,
@@ -7,55 +10,104 @@ import type {
   SliderStackParamList,
 } from './types';
 
-type Names<L> = readonly (keyof L)[];
+type Every<L> = Record<keyof L, true>;
 
-// In declaration order; the first of each list is where its navigator starts.
-export const ROOT_ROUTES = [
-  'Splash',
-  'Login',
-  'ForgotPassword',
-  'Signup',
-  'Drawer',
-] as const satisfies Names<RootStackParamList>;
-export const DRAWER_ROUTES = [
-  'Home',
-  'SliderStack',
-  'FavoriteStack',
-  'NotificationStack',
-  'SettingStack',
-  'Contacts',
-] as const satisfies Names<DrawerParamList>;
-export const SLIDER_ROUTES = [
-  'SubCategory',
-  'Slider',
-  'Blank',
-  'BlankSubCat',
-] as const satisfies Names<SliderStackParamList>;
-export const FAVORITE_ROUTES = [
-  'FavoriteCatList',
-  'FavoriteSubCatList',
-  'FavoriteImages',
-] as const satisfies Names<FavoriteStackParamList>;
-export const NOTIFICATION_ROUTES = [
-  'NotificationList',
-  'ImageScreen',
-] as const satisfies Names<NotificationStackParamList>;
-export const SETTING_ROUTES = [
-  'Settings',
-  'ViewProfile',
-  'EditProfile',
-  'ChangePassword',
-  'PrivacyPolicy',
-  'TermsCondition',
-] as const satisfies Names<SettingStackParamList>;
+/** The keys in declaration order; the first is where the navigator starts. */
+const inOrder = <T extends object>(routes: T) => Object.keys(routes) as (keyof T & string)[];
 
-const ALL_ROUTES: ReadonlySet<string> = new Set([
-  ...ROOT_ROUTES,
-  ...DRAWER_ROUTES,
-  ...SLIDER_ROUTES,
-  ...FAVORITE_ROUTES,
-  ...NOTIFICATION_ROUTES,
-  ...SETTING_ROUTES,
-]);
+export const ROOT_ROUTES = inOrder({
+  Splash: true,
+  Login: true,
+  ForgotPassword: true,
+  Signup: true,
+  Drawer: true,
+} satisfies Every<RootStackParamList>);
 
-export const isRouteName = (name: string): boolean => ALL_ROUTES.has(name);
+export const DRAWER_ROUTES = inOrder({
+  Home: true,
+  SliderStack: true,
+  FavoriteStack: true,
+  NotificationStack: true,
+  SettingStack: true,
+  Contacts: true,
+} satisfies Every<DrawerParamList>);
+
+export const SLIDER_ROUTES = inOrder({
+  SubCategory: true,
+  Slider: true,
+  Blank: true,
+  BlankSubCat: true,
+} satisfies Every<SliderStackParamList>);
+
+export const FAVORITE_ROUTES = inOrder({
+  FavoriteCatList: true,
+  FavoriteSubCatList: true,
+  FavoriteImages: true,
+} satisfies Every<FavoriteStackParamList>);
+
+export const NOTIFICATION_ROUTES = inOrder({
+  NotificationList: true,
+  ImageScreen: true,
+} satisfies Every<NotificationStackParamList>);
+
+export const SETTING_ROUTES = inOrder({
+  Settings: true,
+  ViewProfile: true,
+  EditProfile: true,
+  ChangePassword: true,
+  PrivacyPolicy: true,
+  TermsCondition: true,
+} satisfies Every<SettingStackParamList>);
+
+/** Drawer entries that hold a navigator: those that take nested-navigation parameters. */
+type StackEntry = {
+  [K in keyof DrawerParamList]: [Exclude<DrawerParamList[K], undefined>] extends [never]
+    ? never
+    : K;
+}[keyof DrawerParamList];
+
+/** The drawer entries that are stacks, with their routes. */
+export const DRAWER_STACKS = {
+  SliderStack: SLIDER_ROUTES,
+  FavoriteStack: FAVORITE_ROUTES,
+  NotificationStack: NOTIFICATION_ROUTES,
+  SettingStack: SETTING_ROUTES,
+} as const satisfies Record<StackEntry, readonly string[]>;
+
+export type DrawerStackName = keyof typeof DRAWER_STACKS;
+
+/** Every route name of the tree, navigators included. */
+export type RouteName =
+  | keyof RootStackParamList
+  | keyof DrawerParamList
+  | keyof SliderStackParamList
+  | keyof FavoriteStackParamList
+  | keyof NotificationStackParamList
+  | keyof SettingStackParamList;
+
+/** The parameters a route takes, wherever it sits. */
+export type ParamsOf<R extends RouteName> = (RootStackParamList &
+  DrawerParamList &
+  SliderStackParamList &
+  FavoriteStackParamList &
+  NotificationStackParamList &
+  SettingStackParamList)[R];
+
+function buildPaths(): Record<RouteName, readonly RouteName[]> {
+  const paths = {} as Record<RouteName, readonly RouteName[]>;
+  for (const route of ROOT_ROUTES) paths[route] = [route];
+  for (const entry of DRAWER_ROUTES) paths[entry] = ['Drawer', entry];
+  for (const [stack, routes] of Object.entries(DRAWER_STACKS) as [DrawerStackName, RouteName[]][]) {
+    for (const route of routes) paths[route] = ['Drawer', stack, route];
+  }
+  return paths;
+}
+
+/**
+ * The way down to each route: its root-stack route, then its drawer entry, then its route in that
+ * entry's stack (`ImageScreen` → Drawer, NotificationStack, ImageScreen).
+ */
+export const ROUTE_PATHS: Readonly<Record<RouteName, readonly RouteName[]>> = buildPaths();
+
+export const isRouteName = (name: string): name is RouteName =>
+  Object.prototype.hasOwnProperty.call(ROUTE_PATHS, name);

@@ -303,7 +303,7 @@ export const OPERATIONS = {
   logout: { method: 'POST', path: 'logout', paged: false, auth: true, json: true, accept: false },
   fetchCategories: { method: 'GET', path: 'getallcategory?page=', paged: true, auth: true, json: true, accept: false },
   fetchBanner: { method: 'GET', path: 'bannerimage', paged: false, auth: true, json: true, accept: false },
-  readNotification: { method: 'POST', path: 'readnoti', paged: false, auth: false, json: false, accept: false },
+  readNotification: { method: 'POST', path: 'readnoti', paged: false, auth: true, json: false, accept: false },
   fetchSubCategories: { method: 'POST', path: 'getallsubcategory?page=', paged: true, auth: true, json: true, accept: false },
   fetchSlides: { method: 'POST', path: 'getallimages', paged: false, auth: true, json: true, accept: false },
   addFavorites: { method: 'POST', path: 'addfavourite', paged: false, auth: true, json: true, accept: false },

@@ -75,6 +75,11 @@ describe('session store', () => {
     expect(await session.readRememberedUser()).toBeNull();
   });
 
+  it('reads a stored user record without a token as no session', async () => {
+    const { session } = setup({ userDetails: '{"id":7,"name":"Ana"}' });
+    expect(await session.readUserDetails()).toBeNull();
+  });
+
   it('refuses a value that is not text instead of storing "[object Object]"', async () => {
     const { session, storage } = setup();
     await expect(session.store('userDetails', user as unknown as string)).rejects.toThrow(

@@ -5,6 +5,7 @@ import { secureStorage, type SecureStorage } from '@/platform/secureStorage';
 
 import type { LoginRequest, UserRecord } from './messages';
 import type { ToastRef } from './toast';
+import { isUserRecord } from './userRecord';
 
 export const SESSION_KEYS = {
   userDetails: 'userDetails',
@@ -55,7 +56,7 @@ export function parseStoredJson(text: string | null): unknown {
   }
 }
 
-const isRecord = <T>(value: unknown): value is T =>
+const isObject = <T>(value: unknown): value is T =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createSessionStore(storage: SecureStorage): SessionStore {
@@ -76,9 +77,9 @@ export function createSessionStore(storage: SecureStorage): SessionStore {
       if (accept && !accept(value)) return null;
       return value as T;
     },
-    readUserDetails: () => session.readJson<UserRecord>(SESSION_KEYS.userDetails, isRecord),
+    readUserDetails: () => session.readJson<UserRecord>(SESSION_KEYS.userDetails, isUserRecord),
     storeUserDetails: (record) => session.store(SESSION_KEYS.userDetails, JSON.stringify(record)),
-    readRememberedUser: () => session.readJson<LoginRequest>(SESSION_KEYS.rememberedUser, isRecord),
+    readRememberedUser: () => session.readJson<LoginRequest>(SESSION_KEYS.rememberedUser, isObject),
     storeRememberedUser: (form) => session.store(SESSION_KEYS.rememberedUser, JSON.stringify(form)),
     resetCountNoti: () => session.store(SESSION_KEYS.countNoti, '0'),
 

@@ -2,7 +2,7 @@
 // signed-in user.
 import { type FastifyRequest } from 'fastify';
 
-import { findLiveSession } from '../db/accounts';
+import { findLiveSession, type SessionPolicy } from '../db/accounts';
 import { type Database } from '../db/database';
 import { ClientError, MESSAGES } from '../http/failures';
 
@@ -22,12 +22,12 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
-export function authenticate(db: Database) {
+export function authenticate(db: Database, policy: SessionPolicy) {
   return async (request: FastifyRequest): Promise<void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw new ClientError(401, MESSAGES.unauthenticated);
     const token = match[1]!;
-    const session = await findLiveSession(db, tokenHash(token));
+    const session = await findLiveSession(db, tokenHash(token), policy);
     if (!session) throw new ClientError(401, MESSAGES.unauthenticated);
     request.account = { userId: session.user_id, sessionId: session.id, token };
   };

@@ -1,6 +1,8 @@
 // Accounts, sessions, social identities and password resets.
+import { type ExpressionBuilder } from 'kysely';
+
 import { type Database } from './database';
-import { type NewUser, type User } from './schema';
+import { type DB, type NewUser, type User } from './schema';
 
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -59,17 +61,57 @@ export async function createSession(
 ): Promise<void> {
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: tokenHash, created_at: Date.now(), revoked_at: null })
+    .values({
+      user_id: userId,
+      token_hash: tokenHash,
+      created_at: Date.now(),
+      revoked_at: null,
+      last_used_at: null,
+    })
     .execute();
 }
 
-export function findLiveSession(db: Database, tokenHash: string) {
-  return db
+export interface SessionPolicy {
+  /** A session not used for this long has ended. */
+  sessionIdleMs: number;
+  /** A session this old has ended, however much it is used. */
+  sessionLifetimeMs: number;
+}
+
+/** The conditions of a session that still works at `at`: not revoked, neither idle nor too old. */
+export function sessionIsLive(policy: SessionPolicy, at: number) {
+  return (eb: ExpressionBuilder<DB, 'sessions'>) =>
+    eb.and([
+      eb('sessions.revoked_at', 'is', null),
+      eb('sessions.created_at', '>', at - policy.sessionLifetimeMs),
+      eb(
+        eb.fn.coalesce('sessions.last_used_at', 'sessions.created_at'),
+        '>',
+        at - policy.sessionIdleMs,
+      ),
+    ]);
+}
+
+/** How stale the recorded last use may get before a request writes it anew. */
+const USE_PRECISION_MS = 60_000;
+
+/** The session of a token that still works; its use is recorded (to the minute). */
+export async function findLiveSession(db: Database, tokenHash: string, policy: SessionPolicy) {
+  const at = Date.now();
+  const session = await db
     .selectFrom('sessions')
-    .select(['id', 'user_id'])
+    .select(['id', 'user_id', 'created_at', 'last_used_at'])
     .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
+    .where(sessionIsLive(policy, at))
     .executeTakeFirst();
+  if (session && at - (session.last_used_at ?? session.created_at) > USE_PRECISION_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: at })
+      .where('id', '=', session.id)
+      .execute();
+  }
+  return session;
 }
 
 export async function revokeSession(db: Database, sessionId: number): Promise<void> {

@@ -227,9 +227,19 @@ const rateLimits: Migration = {
   },
 };
 
+// When a session was last used (its idle time-out counts from there; empty: from its start), and
+// the session that registered a device token (the live push stream lasts as long as it).
+const sessionUse: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'bigint').execute();
+    await db.schema.alterTable('device_tokens').addColumn('session_id', 'bigint').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
+  '0003_session_use': sessionUse,
 };
 
 const provider: MigrationProvider = {

@@ -1,7 +1,8 @@
 // Notifications about slides: stored once, with one recipient row per user (read state), and a
-// push job that a running server claims and delivers.
+// push job that a running server claims and delivers; and the devices they go to.
 import { sql } from 'kysely';
 
+import { type SessionPolicy, sessionIsLive } from './accounts';
 import { type Database } from './database';
 import { isPostgres } from './dialect';
 
@@ -233,4 +234,41 @@ async function finishPush(db: Database, jobId: number, deadTokens: string[]): Pr
 /** "YYYY-MM-DD HH:MM:SS" in UTC. */
 export function utcStamp(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A device belongs to the account that registered it last, and to the session that did. */
+export async function saveDevice(
+  db: Database,
+  token: string,
+  userId: number,
+  sessionId: number,
+): Promise<void> {
+  const row = { user_id: userId, session_id: sessionId, updated_at: Date.now() };
+  await db
+    .insertInto('device_tokens')
+    .values({ token, ...row })
+    .onConflict((oc) => oc.column('token').doUpdateSet(row))
+    .execute();
+}
+
+/** Of these device tokens, those whose registering session still works, with that session. */
+export async function liveDevices(
+  db: Database,
+  tokens: string[],
+  policy: SessionPolicy,
+): Promise<Map<string, number>> {
+  const live = new Map<string, number>();
+  const at = Date.now();
+  // In slices, so a long list stays within every database's limit on query parameters.
+  for (let start = 0; start < tokens.length; start += 500) {
+    const rows = await db
+      .selectFrom('device_tokens')
+      .innerJoin('sessions', 'sessions.id', 'device_tokens.session_id')
+      .select(['device_tokens.token', 'sessions.id as sessionId'])
+      .where('device_tokens.token', 'in', tokens.slice(start, start + 500))
+      .where(sessionIsLive(policy, at))
+      .execute();
+    for (const row of rows) live.set(row.token, row.sessionId);
+  }
+  return live;
 }

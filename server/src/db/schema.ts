@@ -34,6 +34,8 @@ export interface SessionsTable {
   token_hash: string;
   created_at: number;
   revoked_at: number | null;
+  /** Empty until the first use after sign-in is recorded. */
+  last_used_at: number | null;
 }
 
 export interface CategoriesTable {
@@ -101,6 +103,8 @@ export interface DeviceTokensTable {
   token: string;
   user_id: number;
   updated_at: number;
+  /** The session that registered the token last; empty for tokens registered before. */
+  session_id: number | null;
 }
 
 export interface PushJobsTable {

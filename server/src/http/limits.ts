@@ -18,20 +18,20 @@ interface BucketRule {
 }
 
 /** The client address; an IPv6 client counts by its /56, as one household or office does. */
-const address = (request: FastifyRequest) => normalizeIP(request.ip, 56);
+export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip, 56);
 
 export function bucketRules(settings: Settings): Record<Bucket, BucketRule> {
   const limits = settings.rateLimits;
   return {
     // Password and social sign-in count in one bucket: either way an address gets the same tries.
-    signIn: { max: limits.login, key: (request) => `sign-in:${address(request)}` },
-    register: { max: limits.register, key: (request) => `register:${address(request)}` },
-    resetMail: { max: limits.mail, key: (request) => `reset-mail:${address(request)}` },
+    signIn: { max: limits.login, key: (request) => `sign-in:${clientAddress(request)}` },
+    register: { max: limits.register, key: (request) => `register:${clientAddress(request)}` },
+    resetMail: { max: limits.mail, key: (request) => `reset-mail:${clientAddress(request)}` },
     // Guessing the current password of a signed-in account: limited from both ends, so neither
     // many addresses on one account nor many accounts from one address get further.
     passwordByAddress: {
       max: limits.passwordChange,
-      key: (request) => `password-change:${address(request)}`,
+      key: (request) => `password-change:${clientAddress(request)}`,
     },
     passwordByAccount: {
       max: limits.passwordChange,

@@ -48,7 +48,7 @@ const passwordSchema = textSchema(PASSWORD_MAX);
 
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db);
+  const signedIn = authenticate(db, settings);
   const limit = createLimits(app, settings);
 
   const recordOf = (request: FastifyRequest, user: User, token: string) =>
@@ -218,6 +218,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     async (request): Promise<LogoutAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
       await revokeSession(db, account.sessionId);
+      await services.live.recheck();
       return { success: 1, message: 'Logged out successfully!' };
     },
   );
@@ -249,6 +250,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       // Other devices signed in with the old password are signed out; this one keeps its token,
       // which the answer carries because the app stores this record as its session.
       await changePassword(db, user.id, await hashPassword(newpass), account.sessionId);
+      await services.live.recheck();
       reply.header('Cache-Control', 'no-store');
       return {
         success: 1,

@@ -32,7 +32,7 @@ export const DISABLED_TEXT = 'This category is disabled by Admin!';
 
 export function registerContentRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db);
+  const signedIn = authenticate(db, settings);
 
   app.get(
     route('fetchCategories'),

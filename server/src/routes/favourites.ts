@@ -32,7 +32,7 @@ import { route } from './paths';
 
 export function registerFavouriteRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db);
+  const signedIn = authenticate(db, settings);
 
   /** The slide named by the body, which must also name its own subcategory (and category). */
   async function slideOf(

@@ -10,7 +10,9 @@ import {
   type ReadNotificationRequest,
 } from '../../../src/services/messages';
 import { accountOf, authenticate, ensureSelf } from '../auth/guard';
-import { markRead, notificationPage, utcStamp } from '../db/notifications';
+import { liveDevices, markRead, notificationPage, saveDevice, utcStamp } from '../db/notifications';
+import { ClientError, MESSAGES } from '../http/failures';
+import { clientAddress } from '../http/limits';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
 import { DEVICE_TOKEN_PATTERN } from '../push/message';
 import { type Services } from '../services';
@@ -20,8 +22,8 @@ import { PUSH_STREAM_PATH, route } from './paths';
 const deviceTokenSchema = { type: 'string', pattern: DEVICE_TOKEN_PATTERN } as const;
 
 export function registerNotificationRoutes(app: FastifyInstance, services: Services): void {
-  const { db } = services;
-  const signedIn = authenticate(db);
+  const { db, settings } = services;
+  const signedIn = authenticate(db, settings);
 
   app.post<{ Body: PushTokenRequest }>(
     route('pushNotification'),
@@ -31,25 +33,21 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
     },
     async (request): Promise<PushTokenAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
-      // A device belongs to whoever registered it last.
-      await db
-        .insertInto('device_tokens')
-        .values({ token: request.body.token_id, user_id: account.userId, updated_at: Date.now() })
-        .onConflict((oc) =>
-          oc.column('token').doUpdateSet({ user_id: account.userId, updated_at: Date.now() }),
-        )
-        .execute();
+      await saveDevice(db, request.body.token_id, account.userId, account.sessionId);
+      // A stream of this device opened by another session ends.
+      await services.live.recheck();
       return { success: 1, message: 'Device registered' };
     },
   );
 
-  // Sent without a token: it marks the notification read only when it is one of that user's,
-  // and answers the same either way, so it tells nothing about other accounts.
+  // Marks the notification read only when it is one of the signed-in user's, and answers the
+  // same either way, so it tells nothing about other notifications.
   app.post<{ Body: ReadNotificationRequest }>(
     route('readNotification'),
-    { schema: { body: bodyOf({ userId: idSchema, notiId: idSchema }) } },
+    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema, notiId: idSchema }) } },
     async (request): Promise<ReadNotificationAnswer> => {
-      await markRead(db, toId(request.body.userId), [toId(request.body.notiId)]);
+      const account = ensureSelf(request, request.body.userId);
+      await markRead(db, account.userId, [toId(request.body.notiId)]);
       return { success: 1, message: 'OK' };
     },
   );
@@ -105,9 +103,17 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
         },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
+      const { token } = request.query;
+      const sessionId = (await liveDevices(db, [token], settings)).get(token);
+      if (sessionId === undefined) {
+        throw new ClientError(403, 'This device is not registered by a signed-in user.');
+      }
+      // Checked and counted with no wait in between, so parallel requests cannot overshoot.
+      if (services.live.full(token, clientAddress(request)))
+        throw new ClientError(429, MESSAGES.tooMany);
       reply.hijack();
-      services.live.subscribe(request.query.token, reply.raw);
+      services.live.subscribe(token, sessionId, clientAddress(request), reply.raw);
     },
   );
 }

@@ -81,6 +81,7 @@ export function registerPageRoutes(app: FastifyInstance, services: Services): vo
     if (!(await completeReset(db, reset.id, await hashPassword(password)))) {
       return html(reply, 410, expiredPage);
     }
+    await services.live.recheck();
     return html(
       reply,
       200,

@@ -18,11 +18,21 @@ import { bodyOf, textSchema } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { CALLING_CODE, FieldChecker, PHONE } from '../http/validate';
 import { type Services } from '../services';
-import { pictureKind } from '../uploads/pictures';
+import {
+  PICTURE_MAX_PIXELS,
+  PICTURE_MAX_SIDE,
+  type Reencoded,
+  reencodePicture,
+} from '../uploads/pictures';
 
 import { route } from './paths';
 
 export const GENDERS = ['Male', 'Female'];
+
+const IMAGE_REFUSED = {
+  kind: 'The image must be a JPEG, PNG or WebP picture.',
+  size: `The image may not be larger than ${PICTURE_MAX_SIDE} pixels a side or ${PICTURE_MAX_PIXELS / 1_000_000} megapixels.`,
+};
 
 interface ProfileForm {
   fields: Record<string, string>;
@@ -34,6 +44,10 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Prof
   try {
     return await readParts(request, maxBytes);
   } catch (error) {
+    // The rest of a refused form is read and dropped, so the connection is free for the next
+    // request instead of waiting for a reader that is gone.
+    request.raw.unpipe();
+    request.raw.resume();
     // The form parser's own errors (a cut-off or garbled form) carry no status: the client's fault.
     if ((error as { statusCode?: number }).statusCode) throw error;
     throw new ClientError(400, 'The profile form could not be read.');
@@ -54,26 +68,23 @@ async function readParts(request: FastifyRequest, maxBytes: number): Promise<Pro
       file.file.resume();
       continue;
     }
+    // Read to the end even past the limit (the parser drops what is over it): leaving the file
+    // half read would stall the request, and its connection with it.
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of file.file) {
       size += (chunk as Buffer).length;
-      if (size > maxBytes) break;
-      chunks.push(chunk as Buffer);
+      if (size <= maxBytes) chunks.push(chunk as Buffer);
     }
-    if (size > maxBytes || file.file.truncated) {
-      form.imageTooLarge = true;
-      file.file.resume();
-    } else {
-      form.image = Buffer.concat(chunks);
-    }
+    if (size > maxBytes || file.file.truncated) form.imageTooLarge = true;
+    else form.image = Buffer.concat(chunks);
   }
   return form;
 }
 
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db);
+  const signedIn = authenticate(db, settings);
   const { uploads } = services;
   const maxMb = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
 
@@ -123,17 +134,19 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
           'The country code must be 1 to 4 digits.',
         );
       }
-      let kind: ReturnType<typeof pictureKind>;
+      let picture: Reencoded | undefined;
       if (form.imageTooLarge) {
         check.check('image', false, `The image may not be greater than ${maxMb} MB.`);
       } else if (form.image) {
-        kind = pictureKind(form.image);
-        check.check('image', kind !== undefined, 'The image must be a JPEG, PNG or WebP picture.');
+        picture = await reencodePicture(form.image);
+        if ('refused' in picture) check.check('image', false, IMAGE_REFUSED[picture.refused]);
       }
       check.done();
 
       const photo =
-        form.image && kind ? await uploads.save(form.image, kind, `u${user.id}-`) : undefined;
+        picture && !('refused' in picture)
+          ? await uploads.save(picture.bytes, picture.kind, `u${user.id}-`)
+          : undefined;
       try {
         await db
           .updateTable('users')

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 export type PictureKind = 'jpg' | 'png' | 'webp';
 
 export function pictureKind(bytes: Buffer): PictureKind | undefined {
@@ -23,6 +25,41 @@ export function pictureKind(bytes: Buffer): PictureKind | undefined {
     return 'webp';
   }
   return undefined;
+}
+
+/** The largest picture taken from a user, per side and in all (phone cameras stay below). */
+export const PICTURE_MAX_SIDE = 8192;
+export const PICTURE_MAX_PIXELS = 40_000_000;
+
+const FORMAT = { jpg: 'jpeg', png: 'png', webp: 'webp' } as const;
+
+export type Reencoded = { bytes: Buffer; kind: PictureKind } | { refused: 'kind' | 'size' };
+
+/**
+ * Decodes the whole picture and encodes it anew in its own format, upright, so that only its
+ * pixels are kept: whatever was hidden in or after it (markup, scripts, camera metadata with
+ * places) is gone. Refused: anything that is not a JPEG, PNG or WebP picture that decodes
+ * ("kind"), or a picture over the limits ("size").
+ */
+export async function reencodePicture(bytes: Buffer): Promise<Reencoded> {
+  const kind = pictureKind(bytes);
+  if (!kind) return { refused: 'kind' };
+  try {
+    // Only the first frame of an animated picture.
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: false });
+    const { format, width = 0, height = 0 } = await image.metadata();
+    if (format !== FORMAT[kind] || width < 1 || height < 1) return { refused: 'kind' };
+    if (
+      width > PICTURE_MAX_SIDE ||
+      height > PICTURE_MAX_SIDE ||
+      width * height > PICTURE_MAX_PIXELS
+    ) {
+      return { refused: 'size' };
+    }
+    return { bytes: await image.rotate().toFormat(FORMAT[kind], { quality: 90 }).toBuffer(), kind };
+  } catch {
+    return { refused: 'kind' };
+  }
 }
 
 /** Writes the picture into `folder` and returns its new file name. */

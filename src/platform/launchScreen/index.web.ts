@@ -2,7 +2,7 @@ import type { LaunchScreen } from './types';
 
 export type { LaunchScreen } from './types';
 
-// Browsers show no launch picture of ours.
+// The page's own launch screen (public/index.html), drawn before the scripts have run.
 export const launchScreen = {
-  hide: () => undefined,
+  hide: () => document.getElementById('launch-screen')?.remove(),
 } satisfies LaunchScreen;

@@ -6,11 +6,12 @@ import { Platform } from 'react-native';
 import { FACEBOOK_PERMISSIONS, type FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignInConfig } from '@/platform/googleSignIn';
 import { config, type Config } from '@/services/config';
-import type { SocialLoginRequest, UserRecord } from '@/services/messages';
+import type { SocialLoginRequest } from '@/services/messages';
 import type { SessionStore } from '@/services/sessionStore';
 import { updateAppState, updateLoginState, type AppThunk, type ThunkExtra } from '@/store';
 
-import { failureText, NO_MESSAGE_TEXT, NOT_KEPT_TEXT, OFFLINE } from './texts';
+import { completeSignIn } from './completeSignIn';
+import { failureText, OFFLINE } from './texts';
 
 export const GOOGLE_LOGIN_ERROR = 'Error occured while Google Login!';
 export const FACEBOOK_LOGIN_ERROR = 'Error occured while Facebook Login!';
@@ -61,9 +62,6 @@ async function isOnline({ connectivity }: ThunkExtra): Promise<boolean> {
   }
 }
 
-const isUserRecord = (value: unknown): value is UserRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const doSocialLogin =
   (profile: SocialLoginRequest): AppThunk<Promise<void>> =>
   async (dispatch, _getState, { api, session }) => {
@@ -72,28 +70,15 @@ export const doSocialLogin =
       dispatch(updateAppState('loggedIn', false));
       dispatch(updateAppState('appLoading', false));
     };
-    let body: { data?: unknown; message?: unknown };
+    let body;
     try {
-      body = (await api.socialLogin(profile)).data ?? {};
+      body = (await api.socialLogin(profile)).data;
     } catch (error) {
       return fail(failureText(error));
     }
-    // Any successful reply counts, but one without a user record has no token to sign in with.
-    const record = body.data;
-    if (!isUserRecord(record)) {
-      return fail(
-        typeof body.message === 'string' && body.message ? body.message : NO_MESSAGE_TEXT,
-      );
-    }
-    try {
-      await session.storeUserDetails(record);
-    } catch {
-      // Every later request reads its token from the stored record, so this is no sign-in either.
-      return fail(NOT_KEPT_TEXT);
-    }
+    const failed = await dispatch(completeSignIn(body));
+    if (failed !== null) return fail(failed);
     session.toastRef?.toastSuccess.show(SOCIAL_LOGGED_IN, 1000);
-    dispatch(updateAppState('userDetails', record));
-    dispatch(updateAppState('loggedIn', true));
     dispatch(updateAppState('appLoading', false));
   };
 

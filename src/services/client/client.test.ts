@@ -91,7 +91,7 @@ const rows: Row[] = [
   { name: 'fetchBanner', call: (c) => c.fetchBanner(),
     method: 'GET', path: 'bannerimage', headers: [auth, json], body: '' },
   { name: 'readNotification', call: (c) => c.readNotification({ userId: 7, notiId: '12' }),
-    method: 'POST', path: 'readnoti', headers: [json], body: '{"userId":7,"notiId":"12"}' },
+    method: 'POST', path: 'readnoti', headers: [auth, json], body: '{"userId":7,"notiId":"12"}' },
   { name: 'fetchSubCategories', call: (c) => c.fetchSubCategories(2, { catid: 5 }),
     method: 'POST', path: 'getallsubcategory?page=2', headers: [auth, json], body: '{"catid":5}' },
   { name: 'fetchSlides', call: (c) => c.fetchSlides({ subcatid: 9, userId: 7, catId: 5 }),

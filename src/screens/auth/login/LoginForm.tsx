@@ -1,27 +1,20 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVerticalScale } from '@/app/scale';
 import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
+import { AuthBackdrop, AuthLogo } from '@/components/AuthBackdrop';
 import { BusyButton } from '@/components/BusyButton';
 import { CheckBox } from '@/components/CheckBox';
 import { IconTextField } from '@/components/IconTextField';
+import { useDelayedSubmit } from '@/components/useDelayedSubmit';
 import { navigate } from '@/navigation/topLevelNavigator';
 import { useAppDispatch, type LoginState } from '@/store';
 
 import { ForgotPasswordDialog } from '../forgotPassword/ForgotPasswordDialog';
-import { readRememberedUser, SUBMIT_DELAY_MS } from './loginActions';
+import { readRememberedUser } from './loginActions';
 
 export type LoginFormProps = {
   loginState: LoginState;
@@ -48,7 +41,7 @@ export function LoginForm({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [forgotOpen, setForgotOpen] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const submit = useDelayedSubmit();
 
   useEffect(() => {
     let live = true;
@@ -58,142 +51,117 @@ export function LoginForm({
       if (remembered.email !== undefined) setEmail(remembered.email);
       if (remembered.password !== undefined) setPassword(remembered.password);
     });
-    const pending = timers.current;
     return () => {
       live = false;
-      pending.forEach(clearTimeout);
     };
   }, [dispatch]);
 
-  const onSubmit = () => {
-    // As typed, no trimming. The checks run a moment later, on what reached the store.
-    updateLoginState('email', email);
-    updateLoginState('password', password);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      onLogin();
-    }, SUBMIT_DELAY_MS);
-    timers.current.add(timer);
-  };
+  const onSubmit = () =>
+    submit(() => {
+      // As typed, no trimming. The checks run a moment later, on what reached the store.
+      updateLoginState('email', email);
+      updateLoginState('password', password);
+    }, onLogin);
 
   const text = { fontSize: scale(15) };
 
   return (
-    <ImageBackground
-      source={imageOf('background/background')}
-      resizeMode="cover"
-      style={styles.fill}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {Platform.OS === 'ios' ? <View style={styles.iosGap} /> : null}
-        <Image source={imageOf('logo')} style={styles.logo} accessibilityLabel="VORNA" />
-        <Spacer />
-        <Text role="heading" style={[styles.title, { fontSize: scale(25) }]}>
-          Login
-        </Text>
-        <Spacer />
-        <View style={styles.row}>
-          <IconTextField
-            name="email"
-            value={email}
-            updateState={(_name, typed) => setEmail(typed)}
-            placeHolderName="Email"
-            icon_name={imageOf('icons/email')}
-            height={15}
-            width={20}
-            keyBoardType="email-address"
+    <AuthBackdrop>
+      {Platform.OS === 'ios' ? <View style={styles.iosGap} /> : null}
+      <AuthLogo />
+      <Spacer />
+      <Text role="heading" style={[styles.title, { fontSize: scale(25) }]}>
+        Login
+      </Text>
+      <Spacer />
+      <View style={styles.row}>
+        <IconTextField
+          name="email"
+          value={email}
+          updateState={(_name, typed) => setEmail(typed)}
+          placeHolderName="Email"
+          icon_name={imageOf('icons/email')}
+          height={15}
+          width={20}
+          keyBoardType="email-address"
+        />
+      </View>
+      <Spacer />
+      <View style={styles.row}>
+        <IconTextField
+          name="password"
+          value={password}
+          updateState={(_name, typed) => setPassword(typed)}
+          placeHolderName="Password"
+          icon_name={imageOf('icons/lock')}
+          height={25}
+          width={17}
+          secureText
+        />
+      </View>
+      <Spacer />
+      <View style={[styles.row, styles.options]}>
+        <View style={styles.remember}>
+          <CheckBox
+            checked={loginState.rememberMe}
+            onPress={() => updateLoginState('rememberMe', !loginState.rememberMe)}
           />
+          <Text style={[styles.optionText, text]}>Remember me</Text>
         </View>
-        <Spacer />
-        <View style={styles.row}>
-          <IconTextField
-            name="password"
-            value={password}
-            updateState={(_name, typed) => setPassword(typed)}
-            placeHolderName="Password"
-            icon_name={imageOf('icons/lock')}
-            height={25}
-            width={17}
-            secureText
-          />
-        </View>
-        <Spacer />
-        <View style={[styles.row, styles.options]}>
-          <View style={styles.remember}>
-            <CheckBox
-              checked={loginState.rememberMe}
-              onPress={() => updateLoginState('rememberMe', !loginState.rememberMe)}
-            />
-            <Text style={[styles.optionText, text]}>Remember me</Text>
-          </View>
-          <Text
-            role="link"
-            onPress={() => setForgotOpen(true)}
-            style={[styles.optionText, text]}
-            suppressHighlighting
-          >
-            Forgot password?
-          </Text>
-        </View>
-        <Spacer />
-        <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
-        <Spacer />
-        <View style={styles.social}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Sign in with Facebook"
-            onPress={() => loginWithFacebook?.()}
-            hitSlop={10}
-          >
-            <Image
-              source={imageOf('icons/facebook')}
-              resizeMode="contain"
-              style={styles.socialIcon}
-            />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Sign in with Google"
-            onPress={() => loginWithGoogle?.()}
-            hitSlop={10}
-          >
-            <Image
-              source={imageOf('icons/google')}
-              resizeMode="contain"
-              style={styles.socialIcon}
-            />
-          </Pressable>
-        </View>
-        <Spacer />
-        <Text style={[styles.signup, text]}>
-          {"Don't have an account ? "}
-          <Text
-            role="link"
-            onPress={() => navigate('Signup')}
-            style={styles.signupLink}
-            suppressHighlighting
-          >
-            SIGN UP
-          </Text>
+        <Text
+          role="link"
+          onPress={() => setForgotOpen(true)}
+          style={[styles.optionText, text]}
+          suppressHighlighting
+        >
+          Forgot password?
         </Text>
-        <Spacer />
-      </ScrollView>
+      </View>
+      <Spacer />
+      <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
+      <Spacer />
+      <View style={styles.social}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign in with Facebook"
+          onPress={() => loginWithFacebook?.()}
+          hitSlop={10}
+        >
+          <Image
+            source={imageOf('icons/facebook')}
+            resizeMode="contain"
+            style={styles.socialIcon}
+          />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign in with Google"
+          onPress={() => loginWithGoogle?.()}
+          hitSlop={10}
+        >
+          <Image source={imageOf('icons/google')} resizeMode="contain" style={styles.socialIcon} />
+        </Pressable>
+      </View>
+      <Spacer />
+      <Text style={[styles.signup, text]}>
+        {"Don't have an account ? "}
+        <Text
+          role="link"
+          onPress={() => navigate('Signup')}
+          style={styles.signupLink}
+          suppressHighlighting
+        >
+          SIGN UP
+        </Text>
+      </Text>
+      <Spacer />
       {forgotOpen ? <ForgotPasswordDialog visible handleClose={setForgotOpen} /> : null}
-    </ImageBackground>
+    </AuthBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 25,
-    paddingVertical: 20,
-  },
   iosGap: { height: 50 },
-  logo: { width: 120, height: 120 },
   title: { color: Theme.colors.grey, fontFamily: Theme.fonts.font_medium },
   row: { alignSelf: 'stretch' },
   options: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,23 +1,17 @@
-import type { LoginRequest, UserRecord } from '@/services/messages';
+import type { LoginRequest } from '@/services/messages';
 import { SESSION_KEYS } from '@/services/sessionStore';
 import { updateAppState, updateLoginState, type AppThunk } from '@/store';
 
+import { completeSignIn } from '../completeSignIn';
 import { isEmail } from '../emailPattern';
 import {
   EMAIL_REQUIRED,
   failureText,
   INVALID_EMAIL,
   LOGGED_IN,
-  NO_MESSAGE_TEXT,
-  NOT_KEPT_TEXT,
   OFFLINE_OR_SLOW,
   PASSWORD_REQUIRED,
 } from '../texts';
-
-export const SUBMIT_DELAY_MS = 500;
-
-const isRecord = (value: unknown): value is UserRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The remembered login, for pre-filling. Fields of the wrong type are dropped, so a damaged entry
@@ -82,36 +76,26 @@ export function doLogin(credentials: LoginRequest): AppThunk<Promise<void>> {
     };
 
     dispatch(updateLoginState('isLoading', true));
-    let body: { data?: unknown; message?: unknown };
+    let body;
     try {
-      body = (await api.login(credentials)).data ?? {};
+      body = (await api.login(credentials)).data;
     } catch (error) {
       return fail(failureText(error));
     }
-    // Any successful reply counts, whatever its body says, but one without a user record has no
-    // token: storing it would leave the user signed in with every later request refused.
-    const user = body.data;
-    if (!isRecord(user)) {
-      return fail(
-        typeof body.message === 'string' && body.message ? body.message : NO_MESSAGE_TEXT,
-      );
-    }
-
-    toasts()?.toastSuccess.show(LOGGED_IN, 1000);
-    try {
-      if (credentials.rememberMe) await session.storeRememberedUser(credentials);
-      else await session.delete(SESSION_KEYS.rememberedUser);
-    } catch {
-      // Only the next pre-filling is lost; the sign-in itself stands.
-    }
-    try {
-      await session.storeUserDetails(user);
-    } catch {
-      // Without the stored record no later request could carry the token.
-      return fail(NOT_KEPT_TEXT);
-    }
-    dispatch(updateAppState('userDetails', user));
-    dispatch(updateAppState('loggedIn', true));
+    const failed = await dispatch(
+      completeSignIn(body, {
+        accepted: async () => {
+          toasts()?.toastSuccess.show(LOGGED_IN, 1000);
+          try {
+            if (credentials.rememberMe) await session.storeRememberedUser(credentials);
+            else await session.delete(SESSION_KEYS.rememberedUser);
+          } catch {
+            // Only the next pre-filling is lost; the sign-in itself stands.
+          }
+        },
+      }),
+    );
+    if (failed !== null) return fail(failed);
     dispatch(updateLoginState('isLoading', false));
     if (!credentials.rememberMe) {
       dispatch(updateLoginState('email', ''));

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spacer } from '@/app/Spacer';
@@ -6,9 +6,8 @@ import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
 import { CountryCodeField } from '@/components/CountryCodeField';
 import { IconTextRow } from '@/components/IconTextField';
+import { useDelayedSubmit } from '@/components/useDelayedSubmit';
 import type { SignupState } from '@/store';
-
-import { SUBMIT_DELAY_MS } from './signupActions';
 
 export interface SignupFormProps {
   signupState: SignupState;
@@ -26,29 +25,20 @@ const EMPTY: Typed = { name: '', email: '', phone_no: '', password: '', confirm_
  */
 export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupFormProps) {
   const [typed, setTyped] = useState<Typed>(EMPTY);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+  const submit = useDelayedSubmit();
 
   const edit = (field: keyof Typed) => (text: string) =>
     setTyped((old) => ({ ...old, [field]: text }));
 
-  const onSignup = () => {
-    // As typed, no trimming. The checks run a moment later, on what reached the store.
-    updateSignupState('name', typed.name);
-    updateSignupState('email', typed.email);
-    updateSignupState('phone_no', typed.phone_no);
-    updateSignupState('password', typed.password);
-    updateSignupState('confirm_password', typed.confirm_password);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      onSubmit();
-    }, SUBMIT_DELAY_MS);
-    timers.current.add(timer);
-  };
+  const onSignup = () =>
+    submit(() => {
+      // As typed, no trimming. The checks run a moment later, on what reached the store.
+      updateSignupState('name', typed.name);
+      updateSignupState('email', typed.email);
+      updateSignupState('phone_no', typed.phone_no);
+      updateSignupState('password', typed.password);
+      updateSignupState('confirm_password', typed.confirm_password);
+    }, onSubmit);
 
   return (
     <View style={styles.form}>

@@ -1,12 +1,11 @@
 import React, { useCallback, useEffect } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { KeyboardSpacer } from '@/app/KeyboardSpacer';
 import { useVerticalScale } from '@/app/scale';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
-import { imageOf } from '@/assets/imgs';
+import { AuthBackdrop, AuthLogo } from '@/components/AuthBackdrop';
 import type { RootScreenProps } from '@/navigation/types';
 import { updateSignupState, useAppDispatch, useAppSelector, type SignupState } from '@/store';
 
@@ -38,26 +37,19 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
         style={[styles.fill, { pointerEvents: signupState.isLoading ? 'none' : 'auto' }]}
         testID="signup-screen"
       >
-        <ImageBackground
-          source={imageOf('background/background')}
-          resizeMode="cover"
-          style={styles.fill}
-        >
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Image source={imageOf('logo')} style={styles.logo} accessibilityLabel="VORNA" />
-            <Spacer />
-            <SignupForm signupState={signupState} updateSignupState={update} onSubmit={submit} />
-            <Spacer />
-            <Text style={[styles.member, { fontSize: scale(15) }]}>
-              {'Already a member? '}
-              <Text role="link" onPress={toLogin} style={styles.link} suppressHighlighting>
-                LOG IN
-              </Text>
+        <AuthBackdrop keyboardSpacer>
+          <AuthLogo />
+          <Spacer />
+          <SignupForm signupState={signupState} updateSignupState={update} onSubmit={submit} />
+          <Spacer />
+          <Text style={[styles.member, { fontSize: scale(15) }]}>
+            {'Already a member? '}
+            <Text role="link" onPress={toLogin} style={styles.link} suppressHighlighting>
+              LOG IN
             </Text>
-            <Spacer />
-          </ScrollView>
-          <KeyboardSpacer />
-        </ImageBackground>
+          </Text>
+          <Spacer />
+        </AuthBackdrop>
       </View>
     </ScreenFrame>
   );
@@ -65,14 +57,6 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 25,
-    paddingVertical: 20,
-  },
-  logo: { width: 120, height: 120 },
   member: { color: Theme.colors.primary, fontFamily: Theme.fonts.font_regular },
   link: { fontFamily: Theme.fonts.font_medium },
 });

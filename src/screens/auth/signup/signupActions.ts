@@ -1,11 +1,10 @@
-import type { SignupRequest, UserRecord } from '@/services/messages';
+import type { SignupRequest } from '@/services/messages';
 import type { ToastRef } from '@/services/toast';
-import { updateAppState, updateSignupState, type AppThunk, type SignupState } from '@/store';
+import { updateSignupState, type AppThunk, type SignupState } from '@/store';
 
+import { completeSignIn } from '../completeSignIn';
 import { isEmail } from '../emailPattern';
-import { NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from '../texts';
 
-export const SUBMIT_DELAY_MS = 500;
 export const REGISTERED = 'Registered successfully!';
 
 /** ASCII letters and white space only (`\s` is any white space), over the whole text. */
@@ -78,9 +77,6 @@ export function validationTexts(errors: unknown): string[] {
   return texts;
 }
 
-const isUserRecord = (value: unknown): value is UserRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The fields a closed sign-up screen leaves behind; `cca2` keeps the last picked country. */
 const RESET: readonly [keyof SignupState, string][] = [
   ['name', ''],
@@ -102,13 +98,13 @@ export function doRegister(
   record: SignupRequest,
   toasts: ToastRef | null,
 ): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { api, session }) => {
+  return async (dispatch, _getState, { api }) => {
     const idle = () => dispatch(updateSignupState('isLoading', false));
     dispatch(updateSignupState('isLoading', true));
 
-    let body: { data?: unknown; message?: unknown };
+    let body;
     try {
-      body = (await api.signup(record)).data ?? {};
+      body = (await api.signup(record)).data;
     } catch (error) {
       const response = (error as { response?: { status?: number; data?: { errors?: unknown } } })
         ?.response;
@@ -121,34 +117,12 @@ export function doRegister(
       idle();
       return;
     }
-    // Any successful reply counts, but one without a user record has no token to sign in with.
-    const user = body.data;
-    if (!isUserRecord(user)) {
-      const message = typeof body.message === 'string' && body.message ? body.message : null;
-      toasts?.toastDanger.show(message ?? NO_MESSAGE_TEXT, 2000);
-      idle();
-      return;
-    }
-
-    toasts?.toastSuccess.show(REGISTERED, 3000);
-    try {
-      await session.storeUserDetails(user);
-    } catch {
-      // The account exists, but without the stored record no later request carries its token.
-      toasts?.toastDanger.show(NOT_KEPT_TEXT, 2000);
-      idle();
-      return;
-    }
-    dispatch(updateAppState('userDetails', user));
+    const failed = await dispatch(
+      completeSignIn(body, { accepted: () => toasts?.toastSuccess.show(REGISTERED, 3000) }),
+    );
+    if (failed !== null) toasts?.toastDanger.show(failed, 2000);
     idle();
-    dispatch(updateSignupState('name', ''));
-    dispatch(updateSignupState('email', ''));
-    dispatch(updateSignupState('phone_no', ''));
-    dispatch(updateSignupState('country', 'India'));
-    dispatch(updateSignupState('country_code', '91'));
-    dispatch(updateSignupState('password', ''));
-    dispatch(updateSignupState('confirm_password', ''));
-    // The Login screen beneath moves on to the drawer when it sees this.
-    dispatch(updateAppState('loggedIn', true));
+    // The account exists either way; a registration that couldn't be kept keeps the form.
+    if (failed === null) dispatch(resetSignupForm());
   };
 }
