@@ -14,9 +14,14 @@ import {
   ensureWebBuild,
   eventually,
   launchBrowser,
+  onLoginScreen,
   openApp,
   screenshot,
+  signIn,
+  signOut,
   startBackend,
+  toastSays,
+  visible,
 } from './harness';
 
 // Google sign-in runs on its own export, built with a web client id so the provider's script is
@@ -92,56 +97,9 @@ async function registerByApi(email: string, password: string): Promise<void> {
   assert.equal(response.status, 200, await response.text());
 }
 
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function onLoginScreen(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
-  await visible(page, 'Password').waitFor();
-}
-
 async function onHome(page: Page): Promise<void> {
   await page.getByTestId('placeholder-Home').waitFor();
   await eventually('the address of Home', () => new URL(page.url()).pathname === '/home');
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await visible(page, 'Email').fill(email);
-  await visible(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-}
-
-/** Waits until a toast of that kind shows exactly `text`. */
-async function toastSays(page: Page, kind: string, text: string): Promise<void> {
-  // A toast is in the page only while it shows.
-  const toast = page.getByTestId(kind);
-  await eventually(`${kind} "${text}"`, async () => {
-    const shown = (await toast.count()) > 0 ? await toast.textContent() : null;
-    return shown?.trim() === text;
-  });
-}
-
-/**
- * Ends the session the way a sign-out leaves storage: without the stored user record (the
- * remembered login stays). The side menu's sign-out is not built yet.
- */
-async function dropStoredSession(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('vorna-secure');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const tx = request.result.transaction('values', 'readwrite');
-          tx.objectStore('values').delete('userDetails');
-          tx.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
 }
 
 const rememberMe = (page: Page) =>
@@ -210,7 +168,7 @@ describe('signing in', () => {
     await signIn(page, email, password);
     await toastSays(page, 'toastSuccess', 'Logged In Successful!');
     await onHome(page);
-    await dropStoredSession(page);
+    await signOut(page);
     await page.reload();
     await onLoginScreen(page);
     await eventually(
@@ -225,7 +183,7 @@ describe('signing in', () => {
     assert.equal(await isChecked(page), false);
     await page.getByRole('button', { name: 'Submit' }).click();
     await onHome(page);
-    await dropStoredSession(page);
+    await signOut(page);
     await page.reload();
     await onLoginScreen(page);
     await page.waitForTimeout(300);

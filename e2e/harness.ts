@@ -214,8 +214,12 @@ export interface AppPage {
 }
 
 /** A new browser profile (empty storage) with a phone-sized page. */
-export async function openApp(browser: Browser, baseURL: string): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+export async function openApp(
+  browser: Browser,
+  baseURL: string,
+  { deviceScaleFactor }: { deviceScaleFactor?: number } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL, deviceScaleFactor });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const errors: string[] = [];
@@ -244,4 +248,44 @@ export async function eventually<T>(
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Controls found by their accessibility label, among those shown (hidden screens stay mounted). */
+export const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+export async function onLoginScreen(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+  await visible(page, 'Password').waitFor();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await visible(page, 'Email').fill(email);
+  await visible(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Waits until a toast of that kind shows exactly `text`. */
+export async function toastSays(page: Page, kind: string, text: string): Promise<void> {
+  // A toast is in the page only while it shows.
+  const toast = page.getByTestId(kind);
+  await eventually(`${kind} "${text}"`, async () => {
+    const shown = (await toast.count()) > 0 ? await toast.textContent() : null;
+    return shown?.trim() === text;
+  });
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Close menu' }).waitFor();
+}
+
+/** The side menu's sign-out, answered "Yes"; ends on the login screen. */
+export async function signOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Do you want to logout?').waitFor();
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await onLoginScreen(page);
 }

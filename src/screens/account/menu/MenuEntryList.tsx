@@ -90,7 +90,7 @@ export function MenuEntryList({ navigation }: { navigation: MenuNavigation }) {
             key={entry.name}
             accessibilityRole="button"
             accessibilityLabel={entry.name}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => choose(position)}
             style={[styles.row, { height: rowHeight }, active && styles.activeRow]}
           >
