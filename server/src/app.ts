@@ -1,10 +1,11 @@
 // The HTTP application: plugins, body parsing, failure shape, routes, pictures and the web app.
 import fs from 'node:fs';
+import { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { type Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -33,6 +34,25 @@ const pathOf = (url: string) => url.split('?')[0];
 export interface AppOptions {
   /** Where log lines go (tests capture them); standard output when left out. */
   logStream?: Writable;
+}
+
+/** The headers a Node middleware sets on an answer, taken once from a stand-in answer. */
+function headersOf(
+  middleware: (
+    request: IncomingMessage,
+    response: ServerResponse,
+    next: (error?: unknown) => void,
+  ) => void,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  } as unknown as ServerResponse;
+  middleware({} as IncomingMessage, response, () => undefined);
+  return headers;
 }
 
 export async function buildApp(
@@ -95,41 +115,47 @@ export async function buildApp(
 
   // The web app's own origin, plus what its Google and Facebook sign-in load when configured.
   const own = ["'self'", ...(settings.publicUrl ? [settings.publicUrl] : [])];
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: own,
-        scriptSrc: [...own, 'https://accounts.google.com', 'https://connect.facebook.net'],
-        // react-native-web writes its styles into <style> elements at run time.
-        styleSrc: [...own, "'unsafe-inline'", 'https://accounts.google.com'],
-        imgSrc: [...own, 'data:', 'blob:', 'https:'],
-        fontSrc: [...own, 'data:'],
-        connectSrc: [
-          ...own,
-          'https://accounts.google.com',
-          'https://www.googleapis.com',
-          'https://graph.facebook.com',
-          'https://www.facebook.com',
-        ],
-        frameSrc: [
-          ...own,
-          'https://accounts.google.com',
-          'https://www.facebook.com',
-          'https://web.facebook.com',
-          'https://staticxx.facebook.com',
-        ],
-        // The web app shows the policy pages in a frame of its own origin.
-        frameAncestors: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
+  const securityHeaders = headersOf(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: own,
+          scriptSrc: [...own, 'https://accounts.google.com', 'https://connect.facebook.net'],
+          // react-native-web writes its styles into <style> elements at run time.
+          styleSrc: [...own, "'unsafe-inline'", 'https://accounts.google.com'],
+          imgSrc: [...own, 'data:', 'blob:', 'https:'],
+          fontSrc: [...own, 'data:'],
+          connectSrc: [
+            ...own,
+            'https://accounts.google.com',
+            'https://www.googleapis.com',
+            'https://graph.facebook.com',
+            'https://www.facebook.com',
+          ],
+          frameSrc: [
+            ...own,
+            'https://accounts.google.com',
+            'https://www.facebook.com',
+            'https://web.facebook.com',
+            'https://staticxx.facebook.com',
+          ],
+          // The web app shows the policy pages in a frame of its own origin.
+          frameAncestors: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+        },
       },
-    },
-    xFrameOptions: { action: 'sameorigin' },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    // Google's and Facebook's sign-in pop-ups talk back to the opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      xFrameOptions: { action: 'sameorigin' },
+      crossOriginResourcePolicy: { policy: 'same-site' },
+      // Google's and Facebook's sign-in pop-ups talk back to the opener.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    }),
+  );
+  // The same for every answer: worked out once instead of per request.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(securityHeaders);
   });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] });

@@ -85,6 +85,34 @@ const postgresHandles = new WeakMap<Kysely<any>, PostgresHandle>();
 /** The pool behind a PostgreSQL database; undefined on SQLite. */
 export const postgresOf = (db: Database): PostgresHandle | undefined => postgresHandles.get(db);
 
+/** Most prepared statements kept per database; the app's queries are a few dozen shapes. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 with each statement prepared once: Kysely prepares every query anew, which
+ * costs more than running it. Queries run one at a time on this connection, so a statement is
+ * never in use twice at once.
+ */
+export function withStatementCache(sqlite: SQLite.Database, limit = STATEMENT_CACHE_SIZE) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string): SQLite.Statement {
+      const cached = statements.get(sql);
+      if (cached) {
+        // Most recently used last, so the oldest is dropped first.
+        statements.delete(sql);
+        statements.set(sql, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(sql);
+      statements.set(sql, statement);
+      if (statements.size > limit) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): Database {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -93,7 +121,7 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   // The admin tool writes from another process; wait for its transaction instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 async function openPostgres(url: string, poolSize: number): Promise<Database> {

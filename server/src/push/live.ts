@@ -91,7 +91,8 @@ export class LiveStreams implements PushSender {
 
   /**
    * Ends every stream whose session no longer works, or whose device another session has
-   * registered since. Runs on a timer (expiry) and after each sign-out or revocation.
+   * registered since. Runs on a timer (expiry, and what other server processes changed) and
+   * after a password change or reset.
    */
   async recheck(): Promise<void> {
     if (this.streams.size === 0) return;
@@ -104,6 +105,20 @@ export class LiveStreams implements PushSender {
   /** Device tokens with at least one stream open here. */
   tokens(): string[] {
     return [...this.byToken.keys()];
+  }
+
+  /** Ends the streams opened through this session (signed out). */
+  endSession(sessionId: number): void {
+    for (const stream of [...this.streams]) {
+      if (stream.sessionId === sessionId && this.forget(stream)) stream.response.end();
+    }
+  }
+
+  /** Ends the streams of a device opened through another session than the one now holding it. */
+  endOthers(token: string, sessionId: number): void {
+    for (const stream of [...(this.byToken.get(token) ?? [])]) {
+      if (stream.sessionId !== sessionId && this.forget(stream)) stream.response.end();
+    }
   }
 
   get connections(): number {

@@ -218,7 +218,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     async (request): Promise<LogoutAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
       await revokeSession(db, account.sessionId);
-      await services.live.recheck();
+      services.live.endSession(account.sessionId);
       return { success: 1, message: 'Logged out successfully!' };
     },
   );

@@ -35,7 +35,7 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
       const account = ensureSelf(request, request.body.user_id);
       await saveDevice(db, request.body.token_id, account.userId, account.sessionId);
       // A stream of this device opened by another session ends.
-      await services.live.recheck();
+      services.live.endOthers(request.body.token_id, account.sessionId);
       return { success: 1, message: 'Device registered' };
     },
   );
