@@ -1,4 +1,8 @@
 // Working fakes of every thunk collaborator, so action and screen tests run the real store.
+import {
+  createTopLevelNavigator,
+  type TopLevelNavigatorHolder,
+} from '@/navigation/topLevelNavigator';
 import { createFakeConnectivity } from '@/platform/connectivity/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
@@ -73,8 +77,14 @@ export function createFakeExtra(
   session.toastRef = toasts.ref;
   const connectivity = createFakeConnectivity(true);
   const navigations: { name: string; params?: object }[] = [];
-  const navigator = {
-    navigate: (name: string, params?: object) => navigations.push({ name, params }),
+  // A real holder, so a test that hosts the navigator moves through it; every navigate is recorded.
+  const holder = createTopLevelNavigator();
+  const navigator: TopLevelNavigatorHolder = {
+    ...holder,
+    navigate(name, params) {
+      navigations.push({ name, params });
+      holder.navigate(name, params);
+    },
   };
   const { api, calls } = createFakeApi(handlers);
   const google = createFakeGoogleSignIn();

@@ -10,7 +10,7 @@ import { createAppStore } from '@/store';
 
 import { AppShell } from './AppShell';
 import { CenteredSpinner } from './CenteredSpinner';
-import { collaborators } from './collaborators';
+import { createCollaborators } from './collaborators';
 import { themeFonts } from './fonts';
 import { WAIT_FOR_FONTS } from './fontsReady';
 import { GestureRoot } from './GestureRoot';
@@ -27,7 +27,7 @@ function StatusBarBand() {
 
 export function App() {
   // Created once for the life of the process.
-  const [store] = useState(() => createAppStore(collaborators));
+  const [store] = useState(() => createAppStore(createCollaborators()));
   const [fontsLoaded, fontError] = useFonts({ ...themeFonts, ...Ionicons.font });
 
   return (

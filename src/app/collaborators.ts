@@ -1,4 +1,4 @@
-import { topLevelNavigator } from '@/navigation/topLevelNavigator';
+import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
 import { connectivity } from '@/platform/connectivity';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
@@ -7,12 +7,19 @@ import { config } from '@/services/config';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
-/** The real collaborators that asynchronous actions use in the running app. */
-export const collaborators: ThunkExtra = {
-  api: serviceClient,
-  session: sessionStore,
-  connectivity,
-  navigator: topLevelNavigator,
-  google: googleSignIn,
-  facebook: createFacebookLogin({ appId: config.facebookAppId }),
-};
+const facebook = createFacebookLogin({ appId: config.facebookAppId });
+
+/**
+ * The real collaborators for one store. The process-wide services are shared; what belongs to one
+ * root (the navigator it hosts) is made afresh, so a root created again starts clean.
+ */
+export function createCollaborators(): ThunkExtra {
+  return {
+    api: serviceClient,
+    session: sessionStore,
+    connectivity,
+    navigator: createTopLevelNavigator(),
+    google: googleSignIn,
+    facebook,
+  };
+}

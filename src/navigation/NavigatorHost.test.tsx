@@ -10,7 +10,6 @@ import { createAppStore, updateAppState } from '@/store';
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
 import { sessionRestore } from './sessionGuard';
-import { navigate } from './topLevelNavigator';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -178,8 +177,8 @@ describe('the forgot-password dialog', () => {
   });
 
   it('is also the screen of its own route, whose close goes back', async () => {
-    await start();
-    act(() => navigate('ForgotPassword'));
+    const { extra } = await start();
+    act(() => extra.navigator.navigate('ForgotPassword'));
     await wait(50);
     fireEvent.press(within(dialog()!).getByRole('button', { name: 'Close' }));
     await wait(50);

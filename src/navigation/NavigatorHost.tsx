@@ -7,12 +7,11 @@ import React, { useCallback } from 'react';
 import { Platform } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '@/store';
+import type { AppStore } from '@/store';
 
 import { linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { correctRoute } from './sessionGuard';
-import { setTopLevelNavigator } from './topLevelNavigator';
 import type { RootStackParamList } from './types';
 
 const isWeb = Platform.OS === 'web';
@@ -27,7 +26,7 @@ const documentTitle = { formatter: () => 'VORNA' };
 /** The root navigator, handed to the top-level holder as soon as it exists. */
 export function NavigatorHost() {
   const ref = useNavigationContainerRef<RootStackParamList>();
-  const store = useStore<RootState>();
+  const store = useStore() as AppStore;
 
   // Browsers change routes on their own (Back, Forward, an entry from before a reload). When the
   // root route that results doesn't fit the session, the user goes to the start of the right
@@ -44,10 +43,16 @@ export function NavigatorHost() {
     }, 0);
   }, [ref, store]);
 
+  // The store's own holder gets the root navigator, so its actions navigate this tree.
+  const onReady = useCallback(
+    () => store.dispatch((_d, _g, { navigator }) => navigator.setTopLevelNavigator(ref)),
+    [ref, store],
+  );
+
   return (
     <NavigationContainer
       ref={ref}
-      onReady={() => setTopLevelNavigator(ref)}
+      onReady={onReady}
       onStateChange={onStateChange}
       linking={isWeb ? linking : undefined}
       initialState={isWeb ? SPLASH_FIRST : undefined}

@@ -2,13 +2,14 @@
 // declared in this order; each navigator starts on its first. No navigator draws a header (each
 // screen draws its own) and no swipe takes a screen away.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { Suspense, useEffect } from 'react';
+import React, { Suspense } from 'react';
 
 import { CenteredSpinner } from '@/app/CenteredSpinner';
 import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
 
+import { resolveAnywhere } from './navigateRule';
 import type { RootStackParamList } from './types';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
@@ -21,9 +22,22 @@ const loadSignedInArea = () => import('./SignedInNavigator');
 const SignedInNavigator = React.lazy(loadSignedInArea);
 
 // Sign-up brings the country list; it loads when first opened.
+const loadSignup = () => import('@/screens/auth/signup/SignupScreen');
 const SignupScreen = React.lazy(() =>
-  import('@/screens/auth/signup/SignupScreen').then((module) => ({ default: module.SignupScreen })),
+  loadSignup().then((module) => ({ default: module.SignupScreen })),
 );
+
+// Once a sign-in screen has been drawn, the rest is fetched and run in the background, so a
+// sign-in rarely waits for it. Not sooner: running it would hold up that first screen.
+const PRELOAD_AFTER_MS = 100;
+let preloadTimer: ReturnType<typeof setTimeout> | undefined;
+function preloadTheRest() {
+  if (preloadTimer !== undefined) return;
+  preloadTimer = setTimeout(() => {
+    void loadSignup().catch(() => undefined);
+    void loadSignedInArea().catch(() => undefined);
+  }, PRELOAD_AFTER_MS);
+}
 
 function Signup(props: React.ComponentProps<typeof SignupScreen>) {
   return (
@@ -42,14 +56,17 @@ function DrawerNavigator() {
 }
 
 export function RootNavigator() {
-  // Fetched once the first screen is up, so a sign-in rarely waits for it.
-  useEffect(() => {
-    const timer = setTimeout(() => void loadSignedInArea().catch(() => undefined), 0);
-    return () => clearTimeout(timer);
-  }, []);
-
   return (
-    <Root.Navigator initialRouteName="Splash" screenOptions={stackOptions}>
+    <Root.Navigator
+      initialRouteName="Splash"
+      screenOptions={stackOptions}
+      UNSTABLE_router={resolveAnywhere}
+      screenListeners={({ route }) => ({
+        focus: () => {
+          if (route.name !== 'Splash') preloadTheRest();
+        },
+      })}
+    >
       <Root.Screen name="Splash" component={SplashScreen} />
       <Root.Screen name="Login" component={LoginScreen} />
       <Root.Screen name="ForgotPassword" component={ForgotPasswordScreen} />

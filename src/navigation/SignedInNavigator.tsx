@@ -11,6 +11,7 @@ import { FavoriteCatListScreen } from '@/screens/favourites/FavoriteCatListScree
 import { FavoriteSubCatListScreen } from '@/screens/favourites/FavoriteSubCatListScreen';
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
+import { returnToExisting } from './navigateRule';
 import type {
   DrawerParamList,
   FavoriteStackParamList,
@@ -29,7 +30,11 @@ const Setting = createStackNavigator<SettingStackParamList>();
 
 function SliderStack() {
   return (
-    <Slider.Navigator initialRouteName="SubCategory" screenOptions={stackOptions}>
+    <Slider.Navigator
+      initialRouteName="SubCategory"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Slider.Screen name="SubCategory" component={DrawerPlaceholder} />
       <Slider.Screen name="Slider" component={DrawerPlaceholder} />
       <Slider.Screen name="Blank" component={DrawerPlaceholder} />
@@ -40,7 +45,11 @@ function SliderStack() {
 
 function FavoriteStack() {
   return (
-    <Favorite.Navigator initialRouteName="FavoriteCatList" screenOptions={stackOptions}>
+    <Favorite.Navigator
+      initialRouteName="FavoriteCatList"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Favorite.Screen name="FavoriteCatList" component={FavoriteCatListScreen} />
       <Favorite.Screen name="FavoriteSubCatList" component={FavoriteSubCatListScreen} />
       <Favorite.Screen name="FavoriteImages" component={DrawerPlaceholder} />
@@ -50,7 +59,11 @@ function FavoriteStack() {
 
 function NotificationStack() {
   return (
-    <Notification.Navigator initialRouteName="NotificationList" screenOptions={stackOptions}>
+    <Notification.Navigator
+      initialRouteName="NotificationList"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Notification.Screen name="NotificationList" component={DrawerPlaceholder} />
       <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
     </Notification.Navigator>
@@ -59,7 +72,11 @@ function NotificationStack() {
 
 function SettingStack() {
   return (
-    <Setting.Navigator initialRouteName="Settings" screenOptions={stackOptions}>
+    <Setting.Navigator
+      initialRouteName="Settings"
+      screenOptions={stackOptions}
+      UNSTABLE_router={returnToExisting}
+    >
       <Setting.Screen name="Settings" component={DrawerPlaceholder} />
       <Setting.Screen name="ViewProfile" component={DrawerPlaceholder} />
       <Setting.Screen name="EditProfile" component={DrawerPlaceholder} />

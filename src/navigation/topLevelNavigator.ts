@@ -1,25 +1,62 @@
-import { isRouteName } from './routes';
+import type { NavigationAction, NavigationState } from '@react-navigation/native';
+
+import type { AppThunk } from '@/store';
+
+import { navigateAction } from './navigateRule';
 
 /** What the holder needs of the root navigator. Method syntax lets the typed container ref fit. */
 export interface RootNavigator {
   isReady(): boolean;
+  dispatch(action: NavigationAction): void;
+  getRootState(): NavigationState | undefined;
+}
+
+export interface TopLevelNavigatorHolder {
+  /** Called by the shell once the root navigator exists, before any screen can act. */
+  setTopLevelNavigator(ref: RootNavigator | null): void;
+  /**
+   * Navigates from the root, so the route is found anywhere in the tree: the drawer switches to
+   * the entry that holds it, and a stack that holds it returns to it. A name that is no route
+   * does nothing.
+   */
   navigate(name: string, params?: object): void;
+  /** The focused route of each navigator, root first: ["Drawer", "NotificationStack", "ImageScreen"]. */
+  focusedRoutes(): string[];
 }
 
-let navigator: RootNavigator | null = null;
-
-/** Called by the shell once the root navigator exists, before any screen can act. */
-export function setTopLevelNavigator(ref: RootNavigator | null): void {
-  if (ref) navigator = ref;
+interface StateLike {
+  index?: number;
+  routes: { name: string; state?: StateLike }[];
 }
 
-/**
- * Navigates on the root navigator, so the route is found anywhere in the tree. A name that is no
- * route does nothing (the navigator would report an unhandled action).
- */
-export function navigate(name: string, params?: object): void {
-  if (!navigator?.isReady() || !isRouteName(name)) return;
-  navigator.navigate(name, params);
+/** One holder per store, so a root that is created again starts with a holder of its own. */
+export function createTopLevelNavigator(): TopLevelNavigatorHolder {
+  let navigator: RootNavigator | null = null;
+  return {
+    setTopLevelNavigator(ref) {
+      if (ref) navigator = ref;
+    },
+    navigate(name, params) {
+      if (!navigator?.isReady()) return;
+      const action = navigateAction(name, params);
+      if (action) navigator.dispatch(action);
+    },
+    focusedRoutes() {
+      const names: string[] = [];
+      let state = navigator?.getRootState() as StateLike | undefined;
+      while (state) {
+        const route = state.routes[state.index ?? 0];
+        if (!route) break;
+        names.push(route.name);
+        state = route.state;
+      }
+      return names;
+    },
+  };
 }
 
-export const topLevelNavigator = { setTopLevelNavigator, navigate };
+/** Navigates through the store's holder: for screens that open a route from outside the tree's handles. */
+export const navigateTo =
+  (name: string, params?: object): AppThunk =>
+  (_dispatch, _getState, { navigator }) =>
+    navigator.navigate(name, params);

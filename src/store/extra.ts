@@ -1,4 +1,5 @@
 // Collaborators that asynchronous actions receive from the store, so tests can pass fakes.
+import type { TopLevelNavigatorHolder } from '@/navigation/topLevelNavigator';
 import type { Connectivity } from '@/platform/connectivity';
 import type { FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignIn } from '@/platform/googleSignIn';
@@ -6,9 +7,7 @@ import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
 
 /** Navigation from outside any screen: the route is found anywhere in the tree. */
-export interface TopLevelNavigator {
-  navigate(name: string, params?: object): void;
-}
+export type TopLevelNavigator = TopLevelNavigatorHolder;
 
 export interface ThunkExtra {
   api: ServiceClient;

@@ -10,7 +10,7 @@ import { BusyButton } from '@/components/BusyButton';
 import { CheckBox } from '@/components/CheckBox';
 import { IconTextField } from '@/components/IconTextField';
 import { useDelayedSubmit } from '@/components/useDelayedSubmit';
-import { navigate } from '@/navigation/topLevelNavigator';
+import { navigateTo } from '@/navigation/topLevelNavigator';
 import { useAppDispatch, type LoginState } from '@/store';
 
 import { ForgotPasswordDialog } from '../forgotPassword/ForgotPasswordDialog';
@@ -147,7 +147,7 @@ export function LoginForm({
         {"Don't have an account ? "}
         <Text
           role="link"
-          onPress={() => navigate('Signup')}
+          onPress={() => dispatch(navigateTo('Signup'))}
           style={styles.signupLink}
           suppressHighlighting
         >

@@ -5,6 +5,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { returnToExisting } from '@/navigation/navigateRule';
 import type { RootStackParamList } from '@/navigation/types';
 import { createAppStore, defaults } from '@/store';
 
@@ -25,7 +26,10 @@ function renderSignup(signup: (body: unknown) => unknown = () => new Promise(() 
         ref={nav}
         initialState={{ index: 1, routes: [{ name: 'Login' }, { name: 'Signup' }] }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          UNSTABLE_router={returnToExisting}
+        >
           <Stack.Screen name="Login" component={LoginStandIn} />
           <Stack.Screen name="Signup" component={SignupScreen} />
         </Stack.Navigator>

@@ -27,8 +27,8 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
     [dispatch],
   );
   const submit = useCallback(() => dispatch(onSubmit()), [dispatch]);
-  // Back to the Login screen beneath, closing this one; a plain navigate would push a new Login.
-  const toLogin = useCallback(() => navigation.popTo('Login'), [navigation]);
+  // Back to the Login screen beneath, closing this one (the tree's navigate rule).
+  const toLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
 
   return (
     <ScreenFrame>
