@@ -56,10 +56,16 @@ test('the login screen works while the later chunks are held back', async () => 
   try {
     const held: Route[] = [];
     const scripts: string[] = [];
+    // The scripts the page names itself: the first chunk, with the runtime and the modules the
+    // later chunks share once there are any.
+    const page0 = await (await fetch(backend.url)).text();
+    const first = new Set(
+      [...page0.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]),
+    );
     await page.route('**/_expo/static/js/web/*.js', (route) => {
       const name = new URL(route.request().url()).pathname.split('/').pop()!;
       scripts.push(name);
-      if (name.startsWith('index-')) return route.continue();
+      if (first.has(name)) return route.continue();
       held.push(route);
       return undefined;
     });
