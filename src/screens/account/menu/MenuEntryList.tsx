@@ -1,4 +1,4 @@
-import { DrawerActions } from '@react-navigation/native';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -40,11 +40,16 @@ export const LOGOUT_QUESTION = 'Do you want to logout?';
 /** What the list needs of the drawer's navigation handle. */
 export interface MenuNavigation {
   navigate(name: string, params?: object): void;
-  goBack(): void;
   dispatch(action: object): void;
 }
 
-export function MenuEntryList({ navigation }: { navigation: MenuNavigation }) {
+export interface MenuEntryListProps {
+  navigation: MenuNavigation;
+  /** The drawer's own state; only its key is used. */
+  state: { key: string };
+}
+
+export function MenuEntryList({ navigation, state }: MenuEntryListProps) {
   const dispatch = useAppDispatch();
   const userDetails = useAppSelector((state) => state.appState.userDetails);
   const currentPageIndex = useAppSelector((state) => state.appState.currentPageIndex);
@@ -65,7 +70,12 @@ export function MenuEntryList({ navigation }: { navigation: MenuNavigation }) {
       LOGOUT_TITLE,
       LOGOUT_QUESTION,
       [
-        { text: 'No', onPress: () => navigation.goBack() },
+        // Back within the drawer only: bubbling up to the root stack would leave the signed-in
+        // area for the login entry below it.
+        {
+          text: 'No',
+          onPress: () => navigation.dispatch({ ...CommonActions.goBack(), target: state.key }),
+        },
         { text: 'Yes', onPress: () => void dispatch(doLogout({ user_id: userDetails.id })) },
       ],
       { cancelable: false },

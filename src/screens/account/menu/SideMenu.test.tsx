@@ -26,8 +26,8 @@ function fakeDrawerHandle(navigate: (name: string) => void = () => undefined) {
         sent.push(`navigate ${name}`);
         navigate(name);
       },
-      goBack: () => sent.push('goBack'),
-      dispatch: (action: { type: string }) => sent.push(action.type),
+      dispatch: (action: { type: string; target?: string }) =>
+        sent.push(action.target ? `${action.type} in ${action.target}` : action.type),
     },
   };
 }
@@ -57,7 +57,12 @@ function renderMenu({
   jest.spyOn(dialog, 'alert').mockImplementation(fakeDialog.alert);
   render(
     <Provider store={store}>
-      <SideMenu {...({ navigation: drawer.handle } as unknown as DrawerContentComponentProps)} />
+      <SideMenu
+        {...({
+          navigation: drawer.handle,
+          state: { key: 'drawer-1' },
+        } as unknown as DrawerContentComponentProps)}
+      />
     </Provider>,
   );
   return { ...fakes, store, drawer, dialog: fakeDialog, user: userEvent.setup() };
@@ -146,7 +151,7 @@ describe('logging out', () => {
     expect(t.store.getState().appState.currentPageIndex).toBe(3);
     expect(selected()).toEqual(['Contact Us']);
     act(() => t.dialog.press('No'));
-    expect(t.drawer.sent).toEqual(['CLOSE_DRAWER', 'goBack']);
+    expect(t.drawer.sent).toEqual(['CLOSE_DRAWER', 'GO_BACK in drawer-1']);
     expect(t.calls).toEqual([]);
     expect(t.store.getState().appState.loggedIn).toBe(true);
   });
