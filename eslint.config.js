@@ -20,6 +20,7 @@ const platformPackages = [
   'expo-sharing',
   'expo-web-browser',
   'react-native-webview',
+  '@react-native-picker/picker',
 ];
 
 module.exports = defineConfig([
@@ -34,6 +35,7 @@ module.exports = defineConfig([
       'server/dist/*',
       'e2e/artifacts/*',
       'coverage/*',
+      'tmp/*',
     ],
   },
   {

@@ -23,6 +23,7 @@ import {
   toastSays,
   visible,
 } from './harness';
+import { type GoogleStandIn, startGoogleStandIn } from '../server/test/providerStandIns';
 
 // Google sign-in runs on its own export, built with a web client id so the provider's script is
 // used at all, and its own backend serving it. The provider itself is faked at the network.
@@ -120,8 +121,10 @@ describe('signing in', () => {
       assert.equal(await visible(page, 'Email').inputValue(), '');
       assert.equal(await visible(page, 'Password').inputValue(), '');
       assert.equal(await isChecked(page), true);
-      for (const name of ['Sign in with Facebook', 'Sign in with Google', 'Submit']) {
-        await page.getByRole('button', { name }).waitFor();
+      await page.getByRole('button', { name: 'Submit' }).waitFor();
+      // A build without the providers' ids shows no social buttons.
+      for (const name of ['Sign in with Facebook', 'Sign in with Google']) {
+        assert.equal(await page.getByRole('button', { name }).count(), 0, name);
       }
       await page.getByText('Forgot password?').waitFor();
       await page.getByText('SIGN UP').waitFor();
@@ -273,7 +276,7 @@ describe('signing in', () => {
       // The drawer's entries, and Back out of one of them.
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByTestId('placeholder-Settings').waitFor();
+      await page.getByRole('heading', { name: 'SETTINGS' }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/settings');
       await page.goBack();
       await onHome(page);
@@ -288,19 +291,21 @@ describe('signing in', () => {
 });
 
 const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
-const GOOGLE_USERINFO = 'https://www.googleapis.com/oauth2/v3/userinfo';
-const GOOGLE_TOKEN = 'e2e-access-token';
 
-// Just what the app uses of the provider's script: a token client whose request ends with an
-// access token at once (no popup), keeping what each client was set up with for the test to read.
-const FAKE_GOOGLE_SCRIPT = `
-window.e2eTokenClients = [];
-window.google = { accounts: { oauth2: { initTokenClient(config) {
-  window.e2eTokenClients.push({ client_id: config.client_id, scope: config.scope });
-  return { requestAccessToken() {
-    setTimeout(() => config.callback({ access_token: ${JSON.stringify(GOOGLE_TOKEN)} }), 0);
-  } };
-} } } };
+// Just what the app uses of the provider's script: a prompt that answers at once (no popup) with
+// the ID token the test signed, keeping the client ids it was initialised with for the test to read.
+const fakeGoogleScript = (idToken: string) => `
+window.e2eGoogleClients = [];
+let credentialCallback = null;
+window.google = { accounts: { id: {
+  initialize(config) {
+    window.e2eGoogleClients.push(config.client_id);
+    credentialCallback = config.callback;
+  },
+  prompt() {
+    setTimeout(() => credentialCallback({ credential: ${JSON.stringify(idToken)} }), 0);
+  },
+} } };
 `;
 
 interface GoogleProfile {
@@ -310,8 +315,9 @@ interface GoogleProfile {
 }
 
 /**
- * Serves the fake script and, for the fake token only, `profile` from the userinfo endpoint.
- * Nothing else leaves the machine: every other request off the backend is refused and listed.
+ * Serves the fake script, whose sign-in yields an ID token for `profile` signed by the stand-in
+ * key the backend trusts. Nothing else leaves the machine: every other request off the backend is
+ * refused and listed.
  */
 async function fakeGoogle(context: BrowserContext, server: Backend, profile: GoogleProfile) {
   const refused: string[] = [];
@@ -322,19 +328,16 @@ async function fakeGoogle(context: BrowserContext, server: Backend, profile: Goo
       return route.abort();
     },
   );
-  await context.route(GOOGLE_SCRIPT, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: FAKE_GOOGLE_SCRIPT }),
-  );
-  await context.route(GOOGLE_USERINFO, (route) => {
-    const known = route.request().headers().authorization === `Bearer ${GOOGLE_TOKEN}`;
-    return route.fulfill({
-      status: known ? 200 : 401,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: JSON.stringify(known ? profile : { error: 'invalid_token' }),
-    });
+  const idToken = googleKeys.idToken(profile.sub, {
+    aud: GOOGLE_CLIENT_ID,
+    azp: GOOGLE_CLIENT_ID,
+    name: profile.name,
+    email: profile.email,
   });
-  return { refused };
+  await context.route(GOOGLE_SCRIPT, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: fakeGoogleScript(idToken) }),
+  );
+  return { refused, idToken };
 }
 
 const centreOf = async (page: Page, name: string) => {
@@ -343,23 +346,32 @@ const centreOf = async (page: Page, name: string) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
+let googleKeys: GoogleStandIn;
+
 describe('signing in with Google', () => {
   let google: Backend;
 
   before(async () => {
     await googleBuild;
-    google = await startBackend({ webDir: GOOGLE_DIST, seed: false });
+    // Google's published keys, stood in for on loopback: the backend checks every ID token there.
+    googleKeys = await startGoogleStandIn();
+    google = await startBackend({
+      webDir: GOOGLE_DIST,
+      seed: false,
+      env: { VORNA_GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID, VORNA_GOOGLE_JWKS_URL: googleKeys.jwksUrl },
+    });
   });
 
   after(async () => {
     await google?.stop();
+    await googleKeys?.close();
   });
 
   flow(
     'the overlay blocks the screen while the backend answers, then Home',
     async ({ context, page, errors }) => {
       const profile = { sub: `g-${Date.now()}`, name: 'Grace Hopper', email: newEmail('google') };
-      const { refused } = await fakeGoogle(context, google, profile);
+      const { refused, idToken } = await fakeGoogle(context, google, profile);
       // The backend's answer waits until the test has looked at the busy screen.
       let answer!: () => void;
       const answering = new Promise<void>((resolve) => (answer = resolve));
@@ -374,6 +386,8 @@ describe('signing in with Google', () => {
 
       await page.goto('/');
       await onLoginScreen(page);
+      // This build has a Google client id and no Facebook app id.
+      assert.equal(await page.getByRole('button', { name: 'Sign in with Facebook' }).count(), 0);
       // Filled in, so a Submit press that got through would send a login.
       await visible(page, 'Email').fill('someone@example.com');
       await visible(page, 'Password').fill('a password');
@@ -385,6 +399,8 @@ describe('signing in with Google', () => {
         name: profile.name,
         email: profile.email,
         social_id: profile.sub,
+        provider: 'google',
+        id_token: idToken,
       });
       const overlay = page.getByTestId('busy-overlay');
       await overlay.waitFor();
@@ -423,23 +439,34 @@ describe('signing in with Google', () => {
       // The provider was asked with the build's client id, and nothing else left the machine.
       assert.deepEqual(
         await page.evaluate(
-          () => (window as unknown as { e2eTokenClients: unknown }).e2eTokenClients,
+          () => (window as unknown as { e2eGoogleClients: unknown }).e2eGoogleClients,
         ),
-        [{ client_id: GOOGLE_CLIENT_ID, scope: 'openid email profile' }],
+        [GOOGLE_CLIENT_ID],
       );
       assert.deepEqual(refused, []);
       // A CSP refusal of the script or the profile request would show here.
       assert.deepEqual(errors, []);
 
-      // The backend keeps the account: the same profile signs in as the same user.
+      // The backend keeps the account: the same proof signs in as the same user; the profile
+      // without it, or with a token the stand-in key did not sign, signs in nobody.
+      const body = { name: profile.name, email: profile.email, social_id: profile.sub };
       const again = await postJson(google, 'user/social', {
-        name: profile.name,
-        email: profile.email,
-        social_id: profile.sub,
+        ...body,
+        provider: 'google',
+        id_token: idToken,
       });
       assert.equal(again.status, 200);
       assert.equal(((await again.json()) as typeof signedIn).data.id, signedIn.data.id);
       assert.ok(signedIn.data.token);
+      const [head, claims] = idToken.split('.');
+      for (const proof of [{}, { id_token: `${head}.${claims}.c2lnbmF0dXJl` }]) {
+        const refusedAnswer = await postJson(google, 'user/social', {
+          ...body,
+          provider: 'google',
+          ...proof,
+        });
+        assert.equal(refusedAnswer.status, 401);
+      }
     },
     () => google,
   );

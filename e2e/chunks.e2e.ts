@@ -1,12 +1,15 @@
 // The sign-in screens come from the first chunk alone: with the signed-in area's chunk held back,
 // the login screen shows and takes input; the sign-in completes once the chunk arrives.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Route } from 'playwright-core';
 
 import {
   type Backend,
+  DIST,
   ensureWebBuild,
   eventually,
   launchBrowser,
@@ -56,16 +59,13 @@ test('the login screen works while the later chunks are held back', async () => 
   try {
     const held: Route[] = [];
     const scripts: string[] = [];
-    // The scripts the page names itself: the first chunk, with the runtime and the modules the
-    // later chunks share once there are any.
-    const page0 = await (await fetch(backend.url)).text();
-    const first = new Set(
-      [...page0.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]),
-    );
+    // What the page itself names (the entry, and code its chunks share) loads; the rest waits.
+    const page0 = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+    const initial = new Set([...page0.matchAll(/src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
     await page.route('**/_expo/static/js/web/*.js', (route) => {
       const name = new URL(route.request().url()).pathname.split('/').pop()!;
       scripts.push(name);
-      if (first.has(name)) return route.continue();
+      if (initial.has(name)) return route.continue();
       held.push(route);
       return undefined;
     });

@@ -133,12 +133,15 @@ export interface BackendOptions {
   webDir?: string;
   /** False: no demo library, which takes seconds to draw; for flows that show no content. */
   seed?: boolean;
+  /** More server settings (VORNA_* variables), e.g. sign-in providers' stand-ins. */
+  env?: Record<string, string>;
 }
 
 /** The backend on a fresh data folder and a port the system picks, listening on loopback only. */
 export async function startBackend({
   webDir = DIST,
   seed = true,
+  env = {},
 }: BackendOptions = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-e2e-data-'));
   const serverDir = path.join(ROOT, 'server');
@@ -161,6 +164,7 @@ export async function startBackend({
         VORNA_RATE_REGISTER: '0',
         VORNA_RATE_MAIL: '0',
         VORNA_SMTP_URL: '',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -213,11 +217,14 @@ export interface AppPage {
   errors: string[];
 }
 
-/** A new browser profile (empty storage) with a phone-sized page. */
+/**
+ * A new browser profile (empty storage) with a phone-sized page; `deviceScaleFactor` 3 takes
+ * screenshots as sharp as a phone's screen.
+ */
 export async function openApp(
   browser: Browser,
   baseURL: string,
-  { deviceScaleFactor }: { deviceScaleFactor?: number } = {},
+  { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL, deviceScaleFactor });
   const page = await context.newPage();

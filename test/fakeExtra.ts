@@ -3,9 +3,12 @@ import {
   createTopLevelNavigator,
   type TopLevelNavigatorHolder,
 } from '@/navigation/topLevelNavigator';
+import { createFakeAppSettings } from '@/platform/appSettings/fake';
 import { createFakeConnectivity } from '@/platform/connectivity/fake';
+import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
@@ -89,6 +92,32 @@ export function createFakeExtra(
   const { api, calls } = createFakeApi(handlers);
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
-  const extra: ThunkExtra = { api, session, connectivity, navigator, google, facebook };
-  return { extra, storage, session, toasts, connectivity, navigations, calls, google, facebook };
+  const photoPicker = createFakePhotoPicker();
+  const appSettings = createFakeAppSettings();
+  const dialog = createFakeDialog();
+  const extra: ThunkExtra = {
+    api,
+    session,
+    connectivity,
+    navigator,
+    google,
+    facebook,
+    photoPicker,
+    appSettings,
+    dialog,
+  };
+  return {
+    extra,
+    storage,
+    session,
+    toasts,
+    connectivity,
+    navigations,
+    calls,
+    google,
+    facebook,
+    photoPicker,
+    appSettings,
+    dialog,
+  };
 }

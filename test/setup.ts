@@ -14,3 +14,11 @@ jest.mock(
 jest.requireActual(
   '../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
 );
+
+// The web view ships no mock and needs its native module at import: a plain view that keeps the
+// props it was given, so tests can read what the page view was asked to load.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
+});

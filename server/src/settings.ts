@@ -32,6 +32,8 @@ export interface Settings {
   /** SMTP connection address (smtp://user:pass@host:587); empty: mail goes to the outbox folder. */
   smtpUrl: string;
   mailFrom: string;
+  /** Operator address that gets every contact-form message by mail; empty: none is mailed. */
+  contactTo: string;
   /** Path of a Firebase service-account JSON file; empty: no FCM delivery. */
   fcmCredentials: string;
   /** Base of the FCM HTTP v1 API; only tests point it elsewhere. */
@@ -63,7 +65,29 @@ export interface Settings {
   pushPollMs: number;
   /** Seed demo content into an empty database at start. */
   seedOnStart: boolean;
+  social: SocialSettings;
 }
+
+/** What the server needs to check each provider's proof; a provider without them is refused. */
+export interface SocialSettings {
+  /** OAuth client ids a Google ID token may be issued for (the app's web client, iOS client). */
+  googleClientIds: string[];
+  /** Google's published signing keys. */
+  googleJwksUrl: string;
+  facebookAppId: string;
+  facebookAppSecret: string;
+  /** Base of the Graph API, where access tokens are checked. */
+  facebookGraphUrl: string;
+}
+
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+export const FACEBOOK_GRAPH_URL = 'https://graph.facebook.com';
+
+const list = (raw: string) =>
+  raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 type Env = Record<string, string | undefined>;
 
@@ -117,6 +141,7 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: path.resolve(text(env, 'VORNA_WEB_DIR', path.join(SERVER_DIR, '..', 'dist'))),
     smtpUrl: text(env, 'VORNA_SMTP_URL', ''),
     mailFrom: text(env, 'VORNA_MAIL_FROM', 'VORNA <no-reply@vorna.app>'),
+    contactTo: text(env, 'VORNA_CONTACT_TO', ''),
     fcmCredentials: text(env, 'VORNA_FCM_CREDENTIALS', ''),
     fcmEndpoint: text(env, 'VORNA_FCM_ENDPOINT', 'https://fcm.googleapis.com'),
     demoPassword: text(env, 'VORNA_DEMO_PASSWORD', ''),
@@ -134,14 +159,21 @@ export function readSettings(env: Env = process.env): Settings {
     streamsPerAddress: positive(env, 'VORNA_ADDRESS_STREAMS', 50),
     uploadMaxBytes: whole(env, 'VORNA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     resetTtlMinutes: whole(env, 'VORNA_RESET_TTL_MINUTES', 60),
-    corsOrigins: text(env, 'VORNA_CORS_ORIGINS', '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: list(text(env, 'VORNA_CORS_ORIGINS', '')),
     trustProxy: yesNo(env, 'VORNA_TRUST_PROXY', false),
     logLevel: text(env, 'VORNA_LOG_LEVEL', 'info'),
     pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', databaseUrl ? 30_000 : 1000),
     seedOnStart: yesNo(env, 'VORNA_SEED', true),
+    social: {
+      googleClientIds: list(text(env, 'VORNA_GOOGLE_CLIENT_IDS', '')),
+      googleJwksUrl: text(env, 'VORNA_GOOGLE_JWKS_URL', GOOGLE_JWKS_URL),
+      facebookAppId: text(env, 'VORNA_FACEBOOK_APP_ID', ''),
+      facebookAppSecret: text(env, 'VORNA_FACEBOOK_APP_SECRET', ''),
+      facebookGraphUrl: text(env, 'VORNA_FACEBOOK_GRAPH_URL', FACEBOOK_GRAPH_URL).replace(
+        /\/+$/,
+        '',
+      ),
+    },
   };
 }
 

@@ -9,6 +9,7 @@ import { DEMO_EMAIL } from '../src/seed/seed';
 import { outboxDir } from '../src/settings';
 
 import { call, DEMO_PASSWORD, register, signIn, startServer, type TestServer } from './helpers';
+import { startServerWithStandIns, type StandIns } from './providerStandIns';
 
 const VALID = {
   isLoading: false,
@@ -37,10 +38,16 @@ function outboxMail(server: TestServer, to: string): string {
 
 describe('accounts', () => {
   let server: TestServer;
+  let providers: StandIns;
+  let stop: () => Promise<void>;
   before(async () => {
-    server = await startServer();
+    ({
+      server,
+      providers,
+      close: stop,
+    } = await startServerWithStandIns((social) => startServer({ social })));
   });
-  after(() => server.close());
+  after(() => stop());
 
   it('refuses registrations with 422 and the first text per field, in field order', async () => {
     type Case = [string, Record<string, unknown> | 'blank form', string[]];
@@ -114,8 +121,15 @@ describe('accounts', () => {
 
   it('never joins a social sign-in to an existing account by its e-mail address', async () => {
     const before = await server.db.selectFrom('users').select('id').execute();
+    // A valid proof of the intruder's own, naming the demo account's address in the body.
     const answer = await call(server, 'socialLogin', {
-      body: { name: 'Intruder', email: DEMO_EMAIL, social_id: '42' },
+      body: {
+        name: 'Intruder',
+        email: DEMO_EMAIL,
+        social_id: '42',
+        provider: 'google',
+        id_token: providers.google.idToken('42'),
+      },
     });
     assert.equal(answer.status, 409);
     assert.ok((answer.body as unknown as { message: string }).message);

@@ -1,8 +1,12 @@
-// The operator tool shows what users wrote without letting it drive the operator's terminal.
+// What users write through the contact form reaches the operators: the operator tool shows it
+// without letting it drive the operator's terminal, and it is mailed to them when so set.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { runAdmin } from '../src/admin/commands';
+import { outboxDir } from '../src/settings';
 
 import { call, register, startServer, type TestServer } from './helpers';
 
@@ -12,6 +16,43 @@ describe('operator tool', () => {
     server = await startServer();
   });
   after(() => server.close());
+
+  it('mails each contact message to the operator address when one is set', async () => {
+    const mailing = await startServer({ contactTo: 'operators@example.org' });
+    try {
+      const user = await register(mailing);
+      const answer = await call(mailing, 'contactus', {
+        token: user.token,
+        body: {
+          name: 'Someone Else',
+          email: 'x@example.com',
+          phone: '555',
+          subject: '',
+          message: 'Hi\nthere',
+        },
+      });
+      assert.equal(answer.body.status, 200);
+      const outbox = outboxDir(mailing.settings);
+      const [file] = fs.readdirSync(outbox);
+      const mail = fs.readFileSync(path.join(outbox, file!), 'utf8');
+      assert.match(mail, /^To: operators@example\.org$/m);
+      assert.match(mail, /^Subject: Contact form: \(no subject\)$/m);
+      // The account's own address beside what the form claims.
+      assert.match(mail, new RegExp(`^Account: ${user.id} \\(.*, ${user.email}\\)$`, 'm'));
+      assert.match(mail, /^Hi\nthere$/m);
+    } finally {
+      await mailing.close();
+    }
+  });
+
+  it('mails nothing without an operator address', async () => {
+    const user = await register(server);
+    await call(server, 'contactus', {
+      token: user.token,
+      body: { name: 'A', email: user.email, phone: '555', subject: 's', message: 'm' },
+    });
+    assert.equal(fs.existsSync(outboxDir(server.settings)), false);
+  });
 
   it('lists contact messages with their control characters written out', async () => {
     type Case = [what: string, sent: string, shown: string];

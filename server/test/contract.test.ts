@@ -26,6 +26,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers';
+import { startServerWithStandIns, type StandIns } from './providerStandIns';
 
 const USER_FIELDS = [
   'id',
@@ -80,12 +81,19 @@ async function editProfile(
 describe('every operation answers as the app reads it', () => {
   let server: TestServer;
   let demo: UserRecord & { token: string };
+  let providers: StandIns;
+
+  let stop: () => Promise<void>;
 
   before(async () => {
-    server = await startServer();
+    ({
+      server,
+      providers,
+      close: stop,
+    } = await startServerWithStandIns((social) => startServer({ social })));
     demo = await signIn(server, DEMO_EMAIL, DEMO_PASSWORD);
   });
-  after(() => server.close());
+  after(() => stop());
 
   type Case = [OperationName, () => Promise<void>];
   const cases: Case[] = [
@@ -124,12 +132,18 @@ describe('every operation answers as the app reads it', () => {
     [
       'socialLogin',
       async () => {
-        const google = { name: 'G User', email: 'g.user@example.com', social_id: '109876543210' };
-        const first = await call(server, 'socialLogin', { body: google });
+        const google = () => ({
+          name: 'G User',
+          email: 'g.user@example.com',
+          social_id: '109876543210',
+          provider: 'google' as const,
+          id_token: providers.google.idToken('109876543210'),
+        });
+        const first = await call(server, 'socialLogin', { body: google() });
         assert.equal(first.status, 200);
         assertUser(first.body.data, true);
         // The same provider id finds the same account again.
-        const again = await call(server, 'socialLogin', { body: google });
+        const again = await call(server, 'socialLogin', { body: google() });
         assert.equal(String(again.body.data.id), String(first.body.data.id));
         // Facebook without an e-mail address: no `email` field at all.
         const facebook = await call(server, 'socialLogin', {
@@ -137,6 +151,8 @@ describe('every operation answers as the app reads it', () => {
             name: 'F User',
             social_id: '1234567890',
             image: 'https://graph.example.com/p/1.jpg',
+            provider: 'facebook',
+            access_token: providers.graph.userToken('1234567890'),
           },
         });
         assert.equal(facebook.status, 200);

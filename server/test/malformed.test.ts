@@ -85,6 +85,22 @@ describe('malformed input', () => {
     ['accounts', 'social: no id', 'user/social', JSON.stringify({ name: 'x' }), JSON_TYPE, 400],
     [
       'accounts',
+      'social: no provider',
+      'user/social',
+      JSON.stringify({ name: 'x', social_id: '1', id_token: 'a.b.c' }),
+      JSON_TYPE,
+      400,
+    ],
+    [
+      'accounts',
+      'social: unknown provider',
+      'user/social',
+      JSON.stringify({ name: 'x', social_id: '1', provider: 'myspace', access_token: 't' }),
+      JSON_TYPE,
+      400,
+    ],
+    [
+      'accounts',
       'sendmail: address as an object',
       'user/sendmail',
       '{"email": {"$ne": null}}',

@@ -69,6 +69,7 @@ describe('profile editing', () => {
     ];
     const cases: Case[] = [
       ['empty name', { name: '   ' }, undefined, ['name']],
+      ['name of 10,000 characters', { name: 'a'.repeat(10_000) }, undefined, ['name']],
       ['another e-mail address', { email: 'someone.else@example.com' }, undefined, ['email']],
       [
         'unknown gender and domain',
@@ -150,9 +151,24 @@ describe('profile editing', () => {
     // Saving without a photo keeps the photo.
     const third = await send({ ...fields, name: 'Mira P' });
     assert.equal(third.status, 200);
-    assert.match(
-      String((third.body as { data?: { image?: string } }).data?.image),
-      new RegExp(`${files[0]}$`),
+    const address = String((third.body as { data?: { image?: string } }).data?.image);
+    assert.match(address, new RegExp(`${files[0]}$`));
+    // Served back at that address, for the app's pictures wherever the app runs.
+    const served = await fetch(address);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.equal(served.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    // Stored as the server encoded it anew: still a PNG.
+    assert.deepEqual(
+      Buffer.from(await served.arrayBuffer()).subarray(0, 8),
+      PNG_1PX.subarray(0, 8),
     );
+  });
+
+  it('keeps a name with emoji whole', async () => {
+    const name = 'Mira 👩🏽‍💻 Patel 🙂';
+    const answer = await send({ ...fields, name });
+    assert.equal(answer.status, 200);
+    assert.equal((answer.body as { data?: { name?: string } }).data?.name, name);
   });
 });

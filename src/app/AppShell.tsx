@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { DialogHost } from '@/platform/dialog';
 import { sessionStore } from '@/services/sessionStore';
 import type { ToastPresenter, ToastRef } from '@/services/toast';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
@@ -10,7 +11,7 @@ import { BusyOverlay } from './BusyOverlay';
 import { Theme } from './theme';
 import { Toast } from './Toast';
 
-/** Navigator, the four toast kinds and the busy overlay, bottom to top. */
+/** Navigator, the four toast kinds, the busy overlay and the web's alerts, bottom to top. */
 export function AppShell() {
   const dispatch = useAppDispatch();
   const appLoading = useAppSelector((state) => state.appState.appLoading);
@@ -48,6 +49,7 @@ export function AppShell() {
         testID="toastYellow"
       />
       <BusyOverlay visible={appLoading} />
+      <DialogHost />
     </View>
   );
 }

@@ -1,7 +1,10 @@
 import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
+import { appSettings } from '@/platform/appSettings';
 import { connectivity } from '@/platform/connectivity';
+import { dialog } from '@/platform/dialog';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { photoPicker } from '@/platform/photoPicker';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { sessionStore } from '@/services/sessionStore';
@@ -21,5 +24,8 @@ export function createCollaborators(): ThunkExtra {
     navigator: createTopLevelNavigator(),
     google: googleSignIn,
     facebook,
+    photoPicker,
+    appSettings,
+    dialog,
   };
 }

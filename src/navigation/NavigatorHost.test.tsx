@@ -11,6 +11,11 @@ import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
 import { sessionRestore } from './sessionGuard';
 
+// A build with both providers' ids, so the login screen shows their buttons.
+jest.mock('@/services/config', () => {
+  const actual = jest.requireActual('@/services/config');
+  return { ...actual, config: { ...actual.config, googleWebClientId: 'w', facebookAppId: '42' } };
+});
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 

@@ -9,6 +9,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SideMenu } from '@/screens/account/menu/SideMenu';
 import { FavoriteCatListScreen } from '@/screens/favourites/FavoriteCatListScreen';
 import { FavoriteSubCatListScreen } from '@/screens/favourites/FavoriteSubCatListScreen';
+import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
+import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
+import { ProfileViewScreen } from '@/screens/account/profile/ProfileViewScreen';
+import { SettingsScreen } from '@/screens/account/settings/SettingsScreen';
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
 import { returnToExisting } from './navigateRule';
@@ -77,12 +81,12 @@ function SettingStack() {
       screenOptions={stackOptions}
       UNSTABLE_router={returnToExisting}
     >
-      <Setting.Screen name="Settings" component={DrawerPlaceholder} />
-      <Setting.Screen name="ViewProfile" component={DrawerPlaceholder} />
-      <Setting.Screen name="EditProfile" component={DrawerPlaceholder} />
+      <Setting.Screen name="Settings" component={SettingsScreen} />
+      <Setting.Screen name="ViewProfile" component={ProfileViewScreen} />
+      <Setting.Screen name="EditProfile" component={EditProfileScreen} />
       <Setting.Screen name="ChangePassword" component={DrawerPlaceholder} />
-      <Setting.Screen name="PrivacyPolicy" component={DrawerPlaceholder} />
-      <Setting.Screen name="TermsCondition" component={DrawerPlaceholder} />
+      <Setting.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
+      <Setting.Screen name="TermsCondition" component={TermsScreen} />
     </Setting.Navigator>
   );
 }

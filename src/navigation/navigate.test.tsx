@@ -40,6 +40,21 @@ jest.mock('@/screens/Placeholder', () => {
   };
 });
 
+// The account screens take part as placeholders, so their handles are caught the same way.
+jest.mock('@/screens/account/settings/SettingsScreen', () => ({
+  SettingsScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
+jest.mock('@/screens/account/profile/ProfileViewScreen', () => ({
+  ProfileViewScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
+jest.mock('@/screens/account/profile/EditProfileScreen', () => ({
+  EditProfileScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
+jest.mock('@/screens/account/policy/PolicyPages', () => ({
+  PrivacyPolicyScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+  TermsScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
+
 const USER = JSON.stringify({ token: 't', id: 1, name: 'Ada', email: 'ada@example.com' });
 
 beforeEach(() => {

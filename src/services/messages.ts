@@ -152,13 +152,26 @@ export interface SignupRequest {
   confirm_password: string;
 }
 
+export const SOCIAL_PROVIDERS = ['google', 'facebook'] as const;
+export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
+
+/**
+ * The provider's profile, plus the provider's proof of this sign-in, which the backend checks
+ * before it signs anyone in: Google's ID token, Facebook's user access token.
+ */
 export interface SocialLoginRequest {
   name: string;
   /** Left out when the provider gives none. */
   email?: string;
+  /** The provider's user id; must be the user the proof is for. */
   social_id: string;
   /** Profile picture address (Facebook). */
   image?: string;
+  provider: SocialProvider;
+  /** Google: the ID token (a JWT the provider signed) of this sign-in. */
+  id_token?: string;
+  /** Facebook: the user access token of this log-in. */
+  access_token?: string;
 }
 
 export interface ForgotPasswordRequest {

@@ -1,8 +1,11 @@
 // Collaborators that asynchronous actions receive from the store, so tests can pass fakes.
 import type { TopLevelNavigatorHolder } from '@/navigation/topLevelNavigator';
+import type { AppSettings } from '@/platform/appSettings';
 import type { Connectivity } from '@/platform/connectivity';
+import type { Dialog } from '@/platform/dialog';
 import type { FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignIn } from '@/platform/googleSignIn';
+import type { PhotoPicker } from '@/platform/photoPicker';
 import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
 
@@ -16,4 +19,7 @@ export interface ThunkExtra {
   navigator: TopLevelNavigator;
   google: GoogleSignIn;
   facebook: FacebookLogin;
+  photoPicker: PhotoPicker;
+  appSettings: AppSettings;
+  dialog: Dialog;
 }

@@ -8,6 +8,7 @@ import type {
   FavoriteSubCategory,
   LoginRequest,
   NotificationRecord,
+  ProfessionalDomain,
   SignupRequest,
   SubCategory,
   UserRecord,
@@ -100,7 +101,7 @@ export interface ProfileState {
   country_code: string;
   cca2: string;
   image: string;
-  professionalDomainData: unknown[];
+  professionalDomainData: ProfessionalDomain[];
 }
 
 export interface ContactState {

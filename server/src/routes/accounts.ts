@@ -2,6 +2,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import {
+  SOCIAL_PROVIDERS,
   type ChangePasswordAnswer,
   type ChangePasswordRequest,
   type ForgotPasswordAnswer,
@@ -16,6 +17,7 @@ import {
 } from '../../../src/services/messages';
 import { authenticate, ensureSelf } from '../auth/guard';
 import { decoyHash, hashPassword, passwordMatches } from '../auth/passwords';
+import { createProviderChecks, providerTexts } from '../auth/providers';
 import { newToken, tokenHash } from '../auth/tokens';
 import { userRecord } from '../auth/userRecord';
 import {
@@ -49,6 +51,7 @@ const passwordSchema = textSchema(PASSWORD_MAX);
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
+  const providers = createProviderChecks(settings.social, app.log);
   const limit = createLimits(app, settings);
 
   const recordOf = (request: FastifyRequest, user: User, token: string) =>
@@ -170,22 +173,36 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
           {
             name: textSchema(100),
             social_id: { type: 'string', pattern: '^[A-Za-z0-9._-]{1,128}$' },
+            provider: { type: 'string', enum: SOCIAL_PROVIDERS },
           },
-          { email: textSchema(320), image: textSchema(2048) },
+          {
+            email: textSchema(320),
+            image: textSchema(2048),
+            id_token: textSchema(8192),
+            access_token: textSchema(8192),
+          },
         ),
       },
     },
     async (request, reply): Promise<SocialLoginAnswer> => {
-      const { name, social_id: socialId, email, image } = request.body;
-      // The request names no provider; only the Facebook profile carries a picture.
-      const provider = image !== undefined ? 'facebook' : 'google';
+      const { name, social_id: bodyId, email, image, provider } = request.body;
+      // Nobody is signed in on the body's word: the provider's proof names the user.
+      const socialId = await providers.verify(
+        provider,
+        provider === 'google' ? request.body.id_token : request.body.access_token,
+      );
+      // A proof for one user with another's id is a forged body, not a sign-in of either.
+      if (socialId !== bodyId) {
+        request.log.info({ provider }, "social sign-in refused: the id is not the proof's user");
+        throw new ClientError(401, providerTexts(provider).refused);
+      }
       const known = await findSocialUser(db, provider, socialId);
       reply.header('Cache-Control', 'no-store');
       if (known) return { data: await signIn(request, known) };
       const address = email ? normalEmail(email) : '';
       if (address && !EMAIL.test(address))
         throw new ClientError(422, 'The email must be a valid email address.');
-      // The provider's word cannot be checked here, so an address never joins an existing
+      // The address comes from the body, not from the proof, so it never joins an existing
       // account: that would hand a password account to whoever names its address.
       if (address && (await findUserByEmail(db, address))) {
         throw new ClientError(

@@ -17,6 +17,7 @@ import { ClientError, MESSAGES } from '../http/failures';
 import { bodyOf, textSchema } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { CALLING_CODE, FieldChecker, PHONE } from '../http/validate';
+import { type Mail } from '../mail/mailer';
 import { type Services } from '../services';
 import {
   PICTURE_MAX_PIXELS,
@@ -82,8 +83,33 @@ async function readParts(request: FastifyRequest, maxBytes: number): Promise<Pro
   return form;
 }
 
+/**
+ * The operator's copy. Name and e-mail come from the form, which the app fills from the record;
+ * the account's own address is named beside them, so a changed form can't pass for someone else.
+ */
+function contactMail(
+  to: string,
+  form: ContactRequest,
+  userId: number,
+  user: { name: string; email: string | null } | undefined,
+): Mail {
+  const subject = form.subject.trim() || '(no subject)';
+  return {
+    to,
+    subject: `Contact form: ${subject}`.slice(0, 200),
+    text: [
+      `From: ${form.name} <${form.email}>`,
+      `Account: ${userId}${user ? ` (${user.name}, ${user.email ?? 'no e-mail'})` : ''}`,
+      `Phone: ${form.phone}`,
+      `Subject: ${form.subject}`,
+      '',
+      form.message,
+    ].join('\n'),
+  };
+}
+
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
-  const { db, settings } = services;
+  const { db, settings, mailer } = services;
   const signedIn = authenticate(db, settings);
   const { uploads } = services;
   const maxMb = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
@@ -214,6 +240,15 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
           created_at: Date.now(),
         })
         .execute();
+      if (settings.contactTo) {
+        const user = await findUserById(db, account.userId);
+        // Stored first: a mail that can't go out loses nothing, the operator tool still lists it.
+        try {
+          await mailer.send(contactMail(settings.contactTo, request.body, account.userId, user));
+        } catch (error) {
+          request.log.warn({ err: error }, 'the contact message could not be mailed');
+        }
+      }
       // The app adds " successfully!" to this text.
       return { status: 200, msg: 'Your message has been sent' };
     },

@@ -1,31 +1,27 @@
 import type { Dialog, DialogButton, DialogOptions } from './types';
 
-export interface ShownDialog {
+export interface FakeAlert {
   title: string;
-  message: string;
+  message?: string;
   buttons: DialogButton[];
-  cancelable: boolean;
+  options?: DialogOptions;
 }
 
-/** Keeps what it was asked to show; `press` answers the open one as a user would. */
+/** Records every alert; `press` runs a button of the last one by its text, as a user would. */
 export function createFakeDialog() {
   const fake = {
-    shown: [] as ShownDialog[],
-    open: null as ShownDialog | null,
-    alert(title: string, message: string, buttons: DialogButton[], options?: DialogOptions) {
-      const entry = { title, message, buttons, cancelable: options?.cancelable ?? true };
-      fake.shown.push(entry);
-      fake.open = entry;
+    alerts: [] as FakeAlert[],
+    alert(title: string, message?: string, buttons: DialogButton[] = [], options?: DialogOptions) {
+      fake.alerts.push({ title, message, buttons, options });
+    },
+    /** The button texts of the last alert. */
+    buttonTexts(): string[] {
+      return fake.alerts.at(-1)?.buttons.map((button) => button.text) ?? [];
     },
     press(text: string) {
-      const button = fake.open?.buttons.find((b) => b.text === text);
-      if (!button) throw new Error(`no open dialog with a "${text}" button`);
-      fake.open = null;
+      const button = fake.alerts.at(-1)?.buttons.find((candidate) => candidate.text === text);
+      if (!button) throw new Error(`no button "${text}" in the last alert`);
       button.onPress?.();
-    },
-    /** A tap outside: closes it only when it may be dismissed. */
-    tapOutside() {
-      if (fake.open?.cancelable) fake.open = null;
     },
   };
   return fake satisfies Dialog;

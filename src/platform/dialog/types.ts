@@ -1,15 +1,21 @@
+import type { ComponentType } from 'react';
+
 export interface DialogButton {
   text: string;
-  onPress?: () => void;
+  /** "cancel" is drawn as the way out, as the phones' own alerts do. */
   style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
 }
 
 export interface DialogOptions {
-  /** False: a tap outside (or Escape, or Android's back) does not dismiss it. Default true. */
+  /** True: the back key, Escape or a tap outside closes it without pressing a button. */
   cancelable?: boolean;
 }
 
 export interface Dialog {
-  /** A modal alert with its buttons in order; a press closes it, then runs the button's action. */
-  alert(title: string, message: string, buttons: DialogButton[], options?: DialogOptions): void;
+  /** Shows an alert; every button closes it and then runs its `onPress`. */
+  alert(title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void;
 }
+
+/** Where the web draws its alerts; phones use the system's own, so theirs draws nothing. */
+export type DialogHost = ComponentType;

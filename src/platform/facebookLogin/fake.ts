@@ -2,6 +2,8 @@ import type { FacebookLogin, FacebookLoginResult, FacebookProfile } from './type
 
 export type FakeFacebookOutcome = 'success' | 'cancel' | 'fail';
 
+export const FAKE_FACEBOOK_TOKEN = 'fake-facebook-access-token';
+
 export const FAKE_FACEBOOK_PROFILE: FacebookProfile = {
   id: 'fb-2002',
   name: 'Ravi Kumar',
@@ -16,6 +18,7 @@ export const FAKE_FACEBOOK_PROFILE: FacebookProfile = {
 export class FakeFacebookLogin implements FacebookLogin {
   profile: FacebookProfile = FAKE_FACEBOOK_PROFILE;
   graphFails = false;
+  accessToken: string | null = FAKE_FACEBOOK_TOKEN;
   calls: { step: 'logIn' | 'graphMe'; permissions?: string[] }[] = [];
 
   constructor(public outcome: FakeFacebookOutcome = 'success') {}
@@ -23,7 +26,8 @@ export class FakeFacebookLogin implements FacebookLogin {
   async logIn(permissions: string[]): Promise<FacebookLoginResult> {
     this.calls.push({ step: 'logIn', permissions });
     if (this.outcome === 'fail') throw new Error('Facebook log-in failed');
-    return { isCancelled: this.outcome === 'cancel' };
+    const isCancelled = this.outcome === 'cancel';
+    return { isCancelled, accessToken: isCancelled ? null : this.accessToken };
   }
 
   async graphMe(): Promise<FacebookProfile> {

@@ -1,4 +1,10 @@
-import { GraphRequest, GraphRequestManager, LoginManager, Settings } from 'react-native-fbsdk-next';
+import {
+  AccessToken,
+  GraphRequest,
+  GraphRequestManager,
+  LoginManager,
+  Settings,
+} from 'react-native-fbsdk-next';
 
 import {
   asFacebookProfile,
@@ -21,10 +27,12 @@ export function createFacebookLogin({ appId }: FacebookSettings) {
         Settings.initializeSDK();
         initialized = true;
       }
-      // On iOS a user who refuses tracking gets a limited log-in without an access token; the
-      // Graph request then fails and the attempt ends with its error toast.
       const result = await LoginManager.logInWithPermissions(permissions);
-      return { isCancelled: result.isCancelled === true };
+      if (result.isCancelled === true) return { isCancelled: true, accessToken: null };
+      // On iOS a user who refuses tracking gets a limited log-in without an access token; the
+      // attempt then ends with the Facebook error toast.
+      const current = await AccessToken.getCurrentAccessToken();
+      return { isCancelled: false, accessToken: current?.accessToken || null };
     },
 
     graphMe: () =>

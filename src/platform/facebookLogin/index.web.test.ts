@@ -43,6 +43,7 @@ describe('web Facebook Login', () => {
     const { facebook, calls, scriptLoads } = fakeSdk(granted, profile);
     await expect(facebook.logIn(['public_profile', 'email'])).resolves.toEqual({
       isCancelled: false,
+      accessToken: 'fb-token',
     });
     await expect(facebook.graphMe()).resolves.toEqual(profile);
     expect(calls.map((c) => c[0])).toEqual(['init', 'login', 'api']);
@@ -54,7 +55,10 @@ describe('web Facebook Login', () => {
 
   it('reports a closed popup as cancelled', async () => {
     const { facebook } = fakeSdk({ status: 'unknown', authResponse: null }, profile);
-    await expect(facebook.logIn(['email'])).resolves.toEqual({ isCancelled: true });
+    await expect(facebook.logIn(['email'])).resolves.toEqual({
+      isCancelled: true,
+      accessToken: null,
+    });
   });
 
   it.each<[string, unknown]>([

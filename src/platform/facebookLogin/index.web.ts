@@ -58,7 +58,8 @@ export function createWebFacebookLogin({ appId }: FacebookSettings, deps: WebFac
         sdk.login(resolve, { scope: permissions.join(',') }),
       );
       // Closing the popup or refusing the app answers without an authResponse.
-      return { isCancelled: !response?.authResponse?.accessToken };
+      const accessToken = response?.authResponse?.accessToken || null;
+      return { isCancelled: !accessToken, accessToken };
     },
 
     async graphMe() {

@@ -8,6 +8,11 @@ export const GRAPH_ME_FIELDS = 'name,email,picture.width(200).height(200)';
 
 export interface FacebookLoginResult {
   isCancelled: boolean;
+  /**
+   * The user access token of this log-in, the proof the backend checks; null when cancelled, or
+   * when the provider gave none (an iOS limited log-in).
+   */
+  accessToken: string | null;
 }
 
 /** The Graph answer for the signed-in user; `email` is absent when the account shares none. */

@@ -9,6 +9,8 @@ import {
 export type FakeGoogleOutcome =
   'success' | 'cancel' | 'fail' | 'noUser' | 'noPlayServices' | 'configureFails';
 
+export const FAKE_GOOGLE_ID_TOKEN = 'fake-google-id-token';
+
 export const FAKE_GOOGLE_USER: GoogleUser = {
   id: 'g-1001',
   name: 'Asha Rao',
@@ -18,6 +20,7 @@ export const FAKE_GOOGLE_USER: GoogleUser = {
 /** A provider whose sign-in ends as `outcome` says; `calls` records each step in order. */
 export class FakeGoogleSignIn implements GoogleSignIn {
   user: GoogleUser = FAKE_GOOGLE_USER;
+  idToken: string | null = FAKE_GOOGLE_ID_TOKEN;
   calls: string[] = [];
   configured: GoogleSignInConfig | null = null;
 
@@ -40,7 +43,7 @@ export class FakeGoogleSignIn implements GoogleSignIn {
     if (this.outcome === 'cancel') throw new GoogleSignInCancelled();
     if (this.outcome === 'fail') throw new Error('DEVELOPER_ERROR');
     if (this.outcome === 'noUser') return null;
-    return { user: this.user };
+    return { user: this.user, idToken: this.idToken };
   }
 }
 

@@ -14,9 +14,15 @@ const user = { id: '1077', name: 'Asha Rao', email: 'asha@example.com', photo: n
 describe('phone Google sign-in', () => {
   it.each<[string, unknown, unknown]>([
     [
-      'a user',
-      { type: 'success', data: { user } },
-      { user: { id: '1077', name: 'Asha Rao', email: 'asha@example.com' } },
+      'a user and an ID token',
+      { type: 'success', data: { user, idToken: 'jwt-1' } },
+      { user: { id: '1077', name: 'Asha Rao', email: 'asha@example.com' }, idToken: 'jwt-1' },
+    ],
+    // Without a web client id the library gives the user but no token.
+    [
+      'a user without a token',
+      { type: 'success', data: { user, idToken: null } },
+      { user: { id: '1077', name: 'Asha Rao', email: 'asha@example.com' }, idToken: null },
     ],
     ['no user', { type: 'success', data: null }, null],
   ])('maps a sign-in with %s', async (_case, response, expected) => {

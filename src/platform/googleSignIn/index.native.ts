@@ -25,6 +25,10 @@ export const googleSignIn = {
     if (!isSuccessResponse(response)) throw new GoogleSignInCancelled();
     const user = response.data?.user;
     if (!user?.id) return null;
-    return { user: { id: user.id, name: user.name ?? null, email: user.email ?? null } };
+    return {
+      user: { id: user.id, name: user.name ?? null, email: user.email ?? null },
+      // Null unless a web client id was configured: the token is issued for that client.
+      idToken: response.data?.idToken ?? null,
+    };
   },
 } satisfies GoogleSignIn;

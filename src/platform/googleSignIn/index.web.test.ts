@@ -1,80 +1,93 @@
-import { createWebGoogleSignIn, USERINFO_URL, type GoogleOAuth2 } from './index.web';
+import {
+  createWebGoogleSignIn,
+  jwtClaims,
+  type GoogleAccountsId,
+  type PromptMoment,
+} from './index.web';
 import { GoogleSignInCancelled } from './types';
 
-type PopupEnd = { token: string } | { error: string };
+/** An unsigned token with these claims (base64url of UTF-8); the browser never checks signatures. */
+const tokenWith = (claims: object) => {
+  const bytes = unescape(encodeURIComponent(JSON.stringify(claims)));
+  const part = btoa(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return `e30.${part}.c2ln`;
+};
 
-/** The provider's token client, ending its popup as `end` says; records what it was set up with. */
-function fakeProvider(end: PopupEnd, userinfo: { status: number; body: unknown }) {
-  const inits: { client_id: string; scope: string; prompt?: string }[] = [];
-  const oauth2: GoogleOAuth2 = {
-    initTokenClient(config) {
-      inits.push(config);
-      return {
-        requestAccessToken: () => {
-          if ('token' in end) config.callback({ access_token: end.token });
-          else config.error_callback?.({ type: end.error });
-        },
-      };
+type PromptEnd = { credential: string } | { moment: PromptMoment };
+
+/** The provider's prompt, ending as `end` says; records what it was initialised with. */
+function fakeProvider(end: PromptEnd) {
+  const inits: { client_id: string }[] = [];
+  let callback: ((response: { credential?: string }) => void) | null = null;
+  const accountsId: GoogleAccountsId = {
+    initialize(config) {
+      inits.push({ client_id: config.client_id });
+      callback = config.callback;
+    },
+    prompt(listener) {
+      setTimeout(() => {
+        if ('credential' in end) callback?.({ credential: end.credential });
+        else listener?.(end.moment);
+      }, 0);
     },
   };
   let scriptLoads = 0;
-  let loaded = false;
-  const fetches: { url: string; init?: RequestInit }[] = [];
   const google = createWebGoogleSignIn({
     loadScript: async () => {
       scriptLoads += 1;
-      loaded = true;
     },
-    oauth2: () => (loaded ? oauth2 : undefined),
-    fetch: async (url, init) => {
-      fetches.push({ url: String(url), init });
-      // jsdom has no Response; the module reads only these three members.
-      const { status, body } = userinfo;
-      return { ok: status >= 200 && status < 300, status, json: async () => body } as Response;
-    },
+    accountsId: () => (scriptLoads > 0 ? accountsId : undefined),
   });
-  return { google, inits, fetches, scriptLoads: () => scriptLoads };
+  return { google, inits, scriptLoads: () => scriptLoads };
 }
 
-const okInfo = { status: 200, body: { sub: '1077', name: 'Asha Rao', email: 'asha@example.com' } };
+const claims = { sub: '1077', name: 'Åsa Rao', email: 'asa@example.com', aud: 'web-id' };
 
 describe('web Google sign-in', () => {
   it('fails to configure without a web client id, and never adds the script', async () => {
-    const { google, scriptLoads } = fakeProvider({ token: 't' }, okInfo);
+    const { google, scriptLoads } = fakeProvider({ credential: tokenWith(claims) });
     await expect(google.configure({})).rejects.toThrow();
     await expect(google.signIn()).rejects.toThrow();
     expect(scriptLoads()).toBe(0);
   });
 
-  it('signs in through the token client and reads the profile with the token', async () => {
-    const { google, inits, fetches } = fakeProvider({ token: 'tok-1' }, okInfo);
+  it('answers with the ID token and the profile its claims name', async () => {
+    const token = tokenWith(claims);
+    const { google, inits } = fakeProvider({ credential: token });
     await google.configure({ webClientId: 'web-id', forceConsentPrompt: true });
-    await expect(google.signIn()).resolves.toEqual({
-      user: { id: '1077', name: 'Asha Rao', email: 'asha@example.com' },
-    });
-    expect(inits[0]).toMatchObject({
-      client_id: 'web-id',
-      scope: 'openid email profile',
-      prompt: 'consent',
-    });
-    expect(fetches).toEqual([
-      { url: USERINFO_URL, init: { headers: { Authorization: 'Bearer tok-1' } } },
-    ]);
-  });
-
-  it.each<[string, PopupEnd, { status: number; body: unknown }, unknown]>([
-    ['a closed popup is a cancel', { error: 'popup_closed' }, okInfo, GoogleSignInCancelled],
-    ['a blocked popup fails', { error: 'popup_failed_to_open' }, okInfo, Error],
-    ['a refused profile request fails', { token: 't' }, { status: 401, body: {} }, Error],
-  ])('%s', async (_case, end, info, rejection) => {
-    const { google } = fakeProvider(end, info);
     await google.configure({ webClientId: 'web-id' });
-    await expect(google.signIn()).rejects.toBeInstanceOf(rejection);
+    await expect(google.signIn()).resolves.toEqual({
+      user: { id: '1077', name: 'Åsa Rao', email: 'asa@example.com' },
+      idToken: token,
+    });
+    // The provider wants one initialisation per page.
+    expect(inits).toEqual([{ client_id: 'web-id' }]);
   });
 
-  it('yields no user when the profile names nobody', async () => {
-    const { google } = fakeProvider({ token: 't' }, { status: 200, body: { name: 'X' } });
+  it.each<[string, PromptMoment]>([
+    ['not shown (cool-down)', { isNotDisplayed: () => true }],
+    ['skipped', { isSkippedMoment: () => true }],
+    [
+      'dismissed by the user',
+      { isDismissedMoment: () => true, getDismissedReason: () => 'cancel_called' },
+    ],
+  ])('a prompt %s is a cancel', async (_case, moment) => {
+    const { google } = fakeProvider({ moment });
+    await google.configure({ webClientId: 'web-id' });
+    await expect(google.signIn()).rejects.toBeInstanceOf(GoogleSignInCancelled);
+  });
+
+  it.each<[string, string]>([
+    ['names nobody', tokenWith({ name: 'X' })],
+    ['is no JWT', 'not-a-token'],
+  ])('yields no user when the credential %s', async (_case, credential) => {
+    const { google } = fakeProvider({ credential });
     await google.configure({ webClientId: 'web-id' });
     await expect(google.signIn()).resolves.toBeNull();
+  });
+
+  it('reads claims of base64url tokens, and nothing from garbage', () => {
+    expect(jwtClaims(tokenWith({ sub: 'ü?>' }))).toEqual({ sub: 'ü?>' });
+    expect(jwtClaims('a.!!!.b')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// Browsers: the provider's Identity Services token client, then its userinfo endpoint for the
-// profile. The provider's script is added to the page only once a web client id is configured.
+// Browsers: the provider's Identity Services sign-in prompt, which answers with a signed ID token
+// (the proof the backend checks); the profile is read from that token's claims. The provider's
+// script is added to the page only once a web client id is configured.
 import { createScriptLoader } from '../browser/loadScript';
 import {
   GoogleSignInCancelled,
@@ -11,96 +12,126 @@ import {
 export * from './types';
 
 export const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
-export const USERINFO_URL = 'https://www.googleapis.com/oauth2/v3/userinfo';
-// The profile and e-mail that the sign-in yields; the phone libraries ask for these by default.
-const BASE_SCOPES = ['openid', 'email', 'profile'];
 
-interface TokenResponse {
-  access_token?: string;
-  error?: string;
+interface CredentialResponse {
+  /** The ID token. */
+  credential?: string;
 }
 
-interface TokenClientConfig {
+interface IdConfiguration {
   client_id: string;
-  scope: string;
-  prompt?: string;
-  callback: (response: TokenResponse) => void;
-  error_callback?: (error: { type: string }) => void;
+  callback: (response: CredentialResponse) => void;
+  auto_select?: boolean;
+  cancel_on_tap_outside?: boolean;
+  use_fedcm_for_prompt?: boolean;
+}
+
+/** What the prompt reports; some of these are missing where the browser's FedCM shows it. */
+export interface PromptMoment {
+  isNotDisplayed?(): boolean;
+  isSkippedMoment?(): boolean;
+  isDismissedMoment?(): boolean;
+  getDismissedReason?(): string;
 }
 
 /** The part of the provider's browser library that this module uses. */
-export interface GoogleOAuth2 {
-  initTokenClient(config: TokenClientConfig): { requestAccessToken(): void };
+export interface GoogleAccountsId {
+  initialize(config: IdConfiguration): void;
+  prompt(listener?: (moment: PromptMoment) => void): void;
 }
 
 declare global {
   interface Window {
-    google?: { accounts?: { oauth2?: GoogleOAuth2 } };
+    google?: { accounts?: { id?: GoogleAccountsId } };
   }
 }
 
 export interface WebGoogleDeps {
   loadScript: () => Promise<void>;
-  oauth2: () => GoogleOAuth2 | undefined;
-  fetch: typeof fetch;
+  accountsId: () => GoogleAccountsId | undefined;
 }
 
-type WebSettings = GoogleSignInConfig & { webClientId: string };
+/** The claims of a JWT, unchecked: the backend verifies the token, the app only shows the name. */
+export function jwtClaims(token: string): Record<string, unknown> | null {
+  const part = token.split('.')[1];
+  if (!part) return null;
+  try {
+    const binary = atob(part.replace(/-/g, '+').replace(/_/g, '/'));
+    // atob gives bytes; the claims are UTF-8 (names with accents).
+    const utf8 = Array.from(binary, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+    const claims: unknown = JSON.parse(decodeURIComponent(utf8.join('')));
+    return typeof claims === 'object' && claims !== null
+      ? (claims as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
 
 export function createWebGoogleSignIn(deps: WebGoogleDeps) {
-  let settings: WebSettings | null = null;
+  let clientId: string | null = null;
+  // The provider calls one callback, set once at initialisation, for every credential.
+  let pending: { resolve: (token: string) => void; reject: (error: Error) => void } | null = null;
 
-  const requestAccessToken = (oauth2: GoogleOAuth2, config: WebSettings) =>
-    new Promise<string>((resolve, reject) => {
-      const client = oauth2.initTokenClient({
-        client_id: config.webClientId,
-        scope: [...BASE_SCOPES, ...(config.scopes ?? [])].join(' '),
-        prompt: config.forceConsentPrompt ? 'consent' : '',
-        callback: (response) => {
-          if (response.access_token) resolve(response.access_token);
-          else reject(new Error(`Google sign-in failed: ${response.error ?? 'no token'}`));
-        },
-        // The user closing the popup is the browser's way of cancelling.
-        error_callback: (error) =>
-          reject(
-            error.type === 'popup_closed'
-              ? new GoogleSignInCancelled()
-              : new Error(`Google sign-in failed: ${error.type}`),
-          ),
-      });
-      client.requestAccessToken();
-    });
+  const settle = (end: (p: NonNullable<typeof pending>) => void) => {
+    const current = pending;
+    pending = null;
+    if (current) end(current);
+  };
 
   return {
     // There are no Play services in a browser; nothing to check.
     hasPlayServices: async () => true,
 
-    async configure(config) {
+    async configure(config: GoogleSignInConfig) {
       if (!config.webClientId) throw new Error('No Google web client id is configured');
       await deps.loadScript();
-      if (!deps.oauth2()) throw new Error('The Google sign-in script did not set itself up');
-      settings = { ...config, webClientId: config.webClientId };
+      const accounts = deps.accountsId();
+      if (!accounts) throw new Error('The Google sign-in script did not set itself up');
+      if (clientId === config.webClientId) return;
+      accounts.initialize({
+        client_id: config.webClientId,
+        callback: (response) =>
+          settle((p) =>
+            response.credential
+              ? p.resolve(response.credential)
+              : p.reject(new Error('Google sign-in gave no credential')),
+          ),
+        auto_select: false,
+        cancel_on_tap_outside: true,
+        use_fedcm_for_prompt: true,
+      });
+      clientId = config.webClientId;
     },
 
     async signIn(): Promise<GoogleSignInResult | null> {
-      const oauth2 = deps.oauth2();
-      if (!settings || !oauth2) throw new Error('Google sign-in is not configured');
-      const token = await requestAccessToken(oauth2, settings);
-      const answer = await deps.fetch(USERINFO_URL, {
-        headers: { Authorization: `Bearer ${token}` },
+      const accounts = deps.accountsId();
+      if (!clientId || !accounts) throw new Error('Google sign-in is not configured');
+      // A press while a prompt is open starts over; the old one ends as given up.
+      settle((p) => p.reject(new GoogleSignInCancelled()));
+      const token = await new Promise<string>((resolve, reject) => {
+        pending = { resolve, reject };
+        accounts.prompt((moment) => {
+          // Not shown (the provider's cool-down after dismissals, no session), closed, or
+          // dismissed without a credential: the user's way of cancelling here.
+          const dismissed =
+            moment.isDismissedMoment?.() && moment.getDismissedReason?.() !== 'credential_returned';
+          if (moment.isNotDisplayed?.() || moment.isSkippedMoment?.() || dismissed) {
+            settle((p) => p.reject(new GoogleSignInCancelled()));
+          }
+        });
       });
-      if (!answer.ok) throw new Error(`Google profile request answered ${answer.status}`);
-      const info = (await answer.json()) as { sub?: unknown; name?: unknown; email?: unknown };
-      const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
-      const id = text(info?.sub);
+      const claims = jwtClaims(token);
+      const id = text(claims?.sub);
       if (!id) return null;
-      return { user: { id, name: text(info.name), email: text(info.email) } };
+      return { user: { id, name: text(claims?.name), email: text(claims?.email) }, idToken: token };
     },
   } satisfies GoogleSignIn;
 }
 
 export const googleSignIn = createWebGoogleSignIn({
   loadScript: createScriptLoader(GIS_SCRIPT_URL),
-  oauth2: () => (typeof window === 'undefined' ? undefined : window.google?.accounts?.oauth2),
-  fetch: (...args) => fetch(...args),
+  accountsId: () => (typeof window === 'undefined' ? undefined : window.google?.accounts?.id),
 });

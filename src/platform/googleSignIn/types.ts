@@ -2,7 +2,10 @@
 export interface GoogleSignInConfig {
   /** The OAuth client of the iOS app. */
   iosClientId?: string;
-  /** The web (server) OAuth client; the browser's sign-in needs it. */
+  /**
+   * The web (server) OAuth client. The ID token is issued for it, so every platform needs it for
+   * a sign-in the backend can check (iOS falls back to its own client).
+   */
   webClientId?: string;
   /** Scopes on top of the provider's default profile and e-mail. */
   scopes?: string[];
@@ -20,6 +23,8 @@ export interface GoogleUser {
 
 export interface GoogleSignInResult {
   user: GoogleUser;
+  /** The provider's signed ID token for this sign-in; null when it gave none. */
+  idToken: string | null;
 }
 
 export interface GoogleSignIn {

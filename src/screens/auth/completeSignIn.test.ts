@@ -22,7 +22,11 @@ const CALLERS: Caller[] = [
     'login',
     () => doLogin({ isLoading: false, email: 'a@b.co', password: 'pw', rememberMe: false }),
   ],
-  ['doSocialLogin', 'socialLogin', () => doSocialLogin({ name: 'Ada', social_id: 'g-1' })],
+  [
+    'doSocialLogin',
+    'socialLogin',
+    () => doSocialLogin({ name: 'Ada', social_id: 'g-1', provider: 'google', id_token: 'jwt' }),
+  ],
   ['doRegister', 'signup', (session) => doRegister({} as never, session.toastRef)],
 ];
 

@@ -1,5 +1,5 @@
-import type { FakeFacebookOutcome } from '@/platform/facebookLogin/fake';
-import type { FakeGoogleOutcome } from '@/platform/googleSignIn/fake';
+import { FAKE_FACEBOOK_TOKEN, type FakeFacebookOutcome } from '@/platform/facebookLogin/fake';
+import { FAKE_GOOGLE_ID_TOKEN, type FakeGoogleOutcome } from '@/platform/googleSignIn/fake';
 import { createAppStore } from '@/store';
 
 import { answeredError, createFakeExtra, transportError } from '../../../test/fakeExtra';
@@ -11,6 +11,7 @@ import {
   loginWithFacebook,
   loginWithGoogle,
   SOCIAL_LOGGED_IN,
+  socialProviders,
 } from './socialActions';
 import { NO_ANSWER_TEXT, OFFLINE } from './texts';
 
@@ -95,14 +96,31 @@ describe('social sign-in', () => {
     expect(t.calls).toEqual([]);
   });
 
-  it('sends the google profile as name, email, social_id and no picture', async () => {
+  it('sends the google profile as name, email, social_id, no picture, then its proof', async () => {
     const t = setUp();
     await t.store.dispatch(loginWithGoogle());
     expect(t.google.calls).toEqual(['hasPlayServices', 'configure', 'signIn']);
     expect(JSON.stringify(t.calls[0].args[0])).toBe(
-      '{"name":"Asha Rao","email":"asha@example.com","social_id":"g-1001"}',
+      `{"name":"Asha Rao","email":"asha@example.com","social_id":"g-1001","provider":"google","id_token":"${FAKE_GOOGLE_ID_TOKEN}"}`,
     );
   });
+
+  type NoProofCase = [Provider, string];
+  it.each<NoProofCase>([
+    ['google', GOOGLE_LOGIN_ERROR],
+    ['facebook', FACEBOOK_LOGIN_ERROR],
+  ])(
+    "%s without the provider's token: its error toast, overlay off, nothing sent",
+    async (provider, text) => {
+      const t = setUp();
+      t.google.idToken = null;
+      t.facebook.accessToken = null;
+      await t.store.dispatch(start[provider]());
+      expect(t.toasts.shown).toEqual([{ kind: 'toastDanger', text, durationMs: 2000 }]);
+      expect(t.store.getState().appState.appLoading).toBe(false);
+      expect(t.calls).toEqual([]);
+    },
+  );
 
   it('sends the facebook profile as name, social_id, email, image; without email when none', async () => {
     const t = setUp();
@@ -112,14 +130,14 @@ describe('social sign-in', () => {
       permissions: ['public_profile', 'email'],
     });
     expect(JSON.stringify(t.calls[0].args[0])).toBe(
-      '{"name":"Ravi Kumar","social_id":"fb-2002","email":"ravi@example.com","image":"https://graph.example/ravi-200.jpg"}',
+      `{"name":"Ravi Kumar","social_id":"fb-2002","email":"ravi@example.com","image":"https://graph.example/ravi-200.jpg","provider":"facebook","access_token":"${FAKE_FACEBOOK_TOKEN}"}`,
     );
 
     const { email: _email, ...withoutEmail } = t.facebook.profile;
     t.facebook.profile = withoutEmail;
     await t.store.dispatch(loginWithFacebook());
     expect(JSON.stringify(t.calls[1].args[0])).toBe(
-      '{"name":"Ravi Kumar","social_id":"fb-2002","image":"https://graph.example/ravi-200.jpg"}',
+      `{"name":"Ravi Kumar","social_id":"fb-2002","image":"https://graph.example/ravi-200.jpg","provider":"facebook","access_token":"${FAKE_FACEBOOK_TOKEN}"}`,
     );
   });
 
@@ -177,7 +195,9 @@ describe('googleSignInConfig', () => {
   };
   type Case = [string, string, { googleWebClientId?: string; googleIosClientId?: string }, object];
   it.each<Case>([
-    ['android: the defaults', 'android', { googleWebClientId: 'w' }, {}],
+    // The ID token is issued only for a named client: Android names the web (server) one.
+    ['android: the web client', 'android', { googleWebClientId: 'w' }, { webClientId: 'w' }],
+    ['android without an id: nothing to configure', 'android', {}, {}],
     [
       'ios, one id: both clients',
       'ios',
@@ -194,5 +214,27 @@ describe('googleSignInConfig', () => {
     ['web without an id: nothing to configure', 'web', {}, {}],
   ])('%s', (_case, os, settings, expected) => {
     expect(googleSignInConfig(os, settings)).toEqual(expected);
+  });
+});
+
+describe('socialProviders', () => {
+  type Case = [string, string, Parameters<typeof socialProviders>[1], object];
+  it.each<Case>([
+    ['no ids: no buttons', 'android', {}, { google: false, facebook: false }],
+    [
+      'an iOS id only serves iOS',
+      'android',
+      { googleIosClientId: 'i' },
+      { google: false, facebook: false },
+    ],
+    ['an iOS id on iOS', 'ios', { googleIosClientId: 'i' }, { google: true, facebook: false }],
+    [
+      'a web id everywhere',
+      'web',
+      { googleWebClientId: 'w', facebookAppId: '42' },
+      { google: true, facebook: true },
+    ],
+  ])('%s', (_case, os, settings, expected) => {
+    expect(socialProviders(os, settings)).toEqual(expected);
   });
 });

@@ -22,9 +22,9 @@ export const DRIVE_READONLY_SCOPE = 'https://www.googleapis.com/auth/drive.reado
 type GoogleSettings = Pick<Config, 'googleWebClientId' | 'googleIosClientId'>;
 
 /**
- * Android takes the provider's defaults. iOS names the deployment's client for both the app and
- * the server: a build with one id uses it twice, a build with both uses each for its own role.
- * The browser's sign-in needs only the web client.
+ * iOS names the deployment's client for both the app and the server: a build with one id uses it
+ * twice, a build with both uses each for its own role. Android and the browser name the web
+ * (server) client: the ID token that the backend checks is issued only for a named client.
  */
 export function googleSignInConfig(os: string, settings: GoogleSettings): GoogleSignInConfig {
   const { googleWebClientId: web, googleIosClientId: ios } = settings;
@@ -38,8 +38,16 @@ export function googleSignInConfig(os: string, settings: GoogleSettings): Google
       forceCodeForRefreshToken: true,
     };
   }
-  if (os === 'web') return web ? { webClientId: web } : {};
-  return {};
+  return web ? { webClientId: web } : {};
+}
+
+/** Which providers this build can sign in with: each needs its client or app id. */
+export function socialProviders(
+  os: string,
+  settings: GoogleSettings & Pick<Config, 'facebookAppId'>,
+) {
+  const { googleWebClientId: web, googleIosClientId: ios, facebookAppId } = settings;
+  return { google: !!(os === 'ios' ? (ios ?? web) : web), facebook: !!facebookAppId };
 }
 
 /** The fields in the given order, leaving out those without a value. */
@@ -100,19 +108,22 @@ export const loginWithGoogle =
     } catch {
       return;
     }
-    if (!result?.user) {
+    // Without the provider's ID token the backend can't check who signed in.
+    if (!result?.user || !result.idToken) {
       dispatch(updateAppState('appLoading', false));
       danger(session, GOOGLE_LOGIN_ERROR);
       return;
     }
     dispatch(updateAppState('appLoading', true));
-    const { user } = result;
+    const { user, idToken } = result;
     await dispatch(
       doSocialLogin(
         profileRecord([
           ['name', user.name],
           ['email', user.email],
           ['social_id', user.id],
+          ['provider', 'google'],
+          ['id_token', idToken],
         ]),
       ),
     );
@@ -121,12 +132,14 @@ export const loginWithGoogle =
 /** Asks Facebook Login for the read permissions; its result says whether the user gave up. */
 export const facebookLogin = (facebook: FacebookLogin) => facebook.logIn(FACEBOOK_PERMISSIONS);
 
+/** The Graph step; `accessToken` is the log-in's proof, which the backend checks. */
 export const facebookLoginFinal =
-  (): AppThunk<Promise<void>> =>
+  (accessToken: string | null): AppThunk<Promise<void>> =>
   async (dispatch, _getState, { facebook, session }) => {
     dispatch(updateAppState('appLoading', true));
     let answer;
     try {
+      if (!accessToken) throw new Error('Facebook gave no access token');
       answer = await facebook.graphMe();
     } catch {
       dispatch(updateAppState('appLoading', false));
@@ -140,6 +153,8 @@ export const facebookLoginFinal =
           ['social_id', answer.id],
           ['email', answer.email],
           ['image', answer.picture?.data?.url],
+          ['provider', 'facebook'],
+          ['access_token', accessToken],
         ]),
       ),
     );
@@ -159,5 +174,5 @@ export const loginWithFacebook =
       return;
     }
     if (result.isCancelled) return;
-    await dispatch(facebookLoginFinal());
+    await dispatch(facebookLoginFinal(result.accessToken));
   };

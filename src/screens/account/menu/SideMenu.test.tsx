@@ -136,7 +136,7 @@ describe('logging out', () => {
   it('asks first, in a dialog a tap outside does not dismiss; "No" goes back, sends nothing', async () => {
     const t = renderMenu({ page: 3 });
     await t.user.press(screen.getByRole('button', { name: 'Log out' }));
-    expect(t.dialog.shown).toEqual([
+    expect(t.dialog.alerts).toEqual([
       {
         title: 'Log out',
         message: 'Do you want to logout?',
@@ -144,7 +144,7 @@ describe('logging out', () => {
           expect.objectContaining({ text: 'No' }),
           expect.objectContaining({ text: 'Yes' }),
         ],
-        cancelable: false,
+        options: { cancelable: false },
       },
     ]);
     // The page index stays, and Log out never becomes the active row.

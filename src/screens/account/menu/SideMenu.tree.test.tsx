@@ -47,7 +47,7 @@ async function signedInFromLogin() {
   );
   await wait(150);
   act(() => {
-    store.dispatch(updateAppState('userDetails', USER));
+    store.dispatch(updateAppState('userDetails', USER as never));
     store.dispatch(updateAppState('loggedIn', true));
   });
   await wait(100);
@@ -58,7 +58,7 @@ async function signedInFromLogin() {
 async function askToLogOut(t: Awaited<ReturnType<typeof signedInFromLogin>>) {
   fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
   await wait(50);
-  expect(t.dialog.open?.message).toBe('Do you want to logout?');
+  expect(t.dialog.alerts.at(-1)?.message).toBe('Do you want to logout?');
 }
 
 it('"No" leaves the user signed in, on the drawer', async () => {

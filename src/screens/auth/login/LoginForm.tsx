@@ -20,7 +20,7 @@ export type LoginFormProps = {
   loginState: LoginState;
   updateLoginState: <K extends keyof LoginState>(name: K, value: LoginState[K]) => void;
   onLogin: () => void;
-  /** Without them the two picture buttons do nothing. */
+  /** Each picture button shows only with its handler: a build without the provider's id has none. */
   loginWithGoogle?: () => void;
   loginWithFacebook?: () => void;
 };
@@ -119,29 +119,27 @@ export function LoginForm({
       </View>
       <Spacer />
       <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
-      <Spacer />
-      <View style={styles.social}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign in with Facebook"
-          onPress={() => loginWithFacebook?.()}
-          hitSlop={10}
-        >
-          <Image
-            source={imageOf('icons/facebook')}
-            resizeMode="contain"
-            style={styles.socialIcon}
-          />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign in with Google"
-          onPress={() => loginWithGoogle?.()}
-          hitSlop={10}
-        >
-          <Image source={imageOf('icons/google')} resizeMode="contain" style={styles.socialIcon} />
-        </Pressable>
-      </View>
+      {loginWithFacebook || loginWithGoogle ? (
+        <>
+          <Spacer />
+          <View style={styles.social}>
+            {loginWithFacebook ? (
+              <SocialButton
+                label="Sign in with Facebook"
+                icon="icons/facebook"
+                onPress={loginWithFacebook}
+              />
+            ) : null}
+            {loginWithGoogle ? (
+              <SocialButton
+                label="Sign in with Google"
+                icon="icons/google"
+                onPress={loginWithGoogle}
+              />
+            ) : null}
+          </View>
+        </>
+      ) : null}
       <Spacer />
       <Text style={[styles.signup, text]}>
         {"Don't have an account ? "}
@@ -157,6 +155,23 @@ export function LoginForm({
       <Spacer />
       {forgotOpen ? <ForgotPasswordDialog visible handleClose={setForgotOpen} /> : null}
     </AuthBackdrop>
+  );
+}
+
+function SocialButton(props: {
+  label: string;
+  icon: 'icons/facebook' | 'icons/google';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={() => props.onPress()}
+      hitSlop={10}
+    >
+      <Image source={imageOf(props.icon)} resizeMode="contain" style={styles.socialIcon} />
+    </Pressable>
   );
 }
 

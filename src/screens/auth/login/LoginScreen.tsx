@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/types';
+import { config } from '@/services/config';
 import { updateLoginState, useAppDispatch, useAppSelector, type LoginState } from '@/store';
 
-import { loginWithFacebook, loginWithGoogle } from '../socialActions';
+import { loginWithFacebook, loginWithGoogle, socialProviders } from '../socialActions';
 import { LoginForm } from './LoginForm';
 import { onLogin, prefillLoginState } from './loginActions';
 
@@ -31,6 +32,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const login = useCallback(() => void dispatch(onLogin()), [dispatch]);
   const google = useCallback(() => void dispatch(loginWithGoogle()), [dispatch]);
   const facebook = useCallback(() => void dispatch(loginWithFacebook()), [dispatch]);
+  const providers = socialProviders(Platform.OS, config);
 
   return (
     // No second press while a login runs: the whole screen ignores touches.
@@ -42,8 +44,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         loginState={loginState}
         updateLoginState={update}
         onLogin={login}
-        loginWithGoogle={google}
-        loginWithFacebook={facebook}
+        loginWithGoogle={providers.google ? google : undefined}
+        loginWithFacebook={providers.facebook ? facebook : undefined}
       />
     </View>
   );

@@ -1,9 +1,15 @@
 // Resolved only where no platform suffix applies (lint tools, a platform without its own file):
-// Metro, Jest and tsc pick index.native.ts or index.web.ts.
-import type { Dialog } from './types';
+// Metro, Jest and tsc pick index.native.tsx or index.web.tsx.
+import type { Dialog, DialogHost as DialogHostType } from './types';
 
 export type { Dialog, DialogButton, DialogOptions } from './types';
 
 export const dialog = {
   alert: () => undefined,
 } satisfies Dialog;
+
+export function DialogHost() {
+  return null;
+}
+
+DialogHost satisfies DialogHostType;

@@ -1,0 +1,15 @@
+import { Alert } from 'react-native';
+
+import type { Dialog, DialogHost as DialogHostType } from './types';
+
+export type { Dialog, DialogButton, DialogOptions } from './types';
+
+export const dialog = {
+  alert: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
+} satisfies Dialog;
+
+export function DialogHost() {
+  return null;
+}
+
+DialogHost satisfies DialogHostType;

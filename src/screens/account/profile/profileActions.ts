@@ -1,0 +1,87 @@
+import { type EditProfileForm } from '@/services/client';
+import type { ProfessionalDomain, UserRecord } from '@/services/messages';
+import { isUserRecord } from '@/services/userRecord';
+import { failureText, NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from '@/screens/auth/texts';
+import { validationTexts } from '@/screens/auth/signup/signupActions';
+import { updateAppState, updateProfileState, type AppThunk } from '@/store';
+
+export const PROFILE_SAVED = 'Your Profile is updated successfully';
+export const DOMAINS_FAILED = 'Something went wrong!';
+
+const isDomain = (value: unknown): value is ProfessionalDomain =>
+  typeof (value as { name?: unknown } | null)?.name === 'string';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Loads the domains the editor offers, then opens the editor. */
+export function fetchProfessionalDomain(): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { api, session, navigator }) => {
+    dispatch(updateAppState('appLoading', true));
+    let list: unknown;
+    try {
+      list = (await api.professionalDomain()).data?.data;
+    } catch {
+      dispatch(updateAppState('appLoading', false));
+      session.toastRef?.toastDanger.show(DOMAINS_FAILED, 2000);
+      return;
+    }
+    // Anything but a list of named domains offers no choice; the editor still opens.
+    const domains = Array.isArray(list) ? list.filter(isDomain) : [];
+    dispatch(updateProfileState('professionalDomainData', domains));
+    dispatch(updateAppState('appLoading', false));
+    navigator.navigate('EditProfile');
+  };
+}
+
+/**
+ * Sends the profile form. The answer's record replaces the stored one, keeping the stored token
+ * unless the answer brings one; the store gets the record as it came.
+ */
+export function doEditProfile(form: EditProfileForm): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { api, session, navigator }) => {
+    const toasts = session.toastRef;
+    const idle = () => dispatch(updateProfileState('isLoading', false));
+    dispatch(updateProfileState('isLoading', true));
+
+    let user: unknown;
+    try {
+      user = (await api.editProfile(form)).data?.data;
+    } catch (error) {
+      const response = (error as { response?: { status?: number; data?: { errors?: unknown } } })
+        ?.response;
+      const texts = response?.status === 422 ? validationTexts(response.data?.errors) : [];
+      // A refusal without field texts (or of another kind) still says why, rather than nothing.
+      if (texts.length === 0) toasts?.toastDanger.show(failureText(error), 2000);
+      for (const text of texts) toasts?.toastDanger.show(text, 3000);
+      idle();
+      return;
+    }
+    let stored;
+    try {
+      stored = await session.readUserDetails();
+    } catch {
+      stored = null;
+    }
+    // Without a record, or with one that has no token to keep, nothing is shown or kept:
+    // storing it would end the session.
+    const record = isRecord(user) ? { token: stored?.token, ...user } : undefined;
+    if (!isRecord(user) || !isUserRecord(record)) {
+      toasts?.toastDanger.show(NO_MESSAGE_TEXT, 2000);
+      idle();
+      return;
+    }
+
+    try {
+      await session.storeUserDetails(record);
+    } catch {
+      toasts?.toastDanger.show(NOT_KEPT_TEXT, 2000);
+      idle();
+      return;
+    }
+    dispatch(updateAppState('userDetails', user as UserRecord));
+    idle();
+    toasts?.toastSuccess.show(PROFILE_SAVED, 2000);
+    navigator.navigate('ViewProfile');
+  };
+}
