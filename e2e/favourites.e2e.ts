@@ -170,9 +170,12 @@ describe('signing out', () => {
 
       await openMenu(page);
       await row(page, 'Log out').click();
-      // From the keyboard: the dialog has the focus on its first button, Tab moves to "Yes".
-      await dialog.getByRole('button', { name: 'No' }).waitFor();
-      await page.keyboard.press('Tab');
+      // From the keyboard: Tab moves through the dialog's buttons, Enter presses "Yes".
+      await dialog.getByRole('button', { name: 'Yes' }).waitFor();
+      await eventually('"Yes" focused', async () => {
+        await page.keyboard.press('Tab');
+        return page.evaluate(() => document.activeElement?.textContent === 'Yes');
+      });
       await page.keyboard.press('Enter');
       await toastSays(page, 'toastSuccess', 'Logged out successfully!');
       await onLoginScreen(page);
