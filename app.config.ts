@@ -1,6 +1,11 @@
 // app.json plus the sign-in libraries' native set-up, which needs the provider ids when the
 // native projects are generated. A build without an id leaves that plugin out; the sign-in then
 // ends quietly at run time (the app reads the same settings). Web builds need neither plugin.
+// Push works the same way: its plugins come in only with the Firebase files of the operator's
+// project, and without them the app runs without push.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const setting = (name: string) => process.env[name]?.trim() || undefined;
@@ -13,8 +18,28 @@ function googleUrlScheme(clientId: string): string | undefined {
   return `com.googleusercontent.apps.${clientId.slice(0, -GOOGLE_CLIENT_SUFFIX.length)}`;
 }
 
+/** A Firebase file named by its setting, or found under its usual name in the project folder. */
+function firebaseFile(settingName: string, fileName: string): string | undefined {
+  if (setting(settingName)) return setting(settingName);
+  return fs.existsSync(path.join(__dirname, fileName)) ? `./${fileName}` : undefined;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const plugins: NonNullable<ExpoConfig['plugins']> = [...(config.plugins ?? [])];
+  const android = { ...config.android };
+  const ios = { ...config.ios };
+
+  const androidFirebase = firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json');
+  const iosFirebase = firebaseFile('GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist');
+  if (androidFirebase) android.googleServicesFile = androidFirebase;
+  if (iosFirebase) ios.googleServicesFile = iosFirebase;
+  if (androidFirebase || iosFirebase) {
+    plugins.push(
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      'expo-notifications',
+    );
+  }
 
   // The app configures iOS with the iOS client, or the one deployment client when only that is set.
   const googleIos =
@@ -36,5 +61,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ]);
   }
 
-  return { ...config, name: config.name ?? 'VORNA', slug: config.slug ?? 'vorna', plugins };
+  return {
+    ...config,
+    name: config.name ?? 'VORNA',
+    slug: config.slug ?? 'vorna',
+    android,
+    ios,
+    plugins,
+  };
 };

@@ -1,5 +1,8 @@
 // App tests. `*.web.test.ts(x)` run with the web preset (react-native-web, jsdom);
 // all others with the native preset. Server tests have their own runner (see server/).
+// Tests see UTC unless TZ is set: the time-line tests run once more in another zone.
+process.env.TZ = process.env.TZ || 'UTC';
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

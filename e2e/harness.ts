@@ -205,6 +205,33 @@ export async function startBackend({
   };
 }
 
+/** An account made through the API, for flows that start at the login screen. */
+export async function registerByApi(
+  server: { url: string },
+  email: string,
+  password: string,
+  name = 'Api User',
+): Promise<void> {
+  const response = await fetch(`${server.url}/corvelant/api/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      isLoading: false,
+      name,
+      email,
+      phone_no: '5550100',
+      country_code: '91',
+      country: 'India',
+      cca2: 'IN',
+      password,
+      confirm_password: password,
+    }),
+  });
+  if (response.status !== 200) {
+    throw new Error(`registration answered ${response.status}: ${await response.text()}`);
+  }
+}
+
 /** Playwright gives each launch a fresh temporary profile, removed when the browser closes. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });

@@ -8,6 +8,7 @@ import { createFakeConnectivity } from '@/platform/connectivity/fake';
 import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { createFakePush } from '@/platform/push/fake';
 import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
@@ -92,6 +93,7 @@ export function createFakeExtra(
   const { api, calls } = createFakeApi(handlers);
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
+  const push = createFakePush();
   const photoPicker = createFakePhotoPicker();
   const appSettings = createFakeAppSettings();
   const dialog = createFakeDialog();
@@ -105,6 +107,7 @@ export function createFakeExtra(
     photoPicker,
     appSettings,
     dialog,
+    push,
   };
   return {
     extra,
@@ -116,6 +119,7 @@ export function createFakeExtra(
     calls,
     google,
     facebook,
+    push,
     photoPicker,
     appSettings,
     dialog,

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { type UserRecord } from '../../src/services/messages';
+import { API_PATH, type UserRecord } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
 import { SERVER_DIR } from '../src/settings';
 
@@ -31,7 +31,7 @@ describe('push delivery', () => {
   });
   after(() => server.close());
 
-  it('reaches a subscribed web client after the admin tool queues it from another process', async () => {
+  it('reaches every account’s web client after the admin tool queues it from another process', async () => {
     const user = await register(server);
     const deviceToken = 'web-device-0123456789abcdef';
     await call(server, 'pushNotification', {
@@ -39,6 +39,13 @@ describe('push delivery', () => {
       body: { user_id: user.id, token_id: deviceToken },
     });
     const stream = await subscribe(server, deviceToken);
+    // Without --user the notification is for every account.
+    const other = await register(server);
+    await call(server, 'pushNotification', {
+      token: other.token,
+      body: { user_id: other.id, token_id: 'web-other-device-0123456789' },
+    });
+    const otherStream = await subscribe(server, 'web-other-device-0123456789');
 
     await promisify(execFile)(
       process.execPath,
@@ -64,7 +71,8 @@ describe('push delivery', () => {
       },
     );
     const event = await stream.first();
-    // Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1).
+    // Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1). Exactly the
+    // four data fields, all texts, as FCM would deliver them.
     assert.deepEqual(event.data, { id: '10', catid: '1', subid: '2', notiId: event.data.notiId });
     assert.match(event.data.notiId, /^\d+$/);
     assert.deepEqual(event.notification, { title: 'Rivers', body: 'Two new slides' });
@@ -80,10 +88,13 @@ describe('push delivery', () => {
       ),
       [event.data.notiId, 'Rivers', 'Two new slides', '10', '2', '1'],
     );
+    assert.deepEqual((await otherStream.first()).data, event.data);
     // Delivered once.
     await new Promise((resolve) => setTimeout(resolve, 200));
     assert.equal(stream.events.length, 1);
+    assert.equal(otherStream.events.length, 1);
     await stream.close();
+    await otherStream.close();
   });
 });
 
@@ -217,11 +228,43 @@ describe('live streams', () => {
   });
 });
 
+describe('a quiet live stream', () => {
+  it('gets a comment at half the socket time-out, so neither side nor a proxy closes it', async () => {
+    const server = await startServer({ connectionTimeoutMs: 400 });
+    try {
+      const user = await register(server);
+      const token = 'web-quiet-device-0123456789';
+      await call(server, 'pushNotification', {
+        token: user.token,
+        body: { user_id: user.id, token_id: token },
+      });
+      const controller = new AbortController();
+      const response = await fetch(`${server.url}${API_PATH}push/stream?token=${token}`, {
+        signal: controller.signal,
+      });
+      let text = '';
+      const started = Date.now();
+      const decoder = new TextDecoder();
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        text += decoder.decode(chunk, { stream: true });
+        if ((text.match(/^: keepalive$/gm) ?? []).length >= 3) break;
+      }
+      controller.abort();
+      // Three beats outlast the 400 ms time-out the socket would otherwise have hit.
+      assert.ok(Date.now() - started >= 400);
+      assert.match(text, /^retry: \d+$/m);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('FCM delivery', () => {
   let fake: http.Server;
   let fakeUrl: string;
   const received: { path: string; auth?: string; body: Record<string, unknown> }[] = [];
   let credentialsDir: string;
+  let tokenRequests = 0;
 
   before(async () => {
     fake = http.createServer((request, response) => {
@@ -229,6 +272,7 @@ describe('FCM delivery', () => {
       request.on('data', (chunk) => (body += chunk));
       request.on('end', () => {
         if (request.url === '/token') {
+          tokenRequests += 1;
           assert.match(
             body,
             /grant_type=urn%3Aietf%3Aparams%3Aoauth%3Agrant-type%3Ajwt-bearer&assertion=[\w-]+\.[\w-]+\.[\w-]+/,
@@ -239,8 +283,9 @@ describe('FCM delivery', () => {
         }
         const parsed = JSON.parse(body) as { message: { token: string } };
         received.push({ path: request.url!, auth: request.headers.authorization, body: parsed });
-        // One device is gone; FCM says so with 404.
-        response.statusCode = parsed.message.token.startsWith('gone') ? 404 : 200;
+        // Two devices are gone; FCM says so with 404 or 410.
+        const token = parsed.message.token;
+        response.statusCode = token.startsWith('gone') ? 404 : token.startsWith('old') ? 410 : 200;
         response.end('{}');
       });
     });
@@ -268,7 +313,11 @@ describe('FCM delivery', () => {
     const server = await startServer({ fcmCredentials: credentials, fcmEndpoint: fakeUrl });
     try {
       const user = await register(server);
-      for (const token of ['phone-token-0123456789', 'gone-token-0123456789']) {
+      for (const token of [
+        'phone-token-0123456789',
+        'gone-token-0123456789',
+        'old-token-0123456789',
+      ]) {
         await call(server, 'pushNotification', {
           token: user.token,
           body: { user_id: user.id, token_id: token },
@@ -280,9 +329,9 @@ describe('FCM delivery', () => {
         () => undefined,
       );
       const deadline = Date.now() + 5000;
-      while (received.length < 2 && Date.now() < deadline)
+      while (received.length < 3 && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 20));
-      assert.equal(received.length, 2);
+      assert.equal(received.length, 3);
       const [first] = received;
       assert.equal(first!.path, '/v1/projects/vorna-test/messages:send');
       assert.equal(first!.auth, 'Bearer fake-access');
@@ -303,6 +352,19 @@ describe('FCM delivery', () => {
         left.map((row) => row.token),
         ['phone-token-0123456789'],
       );
+
+      // The access token is kept for the next notification rather than asked for again.
+      await runAdmin(
+        ['notify', '--slide', '4', '--user', String(user.email)],
+        server.settings,
+        () => undefined,
+      );
+      const later = Date.now() + 5000;
+      while (received.length < 4 && Date.now() < later)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(received.length, 4);
+      assert.equal(received[3]!.auth, 'Bearer fake-access');
+      assert.equal(tokenRequests, 1);
     } finally {
       await server.close();
     }

@@ -2,12 +2,14 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { onNotificationClick } from '@/screens/notifications/pushSteps';
 import { DialogHost } from '@/platform/dialog';
 import { sessionStore } from '@/services/sessionStore';
 import type { ToastPresenter, ToastRef } from '@/services/toast';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { BusyOverlay } from './BusyOverlay';
+import { InAppNotice } from './InAppNotice';
 import { Theme } from './theme';
 import { Toast } from './Toast';
 
@@ -50,6 +52,7 @@ export function AppShell() {
       />
       <BusyOverlay visible={appLoading} />
       <DialogHost />
+      <InAppNotice press={() => void dispatch(onNotificationClick())} />
     </View>
   );
 }

@@ -4,13 +4,17 @@ import { connectivity } from '@/platform/connectivity';
 import { dialog } from '@/platform/dialog';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { createPush } from '@/platform/push';
 import { photoPicker } from '@/platform/photoPicker';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
+import { PUSH_STREAM } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
 const facebook = createFacebookLogin({ appId: config.facebookAppId });
+// One per process: a browser keeps one live stream whatever roots come and go.
+const push = createPush({ streamUrl: config.baseUrl + PUSH_STREAM });
 
 /**
  * The real collaborators for one store. The process-wide services are shared; what belongs to one
@@ -24,6 +28,7 @@ export function createCollaborators(): ThunkExtra {
     navigator: createTopLevelNavigator(),
     google: googleSignIn,
     facebook,
+    push,
     photoPicker,
     appSettings,
     dialog,

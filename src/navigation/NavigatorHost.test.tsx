@@ -61,7 +61,8 @@ describe('start', () => {
     expect(screen.queryByTestId('placeholder-Home') !== null).toBe(home);
     expect(screen.queryByTestId('login-screen') !== null).toBe(!home);
     expect(store.getState().appState.loggedIn).toBe(home);
-    expect(calls).toEqual([]);
+    // No sign-in request: a restored session only registers the push token.
+    expect(calls.map((call) => call.op)).toEqual(home ? ['pushNotification'] : []);
   });
 
   it('shows empty rows and a ticked box when nothing is remembered', async () => {

@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SideMenu } from '@/screens/account/menu/SideMenu';
 import { FavoriteCatListScreen } from '@/screens/favourites/FavoriteCatListScreen';
 import { FavoriteSubCatListScreen } from '@/screens/favourites/FavoriteSubCatListScreen';
+import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
 import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
 import { ProfileViewScreen } from '@/screens/account/profile/ProfileViewScreen';
@@ -68,7 +69,7 @@ function NotificationStack() {
       screenOptions={stackOptions}
       UNSTABLE_router={returnToExisting}
     >
-      <Notification.Screen name="NotificationList" component={DrawerPlaceholder} />
+      <Notification.Screen name="NotificationList" component={NotificationListScreen} />
       <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
     </Notification.Navigator>
   );

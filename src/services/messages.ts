@@ -11,6 +11,8 @@ export const API_PATH = '/corvelant/api/';
 /** Web pages served below the server root. */
 export const PRIVACY_PATH = '/corvelant/privacy';
 export const TERMS_PATH = '/corvelant//terms&condition';
+/** Below the API base: the live stream of push messages for clients without FCM (browsers). */
+export const PUSH_STREAM = 'push/stream';
 /** Items in one page of every paged list. */
 export const PAGE_SIZE = 6;
 

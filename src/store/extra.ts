@@ -5,6 +5,7 @@ import type { Connectivity } from '@/platform/connectivity';
 import type { Dialog } from '@/platform/dialog';
 import type { FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignIn } from '@/platform/googleSignIn';
+import type { Push } from '@/platform/push';
 import type { PhotoPicker } from '@/platform/photoPicker';
 import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
@@ -19,6 +20,7 @@ export interface ThunkExtra {
   navigator: TopLevelNavigator;
   google: GoogleSignIn;
   facebook: FacebookLogin;
+  push: Push;
   photoPicker: PhotoPicker;
   appSettings: AppSettings;
   dialog: Dialog;

@@ -78,8 +78,9 @@ export class FcmSender implements PushSender {
         body: JSON.stringify({ message: { token, ...message } }),
       });
       if (response.ok) continue;
-      // 404 UNREGISTERED: the app was removed from that device.
-      if (response.status === 404) dead.push(token);
+      // 404 UNREGISTERED: the app was removed from that device; 410 (the legacy answer for the
+      // same) still comes from some paths.
+      if (response.status === 404 || response.status === 410) dead.push(token);
       else this.log.warn({ status: response.status }, 'FCM refused a message');
     }
     return dead;

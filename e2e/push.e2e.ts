@@ -1,0 +1,148 @@
+// Push notices in Chromium against the real backend: the operator's notify command, run from the
+// test, reaches the signed-in browser through the live stream; the in-app notice, the
+// notification list with its pages, and the hidden tab's system notification.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  type AppPage,
+  type Backend,
+  ensureWebBuild,
+  eventually,
+  launchBrowser,
+  openApp,
+  registerByApi,
+  ROOT,
+  screenshot,
+  startBackend,
+} from './harness';
+
+const NOTICE = 'V.O.R.N.A. Checkout new slides added!';
+/** Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1). */
+const SLIDE = '10';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  await ensureWebBuild();
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** The operator's command, as an operator types it, on the backend's data folder. */
+async function notify(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    'npm',
+    ['run', '--silent', 'admin', '--', 'notify', ...args],
+    { cwd: ROOT, env: { ...process.env, VORNA_DATA_DIR: backend.dataDir } },
+  );
+  return stdout;
+}
+
+/** A new account through the API, so each flow's list starts from what it sends itself. */
+async function newAccount(what: string): Promise<{ email: string; password: string }> {
+  const account = { email: `${what}.${Date.now()}@example.com`, password: 'push-secret-1' };
+  await registerByApi(backend, account.email, account.password, 'Push Tester');
+  return account;
+}
+
+const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/**
+ * Signs in and reloads, so the session is restored from storage and the splash registers the
+ * browser's device token and opens its stream.
+ */
+async function signedIn(app: AppPage, email: string, password: string): Promise<void> {
+  const { page } = app;
+  await page.goto('/');
+  await visible(page, 'Email').fill(email);
+  await visible(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await eventually('Home', () => new URL(page.url()).pathname === '/home');
+  const registered = page.waitForRequest((request) => request.url().endsWith('user/savetoken'));
+  const streaming = page.waitForRequest((request) => request.url().includes('/push/stream?'));
+  await page.reload();
+  await registered;
+  await streaming;
+}
+
+async function openList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.getByRole('heading', { name: 'NOTIFICATIONS' }).waitFor();
+}
+
+function flow(name: string, body: (app: AppPage) => Promise<void>) {
+  test(name, async () => {
+    const app = await openApp(browser, backend.url);
+    try {
+      await body(app);
+    } catch (error) {
+      await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
+      throw error;
+    } finally {
+      await app.context.close();
+    }
+  });
+}
+
+describe('push notices', () => {
+  flow(
+    'an empty list, then a notice from the operator shown in the app and listed',
+    async (app) => {
+      const { page } = app;
+      const account = await newAccount('notice');
+      await signedIn(app, account.email, account.password);
+
+      await openList(page);
+      await page.getByTestId('notifications-empty').waitFor();
+      await screenshot(page, 'notifications-empty');
+
+      const before = Date.now();
+      await notify('--slide', SLIDE, '--user', account.email);
+      const banner = page.getByRole('button', { name: NOTICE });
+      await banner.waitFor();
+      console.log(`# in-app notice ${Date.now() - before} ms after the command started`);
+      await screenshot(page, 'in-app-notice');
+
+      // The list reloads on its next focus; the notice stays 4 s on its own timer.
+      await banner.waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openList(page);
+      const row = page.getByTestId('notification-row');
+      await row.first().waitFor();
+      assert.equal(await row.count(), 1);
+      assert.match(
+        (await row.first().textContent()) ?? '',
+        /^New slides\s*Checkout new slides added!at \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} (AM|PM)$/,
+      );
+      await screenshot(page, 'notifications-list');
+      assert.deepEqual(app.errors, []);
+    },
+  );
+
+  flow('a tap on the notice opens the announced slide', async (app) => {
+    const { page } = app;
+    const account = await newAccount('tap');
+    await signedIn(app, account.email, account.password);
+    await openList(page);
+
+    await notify('--slide', SLIDE, '--user', account.email);
+    await page.getByRole('button', { name: NOTICE }).click();
+    await eventually('the slide viewer', () =>
+      new URL(page.url()).pathname.startsWith('/notifications/slide'),
+    );
+    assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
+  });
+});

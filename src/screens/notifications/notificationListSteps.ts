@@ -1,0 +1,74 @@
+// What the notification list screen does when shown, focused, scrolled, pulled and tapped.
+import type { NotificationRecord } from '@/services/messages';
+import { lastPageOf } from '@/services/wire';
+import { updateAppState, type AppThunk } from '@/store';
+
+import { OFFLINE_OR_SLOW } from '../auth/texts';
+import { getImages } from './browsing';
+import { fetchNotificationsList, updateNotificationState } from './notificationActions';
+
+/** How near the end (in points) counts as the end of the list being in view. */
+export const END_DISTANCE = 20;
+
+/** The first show: page 1, the unread count kept across starts set to 0, the bell cleared. */
+export const showNotificationList =
+  (): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { session }) => {
+    void dispatch(fetchNotificationsList(1, getState().notificationState.notificationList));
+    dispatch(updateAppState('refreshing', true));
+    try {
+      await session.resetCountNoti();
+    } catch {
+      // The bell is cleared all the same.
+    }
+    dispatch(updateAppState('refreshing', false));
+    dispatch(updateNotificationState('notificationCount', 0));
+  };
+
+/** Every focus reloads page 1 and highlights the menu's "Notifications". */
+export const focusNotificationList = (): AppThunk => (dispatch, getState) => {
+  dispatch(updateAppState('currentPageIndex', 2));
+  void dispatch(fetchNotificationsList(1, getState().notificationState.notificationList));
+};
+
+export interface ScrollMeasure {
+  visibleHeight: number;
+  offset: number;
+  contentHeight: number;
+}
+
+/** The next page when the end of the list is in view and the last page isn't in yet. */
+export const loadNextNotifications =
+  ({ visibleHeight, offset, contentHeight }: ScrollMeasure): AppThunk =>
+  (dispatch, getState) => {
+    if (visibleHeight + offset < contentHeight - END_DISTANCE) return;
+    const { current_page, totalNotifications, notificationList } = getState().notificationState;
+    // Equality on purpose: a total of 0 beside a held list keeps asking for the next page.
+    if (lastPageOf(totalNotifications) === Number(current_page)) return;
+    void dispatch(fetchNotificationsList(Number(current_page) + 1, notificationList));
+  };
+
+/** Pull to refresh: page 1 afresh when online, else the offline text. */
+export const refreshNotificationList =
+  (): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { connectivity, session }) => {
+    if (!(await connectivity.isConnected())) {
+      dispatch(updateAppState('appLoading', false));
+      (session.toastRef ?? getState().appState.toastRef)?.toastDanger.show(OFFLINE_OR_SLOW, 2000);
+      return;
+    }
+    dispatch(updateAppState('refreshing', true));
+    void dispatch(fetchNotificationsList(1, []));
+    // The action sets and clears the spinner itself while it runs.
+    dispatch(updateAppState('refreshing', false));
+  };
+
+/** A row opens its slide; the list sends no read mark. */
+export const openNotification =
+  (notice: Pick<NotificationRecord, 'subId' | 'imageId' | 'catId'>): AppThunk =>
+  (dispatch, getState) => {
+    const userId = getState().appState.userDetails.id;
+    void dispatch(
+      getImages({ subcatid: notice.subId, catId: notice.catId, userId: userId! }, notice.imageId),
+    );
+  };
