@@ -1,6 +1,7 @@
 // The account pages in Chromium against the real backend: settings, the profile with its editor
 // and photo, the policy pages. Screens are taken at the phone's pixel density.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -16,6 +17,7 @@ import {
   eventually,
   launchBrowser,
   openApp,
+  registerByApi,
   ROOT,
   screenshot,
   startBackend,
@@ -26,7 +28,7 @@ let browser: Browser;
 
 before(async () => {
   await ensureWebBuild();
-  backend = await startBackend();
+  backend = await startBackend({ env: { VORNA_CONTACT_TO: 'operators@example.org' } });
   browser = await launchBrowser();
 });
 
@@ -95,6 +97,26 @@ async function chooseFile(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose a photo').click();
   await (await chooser).setFiles(file);
+}
+
+let serial = 0;
+/** An account of its own per flow, so one flow's password change touches no other. */
+async function newAccount(password: string): Promise<string> {
+  const email = `account.${Date.now()}.${(serial += 1)}@example.com`;
+  await registerByApi(backend, email, password, 'Account Tester');
+  return email;
+}
+
+/** The operator tool on the test backend's data. */
+function admin(...args: string[]): string {
+  const serverDir = path.join(ROOT, 'server');
+  const result = spawnSync(
+    path.join(serverDir, 'node_modules', '.bin', 'tsx'),
+    ['src/admin/cli.ts', ...args],
+    { cwd: serverDir, env: { ...process.env, VORNA_DATA_DIR: backend.dataDir }, encoding: 'utf8' },
+  );
+  assert.equal(result.status, 0, result.stderr);
+  return result.stdout;
 }
 
 describe('account pages', () => {
@@ -204,6 +226,105 @@ describe('account pages', () => {
       }
       const frames = page.frames().map((frame) => frame.url());
       assert.ok(!frames.some((url) => url.includes('%26')), 'the "&" is sent as it is');
+      assert.deepEqual(errors, []);
+    },
+  );
+
+  flow(
+    'a password change: the old one is refused, the new one works, other browsers are signed out',
+    async ({ page, errors }) => {
+      const email = await newAccount('first-password');
+      // A second browser signed in to the same account, before the change.
+      const other = await openApp(browser, backend.url);
+      try {
+        await signIn(other.page, email, 'first-password');
+
+        await signIn(page, email, 'first-password');
+        await openSettings(page);
+        await button(page, 'Change Password').click();
+        await at(page, '/settings/password');
+        await shot(page, 'account-09-change-password');
+
+        await visible(page, 'Current Password').fill('first-password');
+        await visible(page, 'New Password').fill('second-password');
+        await visible(page, 'Confirm Password').fill('second-passworD');
+        await button(page, 'Save').click();
+        await toastSays(page, 'toastDanger', 'New Password should match with Confirm Password!');
+        await visible(page, 'Confirm Password').fill('second-password');
+        await button(page, 'Save').click();
+        // The rows empty at once; the change goes out a moment later.
+        assert.equal(await visible(page, 'Current Password').inputValue(), '');
+        await toastSays(page, 'toastSuccess', 'Password changed successfully!');
+        await shot(page, 'account-10-password-changed');
+
+        // This browser stays signed in: the profile editor still loads.
+        await button(page, 'Back').click();
+        await button(page, 'Profile').click();
+        await button(page, 'Edit profile').click();
+        await at(page, '/settings/profile/edit');
+
+        // The other one is refused from now on.
+        await openSettings(other.page);
+        await button(other.page, 'Profile').click();
+        await button(other.page, 'Edit profile').click();
+        await toastSays(other.page, 'toastDanger', 'Something went wrong!');
+        assert.equal(new URL(other.page.url()).pathname, '/settings/profile');
+
+        const signInAnswer = async (password: string) =>
+          (
+            await fetch(`${backend.url}/corvelant/api/user/login`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ isLoading: false, email, password, rememberMe: false }),
+            })
+          ).status;
+        assert.equal(await signInAnswer('first-password'), 401);
+        assert.equal(await signInAnswer('second-password'), 200);
+      } finally {
+        await other.context.close();
+      }
+      assert.deepEqual(
+        errors.filter((error) => !/status of 401/.test(error)),
+        [],
+      );
+    },
+  );
+
+  flow(
+    'the contact form asks for what is missing and reaches the operators',
+    async ({ page, errors }) => {
+      const email = await newAccount('contact-password');
+      await signIn(page, email, 'contact-password');
+      await button(page, 'Open menu').click();
+      await button(page, 'Contact Us').click();
+      await at(page, '/contact');
+      assert.equal(await visible(page, 'Name').inputValue(), 'Account Tester');
+      assert.equal(await visible(page, 'Email').inputValue(), email);
+      await shot(page, 'account-11-contact');
+
+      await button(page, 'Send').click();
+      await toastSays(page, 'toastDanger', 'Message is required!');
+
+      const text = `Where are the new slides? ${Date.now()}`;
+      await visible(page, 'Phone Number').fill('5550142');
+      await visible(page, 'Subject').fill('A question');
+      await visible(page, 'Message').fill(text);
+      await shot(page, 'account-12-contact-filled');
+      await button(page, 'Send').click();
+      await toastSays(page, 'toastSuccess', 'Your message has been sent successfully!');
+      await eventually(
+        'the emptied form',
+        async () => (await visible(page, 'Message').inputValue()) === '',
+      );
+      await shot(page, 'account-13-contact-sent');
+
+      assert.ok(admin('contacts').includes(text), 'listed by the operator tool');
+      const mails = fs
+        .readdirSync(backend.outboxDir)
+        .map((file) => fs.readFileSync(path.join(backend.outboxDir, file), 'utf8'));
+      assert.ok(
+        mails.some((mail) => mail.includes('To: operators@example.org') && mail.includes(text)),
+      );
       assert.deepEqual(errors, []);
     },
   );

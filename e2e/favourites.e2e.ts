@@ -15,6 +15,7 @@ import {
   onLoginScreen,
   openApp,
   openMenu,
+  registerByApi,
   screenshot,
   signIn,
   startBackend,
@@ -74,25 +75,6 @@ async function signInAs(page: Page, email: string, password: string) {
   return tokens;
 }
 
-async function registerByApi(email: string, password: string): Promise<void> {
-  const response = await fetch(`${backend.url}/corvelant/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      isLoading: false,
-      name: 'No Favourites',
-      email,
-      phone_no: '5550100',
-      country_code: '91',
-      country: 'India',
-      cca2: 'IN',
-      password,
-      confirm_password: password,
-    }),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
 const row = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
@@ -136,7 +118,7 @@ describe('the side menu and the favourites', () => {
 
   flow('a user without favourites sees the empty picture', async ({ page }) => {
     const email = `nofav.${Date.now()}@example.com`;
-    await registerByApi(email, 'no favourites');
+    await registerByApi(backend, email, 'no favourites', 'No Favourites');
     await signInAs(page, email, 'no favourites');
     await openMenu(page);
     await row(page, 'Favourite').click();

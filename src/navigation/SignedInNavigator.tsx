@@ -9,11 +9,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SideMenu } from '@/screens/account/menu/SideMenu';
 import { FavoriteCatListScreen } from '@/screens/favourites/FavoriteCatListScreen';
 import { FavoriteSubCatListScreen } from '@/screens/favourites/FavoriteSubCatListScreen';
-import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
+import { ContactScreen } from '@/screens/account/contact/ContactScreen';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
 import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
 import { ProfileViewScreen } from '@/screens/account/profile/ProfileViewScreen';
 import { SettingsScreen } from '@/screens/account/settings/SettingsScreen';
+import { ChangePasswordScreen } from '@/screens/auth/changePassword/ChangePasswordScreen';
+import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
 import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
 
 import { returnToExisting } from './navigateRule';
@@ -85,7 +87,7 @@ function SettingStack() {
       <Setting.Screen name="Settings" component={SettingsScreen} />
       <Setting.Screen name="ViewProfile" component={ProfileViewScreen} />
       <Setting.Screen name="EditProfile" component={EditProfileScreen} />
-      <Setting.Screen name="ChangePassword" component={DrawerPlaceholder} />
+      <Setting.Screen name="ChangePassword" component={ChangePasswordScreen} />
       <Setting.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
       <Setting.Screen name="TermsCondition" component={TermsScreen} />
     </Setting.Navigator>
@@ -111,7 +113,7 @@ export default function SignedInNavigator() {
         <Drawer.Screen name="FavoriteStack" component={FavoriteStack} />
         <Drawer.Screen name="NotificationStack" component={NotificationStack} />
         <Drawer.Screen name="SettingStack" component={SettingStack} />
-        <Drawer.Screen name="Contacts" component={DrawerPlaceholder} />
+        <Drawer.Screen name="Contacts" component={ContactScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

@@ -1,0 +1,40 @@
+import { failureText } from '@/screens/auth/texts';
+import type { ContactRequest } from '@/services/messages';
+import { updateContactState, type AppThunk } from '@/store';
+
+export const PHONE_REQUIRED = 'Phone Number is required!';
+export const MESSAGE_REQUIRED = 'Message is required!';
+
+/** The form's texts, empty in the store again. */
+export function clearContactCopies(): AppThunk {
+  return (dispatch) => {
+    dispatch(updateContactState('phone_no', ''));
+    dispatch(updateContactState('subject', ''));
+    dispatch(updateContactState('message', ''));
+  };
+}
+
+/**
+ * Sends the message; true when the service took it in. A body `status` other than 200 shows
+ * nothing, as the service answers its refusals with an HTTP failure.
+ */
+export function doContact(request: ContactRequest): AppThunk<Promise<boolean>> {
+  return async (dispatch, _getState, { api, session }) => {
+    const toasts = session.toastRef;
+    dispatch(updateContactState('isLoading', true));
+    try {
+      const { data } = await api.contactus(request);
+      dispatch(updateContactState('isLoading', false));
+      if (Number(data?.status) !== 200) return false;
+      dispatch(clearContactCopies());
+      const msg = typeof data.msg === 'string' ? data.msg : '';
+      toasts?.toastSuccess.show(`${msg} successfully!`, 2000);
+      return true;
+    } catch (error) {
+      dispatch(updateContactState('isLoading', false));
+      // Also without an answer: the user learns the message did not go.
+      toasts?.toastDanger.show(failureText(error), 2000);
+      return false;
+    }
+  };
+}
