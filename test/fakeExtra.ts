@@ -1,4 +1,5 @@
 // Working fakes of every thunk collaborator, so action and screen tests run the real store.
+import { createSessionRestore } from '@/navigation/sessionGuard';
 import {
   createTopLevelNavigator,
   type TopLevelNavigatorHolder,
@@ -93,6 +94,7 @@ export function createFakeExtra(
   const { api, calls } = createFakeApi(handlers);
   const google = createFakeGoogleSignIn();
   const facebook = createFakeFacebookLogin();
+  const sessionRestore = createSessionRestore();
   const push = createFakePush();
   const photoPicker = createFakePhotoPicker();
   const appSettings = createFakeAppSettings();
@@ -104,12 +106,14 @@ export function createFakeExtra(
     navigator,
     google,
     facebook,
+    sessionRestore,
     photoPicker,
     appSettings,
     dialog,
     push,
   };
   return {
+    sessionRestore,
     extra,
     storage,
     session,

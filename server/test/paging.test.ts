@@ -63,6 +63,19 @@ describe('paged lists', () => {
       ],
       [6, 2, 8, 2],
     );
+    // Past the end: no rows, and still the whole list's total.
+    const pastCategories = await call(server, 'fetchCategories', { token: demo.token, page: 2 });
+    const pastNotifications = await call(server, 'notificationList', {
+      token: demo.token,
+      page: 3,
+    });
+    assert.deepEqual(
+      [pastCategories.body.data.get, pastNotifications.body.data.list],
+      [
+        { data: [], total: 5, current_page: 2 },
+        { data: [], total: 8, current_page: 3 },
+      ],
+    );
     const ids = [...first.body.data.list.data, ...second.body.data.list.data].map((n) =>
       Number(n.id),
     );

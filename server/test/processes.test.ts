@@ -107,6 +107,41 @@ describe('two server processes', { skip: !TEST_POSTGRES && 'needs PostgreSQL' },
     assert.equal(after.status, 401);
   });
 
+  it('serve at once from both a slide the operator adds and a favourite marked on one', async () => {
+    const user = await register(a);
+    const body = { subcatid: 1, userId: user.id, catId: 1 };
+    const slides = async (server: ServerProcess) =>
+      (await call(server, 'fetchSlides', { token: user.token, body })).body.data!.map(
+        ({ image_id, fav_status }) => ({ image_id, fav_status }),
+      );
+    const before = await slides(b);
+    assert.deepEqual(await slides(a), before);
+    await call(a, 'addFavorites', {
+      token: user.token,
+      body: { subId: 1, imageId: before[0]!.image_id, userId: user.id, catId: 1 },
+    });
+    const picture = path.join(dataDir, 'added.png');
+    fs.writeFileSync(picture, PNG_1PX);
+    await promisify(execFile)(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(SERVER_DIR, 'src/admin/cli.ts'),
+        ...['slide', 'add', '--subcategory', '1', '--picture', picture],
+      ],
+      {
+        cwd: SERVER_DIR,
+        env: { ...process.env, VORNA_DATA_DIR: dataDir, VORNA_DATABASE_URL: database.url },
+      },
+    );
+    for (const server of [a, b]) {
+      const after = await slides(server);
+      assert.equal(after.length, before.length + 1);
+      assert.equal(after[0]!.fav_status, 1);
+    }
+  });
+
   it('serve a photo uploaded through one process from the other', async () => {
     const user = await register(a);
     const form = new FormData();

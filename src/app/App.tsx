@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/store';
@@ -11,6 +11,7 @@ import { createAppStore } from '@/store';
 import { AppShell } from './AppShell';
 import { CenteredSpinner } from './CenteredSpinner';
 import { createCollaborators } from './collaborators';
+import { EdgeToEdgeFrame } from './EdgeToEdgeFrame';
 import { themeFonts } from './fonts';
 import { WAIT_FOR_FONTS } from './fontsReady';
 import { GestureRoot } from './GestureRoot';
@@ -18,15 +19,8 @@ import { Theme } from './theme';
 
 export const APP_NAME = 'VORNA';
 
-/** Android draws edge to edge, so the status bar's colour is a band of our own under it. */
-function StatusBarBand() {
-  const { top } = useSafeAreaInsets();
-  if (Platform.OS !== 'android') return null;
-  return <View style={{ height: top, backgroundColor: Theme.colors.primary }} />;
-}
-
 export function App() {
-  // Created once for the life of the process.
+  // Created once per root; a root created again (Android re-creating its activity) gets its own.
   const [store] = useState(() => createAppStore(createCollaborators()));
   const [fontsLoaded, fontError] = useFonts({ ...themeFonts, ...Ionicons.font });
 
@@ -35,9 +29,10 @@ export function App() {
       <SafeAreaProvider>
         <Provider store={store}>
           <StatusBar style="light" />
-          <StatusBarBand />
-          {/* A font that fails to load falls back to the platform's; the app still starts. */}
-          {fontsLoaded || fontError || !WAIT_FOR_FONTS ? <AppShell /> : <CenteredSpinner />}
+          <EdgeToEdgeFrame>
+            {/* A font that fails to load falls back to the platform's; the app still starts. */}
+            {fontsLoaded || fontError || !WAIT_FOR_FONTS ? <AppShell /> : <CenteredSpinner />}
+          </EdgeToEdgeFrame>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>

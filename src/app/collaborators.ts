@@ -1,3 +1,4 @@
+import { createSessionRestore } from '@/navigation/sessionGuard';
 import { createTopLevelNavigator } from '@/navigation/topLevelNavigator';
 import { appSettings } from '@/platform/appSettings';
 import { connectivity } from '@/platform/connectivity';
@@ -18,7 +19,8 @@ const push = createPush({ streamUrl: config.baseUrl + PUSH_STREAM });
 
 /**
  * The real collaborators for one store. The process-wide services are shared; what belongs to one
- * root (the navigator it hosts) is made afresh, so a root created again starts clean.
+ * root (the navigator it hosts, the splash's session check) is made afresh, so a root created
+ * again starts clean.
  */
 export function createCollaborators(): ThunkExtra {
   return {
@@ -28,6 +30,7 @@ export function createCollaborators(): ThunkExtra {
     navigator: createTopLevelNavigator(),
     google: googleSignIn,
     facebook,
+    sessionRestore: createSessionRestore(),
     push,
     photoPicker,
     appSettings,

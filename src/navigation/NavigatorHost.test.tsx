@@ -9,7 +9,6 @@ import { createAppStore, updateAppState } from '@/store';
 
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
-import { sessionRestore } from './sessionGuard';
 
 // A build with both providers' ids, so the login screen shows their buttons.
 jest.mock('@/services/config', () => {
@@ -23,8 +22,6 @@ const USER = { token: 't', id: 1, name: 'Ada', email: 'ada@example.com' } as Use
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sessionRestore.started = false;
-  sessionRestore.routed = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -63,6 +60,16 @@ describe('start', () => {
     expect(store.getState().appState.loggedIn).toBe(home);
     // No sign-in request: a restored session only registers the push token.
     expect(calls.map((call) => call.op)).toEqual(home ? ['pushNotification'] : []);
+  });
+
+  it('routes again when the root is created anew while the process lives on', async () => {
+    const stored = { userDetails: JSON.stringify(USER) };
+    await start({}, stored);
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    // Android re-creating its activity: the root and its store go, the JS runtime stays.
+    screen.unmount();
+    await start({}, stored);
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
   });
 
   it('shows empty rows and a ticked box when nothing is remembered', async () => {

@@ -38,7 +38,8 @@ export function NavigatorHost() {
     setTimeout(() => {
       const state = ref.getRootState();
       const focused = state?.routes[state.index]?.name;
-      const target = correctRoute(focused, store.getState().appState.loggedIn);
+      const routed = store.dispatch((_d, _g, { sessionRestore }) => sessionRestore.routed);
+      const target = correctRoute(focused, store.getState().appState.loggedIn, routed);
       if (target) ref.reset({ index: 0, routes: [{ name: target }] });
     }, 0);
   }, [ref, store]);

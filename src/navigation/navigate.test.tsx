@@ -9,7 +9,6 @@ import { createAppStore, updateAppState } from '@/store';
 import { createFakeExtra } from '../../test/fakeExtra';
 import { NavigatorHost } from './NavigatorHost';
 import { ROUTE_PATHS, type RouteName } from './routes';
-import { sessionRestore } from './sessionGuard';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -60,8 +59,6 @@ const USER = JSON.stringify({ token: 't', id: 1, name: 'Ada', email: 'ada@exampl
 beforeEach(() => {
   jest.useFakeTimers();
   mockSeen.clear();
-  sessionRestore.started = false;
-  sessionRestore.routed = false;
 });
 afterEach(() => jest.useRealTimers());
 

@@ -10,17 +10,24 @@ const SIGNED_OUT_ROUTES: readonly string[] = [
 ] satisfies RootRouteName[];
 
 /**
- * The splash screen's one session check per process: `started` once it began, `routed` once it
- * sent the user on. Until then the splash decides alone.
+ * The splash screen's one session check per root: `started` once it began, `routed` once it sent
+ * the user on. Until then the splash decides alone. Each store has its own (in the thunks' extra
+ * argument), so a root that is created again while the process lives on (Android re-creating its
+ * activity) checks and routes again instead of spinning.
  */
-export const sessionRestore = { started: false, routed: false };
+export interface SessionRestore {
+  started: boolean;
+  routed: boolean;
+}
+
+export const createSessionRestore = (): SessionRestore => ({ started: false, routed: false });
 
 export type Correction = 'Login' | 'Drawer' | null;
 
 export function correctRoute(
   focusedRootRoute: string | undefined,
   loggedIn: boolean,
-  routed: boolean = sessionRestore.routed,
+  routed: boolean,
 ): Correction {
   if (!routed || focusedRootRoute === undefined) return null;
   // The splash has done its one check; showing its spinner again would lead nowhere.

@@ -42,7 +42,7 @@ describe('mergePage', () => {
   });
 });
 
-type PageCase = [current: number | string, total: number | string, last: boolean];
+type PageCase = [current: unknown, total: unknown, last: boolean];
 describe('isLastPage', () => {
   it.each<PageCase>([
     [1, 13, false],
@@ -51,6 +51,16 @@ describe('isLastPage', () => {
     ['2', '12', true],
     [1, 6, true],
     [1, 0, true],
+    // Without a usable total the list can't say there is more: this page is the last.
+    [1, undefined, true],
+    [1, null, true],
+    [1, 'many', true],
+    [1, '', true],
+    [1, Number.NaN, true],
+    [1, -6, true],
+    [1, {}, true],
+    [undefined, 13, true],
+    ['x', 13, true],
   ])('page %p of %p items: last=%p', (current, total, last) => {
     expect(isLastPage(current, total)).toBe(last);
   });

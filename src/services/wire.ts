@@ -41,10 +41,23 @@ export function lastPageOf(total: number): number {
   return Math.ceil(Number(total) / PAGE_SIZE);
 }
 
-/** True when `currentPage` is the last page of a list of `total` items. */
-export function isLastPage(currentPage: number | string, total: number | string): boolean {
+/** A count as the backend may send it (a number or digits); undefined for anything else. */
+function countOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/**
+ * True when `currentPage` is the last page of a list of `total` items. An answer without a usable
+ * total (or page) counts as the last page: asking on would never end.
+ */
+export function isLastPage(currentPage: unknown, total: unknown): boolean {
+  const count = countOf(total);
+  const page = countOf(currentPage);
+  if (count === undefined || page === undefined) return true;
   // ">=" so an empty list (total 0) still counts as complete.
-  return Number(currentPage) >= lastPageOf(Number(total));
+  return page >= lastPageOf(count);
 }
 
 export type { PagedList };

@@ -1,4 +1,5 @@
 // Collaborators that asynchronous actions receive from the store, so tests can pass fakes.
+import type { SessionRestore } from '@/navigation/sessionGuard';
 import type { TopLevelNavigatorHolder } from '@/navigation/topLevelNavigator';
 import type { AppSettings } from '@/platform/appSettings';
 import type { Connectivity } from '@/platform/connectivity';
@@ -20,6 +21,8 @@ export interface ThunkExtra {
   navigator: TopLevelNavigator;
   google: GoogleSignIn;
   facebook: FacebookLogin;
+  /** The splash screen's session check of this store's root. */
+  sessionRestore: SessionRestore;
   push: Push;
   photoPicker: PhotoPicker;
   appSettings: AppSettings;

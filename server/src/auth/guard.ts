@@ -12,6 +12,8 @@ export interface Account {
   userId: number;
   sessionId: number;
   token: string;
+  /** The library's version when the request was let in (see `LibraryCache`). */
+  libraryVersion: number;
 }
 
 declare module 'fastify' {
@@ -29,7 +31,12 @@ export function authenticate(db: Database, policy: SessionPolicy) {
     const token = match[1]!;
     const session = await findLiveSession(db, tokenHash(token), policy);
     if (!session) throw new ClientError(401, MESSAGES.unauthenticated);
-    request.account = { userId: session.user_id, sessionId: session.id, token };
+    request.account = {
+      userId: session.user_id,
+      sessionId: session.id,
+      token,
+      libraryVersion: Number(session.library_version),
+    };
   };
 }
 

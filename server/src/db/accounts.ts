@@ -1,6 +1,7 @@
 // Accounts, sessions, social identities and password resets.
-import { type ExpressionBuilder } from 'kysely';
+import { type ExpressionBuilder, type Kysely } from 'kysely';
 
+import { compiledQuery } from './compiled';
 import { type Database } from './database';
 import { type DB, type NewUser, type User } from './schema';
 
@@ -95,15 +96,37 @@ export function sessionIsLive(policy: SessionPolicy, at: number) {
 /** How stale the recorded last use may get before a request writes it anew. */
 const USE_PRECISION_MS = 60_000;
 
-/** The session of a token that still works; its use is recorded (to the minute). */
+const liveSessionOf = compiledQuery(
+  (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number) =>
+    db
+      .selectFrom('sessions')
+      .select((eb) => [
+        'id',
+        'user_id',
+        'created_at',
+        'last_used_at',
+        // Read along, so answers kept from the library need no statement of their own.
+        eb.selectFrom('library_version').select('version').as('library_version'),
+      ])
+      .where('token_hash', '=', tokenHash)
+      .where('revoked_at', 'is', null)
+      .where('created_at', '>', startedAfter)
+      .where((eb) => eb(eb.fn.coalesce('last_used_at', 'created_at'), '>', usedAfter)),
+);
+
+/**
+ * The session of a token that still works (the conditions of `sessionIsLive`), with the library's
+ * version at this moment, in one statement; its use is recorded, to the minute, so most requests
+ * write nothing.
+ */
 export async function findLiveSession(db: Database, tokenHash: string, policy: SessionPolicy) {
   const at = Date.now();
-  const session = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .where(sessionIsLive(policy, at))
-    .executeTakeFirst();
+  const [session] = await liveSessionOf(
+    db,
+    tokenHash,
+    at - policy.sessionLifetimeMs,
+    at - policy.sessionIdleMs,
+  );
   if (session && at - (session.last_used_at ?? session.created_at) > USE_PRECISION_MS) {
     await db
       .updateTable('sessions')

@@ -1,94 +1,157 @@
 // The slide library: categories, subcategories, slides, banners, professional domains.
 // Every list is ordered by the operator's position, then by id, so pages never shuffle.
-import { type Database } from './database';
+import { type Kysely } from 'kysely';
 
-export async function categoryPage(db: Database, limit: number, offset: number) {
-  const enabled = db.selectFrom('categories').where('enabled', '=', 1);
-  const [rows, count] = await Promise.all([
-    enabled
-      .select(['id', 'name', 'picture', 'shareable'])
+import { compiledQuery } from './compiled';
+import { type Database } from './database';
+import { unreadCount, unreadCountOf } from './notifications';
+import { pageTotal } from './paging';
+import { type DB } from './schema';
+
+const enabledCategories = (db: Kysely<DB>) => db.selectFrom('categories').where('enabled', '=', 1);
+
+const categoryCountOf = (db: Kysely<DB>) =>
+  enabledCategories(db).select((eb) => eb.fn.countAll<number>().as('count'));
+
+/** A page of the enabled categories with their count and the user's unread count, at once. */
+const categoryRows = compiledQuery(
+  (db: Kysely<DB>, userId: number, limit: number, offset: number) =>
+    enabledCategories(db)
+      .select([
+        'id',
+        'name',
+        'picture',
+        'shareable',
+        categoryCountOf(db).as('total'),
+        unreadCountOf(db, userId).as('unread'),
+      ])
       .orderBy('position')
       .orderBy('id')
       .limit(limit)
-      .offset(offset)
-      .execute(),
-    enabled.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+      .offset(offset),
+);
+
+const categoryCount = compiledQuery(categoryCountOf);
+
+/** A page of the home screen's categories, and the user's unread notifications. */
+export async function categoryPage(db: Database, userId: number, limit: number, offset: number) {
+  const rows = await categoryRows(db, userId, limit, offset);
+  const [total, unread] = await Promise.all([
+    pageTotal(rows, offset, () => categoryCount(db)),
+    rows.length > 0 ? Number(rows[0]!.unread) : unreadCount(db, userId),
   ]);
-  return { rows, total: Number(count.count) };
+  return { rows, total, unread };
 }
 
-export function findCategory(db: Database, id: number) {
-  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+const categoryById = compiledQuery((db: Kysely<DB>, id: number) =>
+  db.selectFrom('categories').selectAll().where('id', '=', id),
+);
+
+export async function findCategory(db: Database, id: number) {
+  const [category] = await categoryById(db, id);
+  return category;
 }
 
+const subcategoryCountOf = (db: Kysely<DB>, categoryId: number) =>
+  db
+    .selectFrom('subcategories')
+    .where('category_id', '=', categoryId)
+    .select((eb) => eb.fn.countAll<number>().as('count'));
+
+/** Rows only while the category is enabled, so they answer for the category as well. */
+const subcategoryRows = compiledQuery(
+  (db: Kysely<DB>, categoryId: number, limit: number, offset: number) =>
+    db
+      .selectFrom('subcategories as s')
+      .innerJoin('categories as c', 'c.id', 's.category_id')
+      .where('s.category_id', '=', categoryId)
+      .where('c.enabled', '=', 1)
+      .select([
+        's.id',
+        's.name',
+        's.picture',
+        's.category_id',
+        subcategoryCountOf(db, categoryId).as('total'),
+      ])
+      .orderBy('s.position')
+      .orderBy('s.id')
+      .limit(limit)
+      .offset(offset),
+);
+
+const subcategoryCount = compiledQuery(subcategoryCountOf);
+
+/**
+ * A page of a category's subcategories; undefined when there is no such category, `enabled`
+ * false (and no rows) when it is disabled. A page with rows takes one statement.
+ */
 export async function subcategoryPage(
   db: Database,
   categoryId: number,
   limit: number,
   offset: number,
 ) {
-  const ofCategory = db.selectFrom('subcategories').where('category_id', '=', categoryId);
-  const [rows, count] = await Promise.all([
-    ofCategory
-      .select(['id', 'name', 'picture', 'category_id'])
-      .orderBy('position')
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    ofCategory.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.count) };
+  const rows = await subcategoryRows(db, categoryId, limit, offset);
+  if (rows.length > 0) return { enabled: true, rows, total: Number(rows[0]!.total) };
+  const category = await findCategory(db, categoryId);
+  if (!category) return undefined;
+  if (!category.enabled) return { enabled: false, rows, total: 0 };
+  return {
+    enabled: true,
+    rows,
+    total: await pageTotal(rows, offset, () => subcategoryCount(db, categoryId)),
+  };
 }
 
-export function findSubcategory(db: Database, id: number) {
-  return db
+const subcategoryById = compiledQuery((db: Kysely<DB>, id: number) =>
+  db
     .selectFrom('subcategories as s')
     .innerJoin('categories as c', 'c.id', 's.category_id')
     .select(['s.id', 's.name', 's.category_id', 'c.enabled'])
-    .where('s.id', '=', id)
-    .executeTakeFirst();
+    .where('s.id', '=', id),
+);
+
+export async function findSubcategory(db: Database, id: number) {
+  const [subcategory] = await subcategoryById(db, id);
+  return subcategory;
 }
 
-export function slidesOf(db: Database, subcategoryId: number, userId: number) {
-  return db
+/** The slides of a subcategory, each with its category and whether that is enabled. */
+export const slidesOf = compiledQuery((db: Kysely<DB>, subcategoryId: number) =>
+  db
     .selectFrom('slides as s')
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
-    .leftJoin('favourites as f', (join) =>
-      join.onRef('f.slide_id', '=', 's.id').on('f.user_id', '=', userId),
-    )
+    .innerJoin('categories as c', 'c.id', 'sc.category_id')
     .select([
       's.id',
       's.subcategory_id',
       'sc.category_id',
       's.picture',
       's.reference_url',
-      'f.created_at as favourited_at',
+      'c.enabled',
     ])
     .where('s.subcategory_id', '=', subcategoryId)
     .orderBy('s.position')
-    .orderBy('s.id')
-    .execute();
-}
+    .orderBy('s.id'),
+);
 
-export function findSlide(db: Database, id: number) {
-  return db
+const slideById = compiledQuery((db: Kysely<DB>, id: number) =>
+  db
     .selectFrom('slides as s')
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
     .innerJoin('categories as c', 'c.id', 'sc.category_id')
     .select(['s.id', 's.subcategory_id', 'sc.category_id', 'c.enabled'])
-    .where('s.id', '=', id)
-    .executeTakeFirst();
+    .where('s.id', '=', id),
+);
+
+export async function findSlide(db: Database, id: number) {
+  const [slide] = await slideById(db, id);
+  return slide;
 }
 
-export function bannerList(db: Database) {
-  return db
-    .selectFrom('banners')
-    .select(['id', 'picture'])
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
+export const bannerList = compiledQuery((db: Kysely<DB>) =>
+  db.selectFrom('banners').select(['id', 'picture']).orderBy('position').orderBy('id'),
+);
 
 export function domainList(db: Database) {
   return db

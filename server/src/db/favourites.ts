@@ -1,6 +1,10 @@
 // A user's favourite slides, browsed by category and subcategory. Favourites in a disabled
 // category stay stored but are not listed while it is disabled.
+import { type Kysely } from 'kysely';
+
+import { compiledQuery } from './compiled';
 import { type Database } from './database';
+import { type DB } from './schema';
 
 /** Adds the favourite unless it is there already; the first time it was made is kept. */
 export async function addFavourite(db: Database, userId: number, slideId: number): Promise<void> {
@@ -23,7 +27,7 @@ export async function removeFavourite(
     .execute();
 }
 
-const favouriteSlides = (db: Database, userId: number) =>
+const favouriteSlides = (db: Kysely<DB>, userId: number) =>
   db
     .selectFrom('favourites as f')
     .innerJoin('slides as s', 's.id', 'f.slide_id')
@@ -32,38 +36,47 @@ const favouriteSlides = (db: Database, userId: number) =>
     .where('f.user_id', '=', userId)
     .where('c.enabled', '=', 1);
 
+/** Which slides of a subcategory the user has marked. */
+export const favouritesIn = compiledQuery((db: Kysely<DB>, userId: number, subcategoryId: number) =>
+  db
+    .selectFrom('favourites as f')
+    .innerJoin('slides as s', 's.id', 'f.slide_id')
+    .select('f.slide_id')
+    .where('f.user_id', '=', userId)
+    .where('s.subcategory_id', '=', subcategoryId),
+);
+
 /** Categories in the library's order. */
-export function favouriteCategories(db: Database, userId: number) {
-  return favouriteSlides(db, userId)
+export const favouriteCategories = compiledQuery((db: Kysely<DB>, userId: number) =>
+  favouriteSlides(db, userId)
     .select(['c.id', 'c.name', 'c.picture'])
     .groupBy(['c.id', 'c.name', 'c.picture', 'c.position'])
     .orderBy('c.position')
-    .orderBy('c.id')
-    .execute();
-}
+    .orderBy('c.id'),
+);
 
 /** Subcategories, the most recently favourited first; the time is that latest favourite's. */
-export function favouriteSubcategories(db: Database, userId: number, categoryId: number) {
-  return favouriteSlides(db, userId)
-    .where('sc.category_id', '=', categoryId)
-    .select((eb) => [
-      'sc.id',
-      'sc.name',
-      'sc.picture',
-      eb.fn.max<number>('f.created_at').as('latest'),
-    ])
-    .groupBy(['sc.id', 'sc.name', 'sc.picture'])
-    .orderBy('latest', 'desc')
-    .orderBy('sc.id')
-    .execute();
-}
+export const favouriteSubcategories = compiledQuery(
+  (db: Kysely<DB>, userId: number, categoryId: number) =>
+    favouriteSlides(db, userId)
+      .where('sc.category_id', '=', categoryId)
+      .select((eb) => [
+        'sc.id',
+        'sc.name',
+        'sc.picture',
+        eb.fn.max<number>('f.created_at').as('latest'),
+      ])
+      .groupBy(['sc.id', 'sc.name', 'sc.picture'])
+      .orderBy('latest', 'desc')
+      .orderBy('sc.id'),
+);
 
 /** Slides in the library's order, as the slide viewer shows them. */
-export function favouriteSlidesOf(db: Database, userId: number, subcategoryId: number) {
-  return favouriteSlides(db, userId)
-    .where('s.subcategory_id', '=', subcategoryId)
-    .select(['s.id', 's.subcategory_id', 'sc.category_id', 's.picture', 's.reference_url'])
-    .orderBy('s.position')
-    .orderBy('s.id')
-    .execute();
-}
+export const favouriteSlidesOf = compiledQuery(
+  (db: Kysely<DB>, userId: number, subcategoryId: number) =>
+    favouriteSlides(db, userId)
+      .where('s.subcategory_id', '=', subcategoryId)
+      .select(['s.id', 's.subcategory_id', 'sc.category_id', 's.picture', 's.reference_url'])
+      .orderBy('s.position')
+      .orderBy('s.id'),
+);

@@ -2,6 +2,7 @@
 // only the keys differ: SQLite's "integer primary key autoincrement" (kept as it was, so files made
 // by older versions stay as they are), PostgreSQL's bigint identity columns.
 import {
+  sql,
   type ColumnDataType,
   type ColumnDefinitionBuilder,
   type Kysely,
@@ -236,10 +237,62 @@ const sessionUse: Migration = {
   },
 };
 
+// The home screen's lists read in their order straight from an index: enabled categories and
+// banners, by position, then id.
+const listOrder: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('categories_enabled_order')
+      .on('categories')
+      .columns(['enabled', 'position', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('banners_order')
+      .on('banners')
+      .columns(['position', 'id'])
+      .execute();
+  },
+};
+
+/** The tables whose changes the library's version counts. */
+export const LIBRARY_TABLES = ['categories', 'subcategories', 'slides', 'banners'] as const;
+
+// A version of the library that every change to it raises, whichever process or tool makes it,
+// so a server can keep answers built from it and know at once when they no longer hold.
+const libraryVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('library_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.insertInto('library_version').values({ id: 1, version: 0 }).execute();
+    if (isPostgres(db)) {
+      await sql`create function library_changed() returns trigger language plpgsql as $$
+        begin update library_version set version = version + 1; return null; end $$`.execute(db);
+      for (const table of LIBRARY_TABLES) {
+        await sql`create trigger ${sql.id(`${table}_version`)}
+          after insert or update or delete or truncate on ${sql.table(table)}
+          for each statement execute function library_changed()`.execute(db);
+      }
+      return;
+    }
+    for (const table of LIBRARY_TABLES) {
+      for (const event of ['insert', 'update', 'delete']) {
+        await sql`create trigger ${sql.id(`${table}_${event}_version`)}
+          after ${sql.raw(event)} on ${sql.table(table)}
+          begin update library_version set version = version + 1; end`.execute(db);
+      }
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
   '0003_session_use': sessionUse,
+  '0004_list_order': listOrder,
+  '0005_library_version': libraryVersion,
 };
 
 const provider: MigrationProvider = {

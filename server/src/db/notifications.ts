@@ -1,10 +1,13 @@
 // Notifications about slides: stored once, with one recipient row per user (read state), and a
 // push job that a running server claims and delivers; and the devices they go to.
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { type SessionPolicy, sessionIsLive } from './accounts';
+import { compiledQuery } from './compiled';
 import { type Database } from './database';
 import { isPostgres } from './dialect';
+import { pageTotal } from './paging';
+import { type DB } from './schema';
 
 /** PostgreSQL channels: a push job was queued (wakes the servers); a job was delivered (its id). */
 export const PUSH_QUEUED_CHANNEL = 'vorna_push_queued';
@@ -54,14 +57,18 @@ export async function createNotification(db: Database, input: NewNotification): 
   });
 }
 
-export async function unreadCount(db: Database, userId: number): Promise<number> {
-  const row = await db
+export const unreadCountOf = (db: Kysely<DB>, userId: number) =>
+  db
     .selectFrom('notification_recipients')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('read_at', 'is', null);
+
+const unreadOf = compiledQuery(unreadCountOf);
+
+export async function unreadCount(db: Database, userId: number): Promise<number> {
+  const [row] = await unreadOf(db, userId);
+  return Number(row?.count ?? 0);
 }
 
 export interface NotificationRow {
@@ -72,23 +79,24 @@ export interface NotificationRow {
   slide_id: number;
   subcategory_id: number;
   category_id: number;
+  /** When this user read it; null while unread. */
+  read_at: number | null;
 }
 
-/** Newest first; ties by id, newest first. */
-export async function notificationPage(
-  db: Database,
-  userId: number,
-  limit: number,
-  offset: number,
-): Promise<{ rows: NotificationRow[]; total: number }> {
-  const base = db
+const notificationsOf = (db: Kysely<DB>, userId: number) =>
+  db
     .selectFrom('notification_recipients as r')
     .innerJoin('notifications as n', 'n.id', 'r.notification_id')
     .innerJoin('slides as s', 's.id', 'n.slide_id')
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
     .where('r.user_id', '=', userId);
-  const [rows, count] = await Promise.all([
-    base
+
+const notificationCountOf = (db: Kysely<DB>, userId: number) =>
+  notificationsOf(db, userId).select((eb) => eb.fn.countAll<number>().as('count'));
+
+const notificationRows = compiledQuery(
+  (db: Kysely<DB>, userId: number, limit: number, offset: number) =>
+    notificationsOf(db, userId)
       .select([
         'n.id',
         'n.title',
@@ -97,15 +105,26 @@ export async function notificationPage(
         'n.slide_id',
         's.subcategory_id',
         'sc.category_id',
+        'r.read_at',
+        notificationCountOf(db, userId).as('total'),
       ])
       .orderBy('n.created_at', 'desc')
       .orderBy('n.id', 'desc')
       .limit(limit)
-      .offset(offset)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.count) };
+      .offset(offset),
+);
+
+const notificationCount = compiledQuery(notificationCountOf);
+
+/** Newest first; ties by id, newest first. */
+export async function notificationPage(
+  db: Database,
+  userId: number,
+  limit: number,
+  offset: number,
+): Promise<{ rows: NotificationRow[]; total: number }> {
+  const rows = await notificationRows(db, userId, limit, offset);
+  return { rows, total: await pageTotal(rows, offset, () => notificationCount(db, userId)) };
 }
 
 export async function markRead(

@@ -152,6 +152,16 @@ export interface RateLimitsTable {
   expires_at: number;
 }
 
+/**
+ * One row whose version goes up, by triggers, with every change to the library (categories,
+ * subcategories, slides, banners) in the same transaction: answers built from the library are
+ * kept while it stays.
+ */
+export interface LibraryVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface DB {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -170,6 +180,7 @@ export interface DB {
   password_resets: PasswordResetsTable;
   mails: MailsTable;
   rate_limits: RateLimitsTable;
+  library_version: LibraryVersionTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,3 +1,5 @@
+import type { OperationName, RequestOf } from '../../../src/services/messages';
+
 // JSON schemas of request bodies. Identifiers arrive as numbers or digit texts, flags and
 // other extra fields are let through: the app sends more than the server reads.
 export const idSchema = {
@@ -9,7 +11,19 @@ export const idSchema = {
 
 export const textSchema = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-export function bodyOf(properties: Record<string, object>, optional: Record<string, object> = {}) {
+/** Schemas for fields of an operation's request, by the contract's own field names. */
+type FieldSchemas<K extends OperationName> = Partial<Record<keyof RequestOf<K> & string, object>>;
+
+/**
+ * The body schema of `operation`'s request: `properties` are required, `optional` may be absent.
+ * Field names are checked against the contract in src/services/messages.ts, so a field renamed on
+ * either side fails the type check.
+ */
+export function bodyOf<K extends OperationName>(
+  _operation: K,
+  properties: FieldSchemas<K>,
+  optional: FieldSchemas<K> = {},
+) {
   return {
     type: 'object',
     required: Object.keys(properties),

@@ -67,7 +67,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     route('login'),
     {
       onRequest: limit('signIn'),
-      schema: { body: bodyOf({ email: textSchema(320), password: passwordSchema }) },
+      schema: { body: bodyOf('login', { email: textSchema(320), password: passwordSchema }) },
     },
     async (request, reply): Promise<LoginAnswer> => {
       const { email, password } = request.body;
@@ -170,6 +170,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       onRequest: limit('signIn'),
       schema: {
         body: bodyOf(
+          'socialLogin',
           {
             name: textSchema(100),
             social_id: { type: 'string', pattern: '^[A-Za-z0-9._-]{1,128}$' },
@@ -231,7 +232,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
 
   app.post<{ Body: LogoutRequest }>(
     route('logout'),
-    { preHandler: signedIn, schema: { body: bodyOf({ user_id: idSchema }) } },
+    { preHandler: signedIn, schema: { body: bodyOf('logout', { user_id: idSchema }) } },
     async (request): Promise<LogoutAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
       await revokeSession(db, account.sessionId);
@@ -244,7 +245,13 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     route('changePassword'),
     {
       preHandler: [signedIn, limit('passwordByAddress', 'passwordByAccount')],
-      schema: { body: bodyOf({ id: idSchema, oldpass: passwordSchema, newpass: passwordSchema }) },
+      schema: {
+        body: bodyOf('changePassword', {
+          id: idSchema,
+          oldpass: passwordSchema,
+          newpass: passwordSchema,
+        }),
+      },
     },
     async (request, reply): Promise<ChangePasswordAnswer> => {
       const account = ensureSelf(request, request.body.id);
@@ -281,7 +288,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     route('forgotPassword'),
     {
       onRequest: limit('resetMail'),
-      schema: { body: bodyOf({ email: textSchema(320) }) },
+      schema: { body: bodyOf('forgotPassword', { email: textSchema(320) }) },
     },
     async (request): Promise<ForgotPasswordAnswer> => {
       const user = await findUserByEmail(db, request.body.email);

@@ -1,11 +1,16 @@
 // The slide library as the app browses it: categories (with the unread count), the banner,
-// subcategories by pages of six, and the slides of a subcategory.
+// subcategories by pages of six, and the slides of a subcategory. What comes from the library
+// alone is kept between requests while the library stays as it was (`LibraryCache`); what is the
+// user's own (the unread count, the favourite marks) is read for every request.
 import { type FastifyInstance } from 'fastify';
 
 import {
   type BannerAnswer,
   type CategoriesAnswer,
+  type Category,
   PAGE_SIZE,
+  type PagedList,
+  type Slide,
   type SlidesAnswer,
   type SlidesRequest,
   type SubCategoriesAnswer,
@@ -15,11 +20,12 @@ import { accountOf, authenticate, ensureSelf } from '../auth/guard';
 import {
   bannerList,
   categoryPage,
-  findCategory,
   findSubcategory,
   slidesOf,
   subcategoryPage,
 } from '../db/content';
+import { favouritesIn } from '../db/favourites';
+import { LibraryCache } from '../db/libraryCache';
 import { unreadCount } from '../db/notifications';
 import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
@@ -30,9 +36,62 @@ import { route } from './paths';
 
 export const DISABLED_TEXT = 'This category is disabled by Admin!';
 
+/** A small answer's size in the cache: its JSON length. */
+const kept = <T>(value: T) => ({ value, size: JSON.stringify(value ?? null).length });
+
+/**
+ * A subcategory's slides encoded once: each slide's JSON in two parts, before and after its
+ * favourite mark, which is the one field that differs from user to user.
+ */
+interface EncodedSlides {
+  categoryId: number;
+  enabled: boolean;
+  ids: number[];
+  heads: string[];
+  tails: string[];
+  /** The whole answer when the user has marked none of them, made on first use. */
+  unmarked?: Buffer;
+}
+
+function encodeSlides(
+  rows: Awaited<ReturnType<typeof slidesOf>>,
+  picture: (file: string) => string,
+): Omit<EncodedSlides, 'categoryId' | 'enabled'> {
+  const ids: number[] = [];
+  const heads: string[] = [];
+  const tails: string[] = [];
+  for (const row of rows) {
+    const {
+      fav_status: _mark,
+      reference_url,
+      ...head
+    } = {
+      image_id: row.id,
+      subcat_id: row.subcategory_id,
+      cat_id: row.category_id,
+      images: picture(row.picture),
+      fav_status: 0,
+      reference_url: row.reference_url,
+    } satisfies Slide;
+    ids.push(row.id);
+    heads.push(`${JSON.stringify(head).slice(0, -1)},"fav_status":`);
+    tails.push(`,"reference_url":${JSON.stringify(reference_url)}}`);
+  }
+  return { ids, heads, tails };
+}
+
+/** The slides answer with these marks: the same JSON as the answer object would give. */
+function slidesBody(slides: EncodedSlides, marked: Set<number>): string {
+  const items = slides.ids.map(
+    (id, index) => slides.heads[index]! + (marked.has(id) ? '1' : '0') + slides.tails[index]!,
+  );
+  return `{"success":1,"message":"Slides","data":[${items.join(',')}]}`;
+}
+
 export function registerContentRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
+  const library = new LibraryCache();
 
   app.get(
     route('fetchCategories'),
@@ -40,28 +99,29 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
     async (request): Promise<CategoriesAnswer> => {
       const account = accountOf(request);
       const page = pageOf(request.query);
-      const { picture } = pictureUrls(publicBase(settings, request));
-      const [{ rows, total }, unread] = await Promise.all([
-        categoryPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE),
-        unreadCount(db, account.userId),
-      ]);
-      return {
-        success: 1,
-        message: 'Categories',
-        data: {
-          get: {
-            data: rows.map((row) => ({
+      const base = publicBase(settings, request);
+      let unread: number | undefined;
+      const get = await library.get(
+        `categories ${page} ${base}`,
+        account.libraryVersion,
+        async (): Promise<{ value: PagedList<Category>; size: number }> => {
+          const { picture } = pictureUrls(base);
+          const found = await categoryPage(db, account.userId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+          unread = found.unread;
+          return kept({
+            data: found.rows.map((row) => ({
               id: row.id,
               cat_name: row.name,
               icon_img: picture(row.picture),
               shareable: row.shareable ? 1 : 0,
             })),
-            total,
+            total: found.total,
             current_page: page,
-          },
-          unread,
+          });
         },
-      };
+      );
+      unread ??= await unreadCount(db, account.userId);
+      return { success: 1, message: 'Categories', data: { get, unread } };
     },
   );
 
@@ -69,9 +129,12 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
     route('fetchBanner'),
     { preHandler: signedIn },
     async (request): Promise<BannerAnswer> => {
-      const { picture } = pictureUrls(publicBase(settings, request));
-      const rows = await bannerList(db);
-      return { data: rows.map((row) => ({ image: picture(row.picture)! })) };
+      const base = publicBase(settings, request);
+      return library.get(`banners ${base}`, accountOf(request).libraryVersion, async () => {
+        const { picture } = pictureUrls(base);
+        const rows = await bannerList(db);
+        return kept({ data: rows.map((row) => ({ image: picture(row.picture)! })) });
+      });
     },
   );
 
@@ -80,40 +143,44 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
     {
       preHandler: signedIn,
       config: { failure: 'plain' },
-      schema: { querystring: pageQuery, body: bodyOf({ catid: idSchema }) },
+      schema: { querystring: pageQuery, body: bodyOf('fetchSubCategories', { catid: idSchema }) },
     },
     async (request): Promise<SubCategoriesAnswer> => {
       const page = pageOf(request.query);
-      const category = await findCategory(db, toId(request.body.catid));
-      if (!category) throw new ClientError(404, 'This category does not exist.');
-      if (!category.enabled) {
-        return {
-          success: 0,
-          message: DISABLED_TEXT,
-          data: { data: [], total: 0, current_page: page },
-        };
-      }
-      const { picture } = pictureUrls(publicBase(settings, request));
-      const { rows, total } = await subcategoryPage(
-        db,
-        category.id,
-        PAGE_SIZE,
-        (page - 1) * PAGE_SIZE,
-      );
-      return {
-        success: 1,
-        message: 'Subcategories',
-        data: {
-          data: rows.map((row) => ({
-            id: row.id,
-            cat_name: row.name,
-            icon_img: picture(row.picture),
-            parent_id: row.category_id,
-          })),
-          total,
-          current_page: page,
+      const categoryId = toId(request.body.catid);
+      const base = publicBase(settings, request);
+      const answer = await library.get(
+        `subcategories ${categoryId} ${page} ${base}`,
+        accountOf(request).libraryVersion,
+        async (): Promise<{ value: SubCategoriesAnswer | null; size: number }> => {
+          const found = await subcategoryPage(db, categoryId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+          if (!found) return kept(null);
+          if (!found.enabled) {
+            return kept({
+              success: 0,
+              message: DISABLED_TEXT,
+              data: { data: [], total: 0, current_page: page },
+            });
+          }
+          const { picture } = pictureUrls(base);
+          return kept({
+            success: 1,
+            message: 'Subcategories',
+            data: {
+              data: found.rows.map((row) => ({
+                id: row.id,
+                cat_name: row.name,
+                icon_img: picture(row.picture),
+                parent_id: row.category_id,
+              })),
+              total: found.total,
+              current_page: page,
+            },
+          });
         },
-      };
+      );
+      if (!answer) throw new ClientError(404, 'This category does not exist.');
+      return answer;
     },
   );
 
@@ -122,29 +189,52 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
     {
       preHandler: signedIn,
       config: { failure: 'flaggedMsg' },
-      schema: { body: bodyOf({ subcatid: idSchema, userId: idSchema, catId: idSchema }) },
+      schema: {
+        body: bodyOf('fetchSlides', { subcatid: idSchema, userId: idSchema, catId: idSchema }),
+      },
     },
-    async (request): Promise<SlidesAnswer> => {
+    async (request, reply): Promise<SlidesAnswer | string | Buffer> => {
       const account = ensureSelf(request, request.body.userId);
-      const subcategory = await findSubcategory(db, toId(request.body.subcatid));
-      if (!subcategory || String(subcategory.category_id) !== String(request.body.catId)) {
+      const subcategoryId = toId(request.body.subcatid);
+      const base = publicBase(settings, request);
+      // A whole subcategory at once, however large: encoded once, so a request joins its parts.
+      const slides = await library.get(
+        `slides ${subcategoryId} ${base}`,
+        account.libraryVersion,
+        async (): Promise<{ value: EncodedSlides | null; size: number }> => {
+          const rows = await slidesOf(db, subcategoryId);
+          // The rows tell their subcategory's category; an empty one is looked up apart.
+          const subcategory = rows[0] ?? (await findSubcategory(db, subcategoryId));
+          if (!subcategory) return { value: null, size: 0 };
+          const { picture } = pictureUrls(base);
+          const encoded = encodeSlides(rows, (file) => picture(file)!);
+          return {
+            value: {
+              categoryId: subcategory.category_id,
+              enabled: Boolean(subcategory.enabled),
+              ...encoded,
+            },
+            // The parts, and the whole answer made from them once.
+            size:
+              2 *
+              encoded.heads.reduce(
+                (sum, head, index) => sum + head.length + encoded.tails[index]!.length + 2,
+                0,
+              ),
+          };
+        },
+      );
+      if (!slides || String(slides.categoryId) !== String(request.body.catId)) {
         throw new ClientError(404, 'These slides do not exist.');
       }
-      if (!subcategory.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
-      const { picture } = pictureUrls(publicBase(settings, request));
-      const rows = await slidesOf(db, subcategory.id, account.userId);
-      return {
-        success: 1,
-        message: 'Slides',
-        data: rows.map((row) => ({
-          image_id: row.id,
-          subcat_id: row.subcategory_id,
-          cat_id: row.category_id,
-          images: picture(row.picture)!,
-          fav_status: row.favourited_at === null ? 0 : 1,
-          reference_url: row.reference_url,
-        })),
-      };
+      if (!slides.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
+      const marked = new Set(
+        (await favouritesIn(db, account.userId, subcategoryId)).map((row) => row.slide_id),
+      );
+      reply.type('application/json; charset=utf-8');
+      if (marked.size > 0) return slidesBody(slides, marked);
+      slides.unmarked ??= Buffer.from(slidesBody(slides, marked));
+      return slides.unmarked;
     },
   );
 }

@@ -54,7 +54,12 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
     {
       preHandler: signedIn,
       schema: {
-        body: bodyOf({ subId: idSchema, imageId: idSchema, userId: idSchema, catId: idSchema }),
+        body: bodyOf('addFavorites', {
+          subId: idSchema,
+          imageId: idSchema,
+          userId: idSchema,
+          catId: idSchema,
+        }),
       },
     },
     async (request): Promise<AddFavoriteAnswer> => {
@@ -71,7 +76,9 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
     route('removeFavorites'),
     {
       preHandler: signedIn,
-      schema: { body: bodyOf({ imageId: idSchema, subId: idSchema, userId: idSchema }) },
+      schema: {
+        body: bodyOf('removeFavorites', { imageId: idSchema, subId: idSchema, userId: idSchema }),
+      },
     },
     async (request): Promise<RemoveFavoriteAnswer> => {
       const account = ensureSelf(request, request.body.userId);
@@ -83,7 +90,10 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
 
   app.post<{ Body: FavoriteCatListRequest }>(
     route('fetchFavoriteCatList'),
-    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema }) } },
+    {
+      preHandler: signedIn,
+      schema: { body: bodyOf('fetchFavoriteCatList', { userId: idSchema }) },
+    },
     async (request): Promise<FavoriteCatListAnswer> => {
       const account = ensureSelf(request, request.body.userId);
       const { picture } = pictureUrls(publicBase(settings, request));
@@ -102,7 +112,10 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
 
   app.post<{ Body: FavoriteListRequest }>(
     route('fetchFavoriteList'),
-    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema, catId: idSchema }) } },
+    {
+      preHandler: signedIn,
+      schema: { body: bodyOf('fetchFavoriteList', { userId: idSchema, catId: idSchema }) },
+    },
     async (request): Promise<FavoriteListAnswer> => {
       const account = ensureSelf(request, request.body.userId);
       const category = await findCategory(db, toId(request.body.catId));
@@ -125,7 +138,10 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
 
   app.post<{ Body: FavoriteImagesRequest }>(
     route('fetchFavoriteImages'),
-    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema, subId: idSchema }) } },
+    {
+      preHandler: signedIn,
+      schema: { body: bodyOf('fetchFavoriteImages', { userId: idSchema, subId: idSchema }) },
+    },
     async (request): Promise<FavoriteImagesAnswer> => {
       const account = ensureSelf(request, request.body.userId);
       const subcategory = await findSubcategory(db, toId(request.body.subId));

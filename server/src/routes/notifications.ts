@@ -29,7 +29,9 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
     route('pushNotification'),
     {
       preHandler: signedIn,
-      schema: { body: bodyOf({ user_id: idSchema, token_id: deviceTokenSchema }) },
+      schema: {
+        body: bodyOf('pushNotification', { user_id: idSchema, token_id: deviceTokenSchema }),
+      },
     },
     async (request): Promise<PushTokenAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
@@ -44,7 +46,10 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
   // same either way, so it tells nothing about other notifications.
   app.post<{ Body: ReadNotificationRequest }>(
     route('readNotification'),
-    { preHandler: signedIn, schema: { body: bodyOf({ userId: idSchema, notiId: idSchema }) } },
+    {
+      preHandler: signedIn,
+      schema: { body: bodyOf('readNotification', { userId: idSchema, notiId: idSchema }) },
+    },
     async (request): Promise<ReadNotificationAnswer> => {
       const account = ensureSelf(request, request.body.userId);
       await markRead(db, account.userId, [toId(request.body.notiId)]);
@@ -64,11 +69,11 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
         PAGE_SIZE,
         (page - 1) * PAGE_SIZE,
       );
-      // What the list has shown counts as read.
+      // What the list has shown counts as read; a page read before writes nothing.
       await markRead(
         db,
         account.userId,
-        rows.map((row) => row.id),
+        rows.filter((row) => row.read_at === null).map((row) => row.id),
       );
       return {
         success: 1,

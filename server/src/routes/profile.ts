@@ -214,7 +214,7 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
     {
       preHandler: signedIn,
       schema: {
-        body: bodyOf({
+        body: bodyOf('contactus', {
           name: textSchema(100),
           email: textSchema(320),
           phone: textSchema(20),

@@ -1,5 +1,6 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { FlatList, Modal } from 'react-native';
 
 import { CountryCodeField, type CountryFieldName } from './CountryCodeField';
 
@@ -19,22 +20,25 @@ function Owner({ log }: { log: [CountryFieldName, string][] }) {
   );
 }
 
+// On a cold cache the first use of Modal and FlatList compiles their whole module trees: seconds
+// on a busy machine, which would count against the first test's time limit. Taken here instead.
+beforeAll(() => void [Modal, FlatList], 60_000);
+
 describe('CountryCodeField', () => {
-  it('searches, picks, and reports cca2, country_code, country in that order', async () => {
-    const user = userEvent.setup();
+  it('searches, picks, and reports cca2, country_code, country in that order', () => {
     const log: [CountryFieldName, string][] = [];
     render(<Owner log={log} />);
     expect(screen.getByText('+ 91')).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Country code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
     const search = screen.getByLabelText('Search');
-    await user.type(search, 'ind');
+    // One change per search, not one per key: each would draw the list again.
+    fireEvent.changeText(search, 'ind');
     expect(screen.getByRole('button', { name: 'India +91' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Indonesia +62' })).not.toBeSelected();
-    await user.clear(search);
-    await user.type(search, 'germ');
+    fireEvent.changeText(search, 'germ');
     expect(screen.queryByRole('button', { name: 'India +91' })).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Germany +49' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Germany +49' }));
 
     expect(log).toEqual([
       ['cca2', 'DE'],
@@ -46,17 +50,16 @@ describe('CountryCodeField', () => {
     expect(screen.queryByLabelText('Search')).toBeNull();
   });
 
-  it('closes without reporting, and opens again on the whole list', async () => {
-    const user = userEvent.setup();
+  it('closes without reporting, and opens again on the whole list', () => {
     const log: [CountryFieldName, string][] = [];
     render(<Owner log={log} />);
-    await user.press(screen.getByRole('button', { name: 'Country code' }));
-    await user.type(screen.getByLabelText('Search'), 'zzz');
-    await user.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'zzz');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByLabelText('Search')).toBeNull();
     expect(log).toEqual([]);
 
-    await user.press(screen.getByRole('button', { name: 'Country code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
     expect(screen.getByLabelText('Search')).toHaveDisplayValue('');
   });
 });

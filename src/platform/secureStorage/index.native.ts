@@ -14,7 +14,7 @@ import * as SecureStore from 'expo-secure-store';
 import { assertValidKey, createKeyedQueue } from './common';
 import type { SecureStorage } from './types';
 
-export type { SecureStorage } from './types';
+export { InsecureContextError, type SecureStorage } from './types';
 
 const SEAL_KEY_NAME = 'vorna.sealKey';
 const VALUE_PREFIX = 'vorna.sealed.';

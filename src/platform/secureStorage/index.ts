@@ -2,7 +2,7 @@
 // Metro, Jest and tsc pick index.native.ts or index.web.ts. No storage beats an unencrypted one.
 import type { SecureStorage } from './types';
 
-export type { SecureStorage } from './types';
+export { InsecureContextError, type SecureStorage } from './types';
 
 const unavailable = () => Promise.reject(new Error('Secure storage is not available here'));
 

@@ -2,9 +2,9 @@
 // IndexedDB as a CryptoKey, so script on the page can use it but never read its bytes; each value
 // is stored beside it as IV + ciphertext.
 import { assertValidKey, createKeyedQueue } from './common';
-import type { SecureStorage } from './types';
+import { InsecureContextError, type SecureStorage } from './types';
 
-export type { SecureStorage } from './types';
+export { InsecureContextError, type SecureStorage } from './types';
 
 const DB_NAME = 'vorna-secure';
 const KEYS = 'keys';
@@ -137,6 +137,7 @@ export function createWebSecureStorage() {
     setItem(key: string, value: string) {
       return enqueue(key, async () => {
         assertValidKey(key);
+        if (!globalThis.crypto?.subtle) throw new InsecureContextError();
         const cryptoKey = await keyForWriting();
         const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
         const ciphertext = await globalThis.crypto.subtle.encrypt(

@@ -3,7 +3,7 @@ import {
   installBrowserStorage,
   visibleBytes,
 } from '../../../test/fakes/browserStorage';
-import { createWebSecureStorage } from './index.web';
+import { createWebSecureStorage, InsecureContextError } from './index.web';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.secret-bearer-token';
 const password = 'Corr3ct-Horse-Battery';
@@ -117,6 +117,21 @@ describe('web secure storage', () => {
     await expect(storage.setItem('user/details', 'x')).rejects.toThrow(/Invalid storage key/);
     await expect(storage.getItem('')).rejects.toThrow(/Invalid storage key/);
     expect((await dumpIndexedDB()).filter((r) => r.store === 'values')).toHaveLength(0);
+  });
+
+  it('says so when the page is no secure context (no WebCrypto), storing nothing', async () => {
+    const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle');
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      const storage = createWebSecureStorage();
+      await expect(storage.setItem('userDetails', '{"token":"t"}')).rejects.toBeInstanceOf(
+        InsecureContextError,
+      );
+      expect(await storage.getItem('userDetails')).toBeNull();
+    } finally {
+      if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle);
+      else delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
   });
 });
 

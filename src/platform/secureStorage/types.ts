@@ -9,3 +9,16 @@ export interface SecureStorage {
   /** Removing an absent key is not an error. */
   deleteItem(key: string): Promise<void>;
 }
+
+/**
+ * The browser offers no WebCrypto here: pages served over plain http (other than localhost) are
+ * not a secure context, and nothing can be stored encrypted there.
+ */
+export class InsecureContextError extends Error {
+  constructor() {
+    super('WebCrypto is not available: the page is not a secure context');
+    // Transpiled classes extending Error otherwise lose their prototype (instanceof breaks).
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'InsecureContextError';
+  }
+}

@@ -1,4 +1,5 @@
 // The sign-in step shared by the password login, social sign-in and registration.
+import { InsecureContextError } from '@/platform/secureStorage';
 import type { SessionStore } from '@/services/sessionStore';
 import { isUserRecord } from '@/services/userRecord';
 import { createAppStore, type AppThunk } from '@/store';
@@ -7,7 +8,7 @@ import { createFakeExtra } from '../../../test/fakeExtra';
 import { doLogin } from './login/loginActions';
 import { doRegister } from './signup/signupActions';
 import { doSocialLogin } from './socialActions';
-import { NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from './texts';
+import { INSECURE_CONTEXT_TEXT, NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from './texts';
 
 const USER = { token: 'tok-1', id: 7, name: 'Ada', email: 'ada@example.com', image: null };
 
@@ -64,18 +65,18 @@ describe.each(CALLERS)('%s signs in through the shared step', (_what, op, start)
     ]);
   });
 
-  it('a record that cannot be stored is no sign-in', async () => {
+  type Unkept = [what: string, error: Error, text: string];
+  it.each<Unkept>([
+    ['storage that fails', new Error('disk full'), NOT_KEPT_TEXT],
+    ['a page that is no secure context', new InsecureContextError(), INSECURE_CONTEXT_TEXT],
+  ])('a record that cannot be stored (%s) is no sign-in, and says why', async (_w, error, text) => {
     const t = setUp(op, { data: USER });
     t.storage.setItem = async () => {
-      throw new Error('disk full');
+      throw error;
     };
     await t.store.dispatch(start(t.session));
     expect(t.store.getState().appState.loggedIn).toBe(false);
-    expect(t.toasts.shown.at(-1)).toEqual({
-      kind: 'toastDanger',
-      text: NOT_KEPT_TEXT,
-      durationMs: 2000,
-    });
+    expect(t.toasts.shown).toEqual([{ kind: 'toastDanger', text, durationMs: 2000 }]);
   });
 });
 

@@ -1,17 +1,15 @@
 // The end of every sign-in (password, social, registration): the answer's user record becomes
 // the stored session, then the store's copy, then `loggedIn`. The Login screen moves on to the
 // drawer when it sees that.
+import { InsecureContextError } from '@/platform/secureStorage';
 import type { UserRecord } from '@/services/messages';
 import { isUserRecord } from '@/services/userRecord';
 import { updateAppState, type AppThunk } from '@/store';
 
-import { NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from './texts';
+import { INSECURE_CONTEXT_TEXT, NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from './texts';
 
 export interface SignInSteps {
-  /**
-   * Runs once the answer proved to carry a usable record, before it is stored: the caller's
-   * success toast, the remembered login.
-   */
+  /** Runs once the answer proved to carry a usable record, before it is stored (the remembered login). */
   accepted?: (user: UserRecord) => void | Promise<void>;
 }
 
@@ -37,9 +35,9 @@ export function completeSignIn(
     await steps.accepted?.(user);
     try {
       await session.storeUserDetails(user);
-    } catch {
+    } catch (error) {
       // Every later request reads its token from the stored record.
-      return NOT_KEPT_TEXT;
+      return error instanceof InsecureContextError ? INSECURE_CONTEXT_TEXT : NOT_KEPT_TEXT;
     }
     dispatch(updateAppState('userDetails', user));
     dispatch(updateAppState('loggedIn', true));

@@ -14,6 +14,9 @@ export const OFFLINE = 'It seems you are offline!';
 export const NO_ANSWER_TEXT = 'Could not reach the server. Please try again.';
 /** The server answered, but with nothing the app can show. */
 export const NO_MESSAGE_TEXT = 'Something went wrong on the server. Please try again.';
+/** The web app served over plain http (not localhost): the browser withholds WebCrypto. */
+export const INSECURE_CONTEXT_TEXT =
+  'This page cannot keep you signed in: open it over HTTPS or at localhost.';
 /** The sign-in was accepted but could not be kept on this device. */
 export const NOT_KEPT_TEXT = 'Could not keep your sign-in on this device. Please try again.';
 

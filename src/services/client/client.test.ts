@@ -268,6 +268,34 @@ describe('service client failures', () => {
     }
   });
 
+  type Silent = [what: string, responder: Parameters<typeof server.respondWith>[0]];
+  it.each<Silent>([
+    ['accepts and never answers', () => undefined],
+    [
+      'sends its headers and never finishes the body',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":');
+      },
+    ],
+  ])('gives up on a server that %s, as on a dropped connection', async (_what, responder) => {
+    server.respondWith(responder);
+    const client = createServiceClient({
+      baseUrl: server.origin + API,
+      session: createSessionStore(createFakeSecureStorage()),
+      fetch: nodeFetch,
+      timeoutMs: 300,
+    });
+    const failure = await client
+      .login({ isLoading: false, email: 'a@b.co', password: 'pw', rememberMe: false })
+      .catch((e: unknown) => e);
+    expect(server.requests).toHaveLength(1);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as ServiceError).message).toMatch(/No answer within 300 ms/);
+    expect((failure as ServiceError).response).toBeUndefined();
+    expect(failureMessage(failure)).toBeUndefined();
+  });
+
   it('refuses a page number that would not be sent as plain decimal digits', async () => {
     const client = clientWith();
     for (const page of [1.5, -1, Number.NaN, 1e21]) {

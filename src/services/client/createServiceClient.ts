@@ -9,7 +9,7 @@ export interface ServiceClientOptions extends Transport {
   session: Pick<SessionStore, 'readUserDetails'>;
 }
 
-export function createServiceClient({ baseUrl, session, fetch }: ServiceClientOptions) {
+export function createServiceClient({ baseUrl, session, fetch, timeoutMs }: ServiceClientOptions) {
   async function storedToken(): Promise<string> {
     let record;
     try {
@@ -29,7 +29,7 @@ export function createServiceClient({ baseUrl, session, fetch }: ServiceClientOp
     else if (route.paged) [parts.page, parts.body] = args as [number, unknown];
     else parts.body = args[0];
     if (route.auth) parts.token = await storedToken();
-    return sendOperation({ baseUrl, fetch }, name, parts);
+    return sendOperation({ baseUrl, fetch, timeoutMs }, name, parts);
   }
 
   const client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};

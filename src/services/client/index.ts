@@ -11,4 +11,5 @@ export type { ArgsOf, EditProfileForm, FetchLike, ProfileImage, ServiceClient } 
 export const serviceClient = createServiceClient({
   baseUrl: config.baseUrl,
   session: sessionStore,
+  timeoutMs: config.requestTimeoutMs,
 });

@@ -1,4 +1,5 @@
 // One request of the wire contract: address, headers, body, and reading the answer.
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config';
 import { EDIT_PROFILE_FIELDS, OPERATIONS, type AnswerOf, type OperationName } from '../messages';
 import { ServiceError, type ServiceAnswer } from './errors';
 import { appendImage } from './imagePart';
@@ -8,6 +9,11 @@ export interface Transport {
   baseUrl: string;
   /** Defaults to the global fetch, looked up at call time. */
   fetch?: FetchLike;
+  /**
+   * How long a request may take, the whole answer included, before it fails as if the connection
+   * had dropped. Phone transports wait for ever by default.
+   */
+  timeoutMs?: number;
 }
 
 export interface RequestParts {
@@ -96,19 +102,37 @@ export async function sendOperation<K extends OperationName>(
   }
   if (route.accept) headers.push(['Accept', JSON_TYPE]);
 
+  const timeoutMs = transport.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const controller = new AbortController();
+  // Raced as well as signalled, for a transport that doesn't honour the signal.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new ServiceError(`No answer within ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
   let response: Response;
-  try {
-    response = await fetch(url, { method: route.method, headers, body });
-  } catch (cause) {
-    throw new ServiceError('Network request failed', { cause });
-  }
-
   let text: string;
   try {
-    text = await response.text();
-  } catch (cause) {
-    // The connection dropped before the whole answer came: no answer to hand over.
-    throw new ServiceError('The answer was cut off', { cause });
+    try {
+      response = await Promise.race([
+        fetch(url, { method: route.method, headers, body, signal: controller.signal }),
+        late,
+      ]);
+    } catch (cause) {
+      if (cause instanceof ServiceError) throw cause;
+      throw new ServiceError('Network request failed', { cause });
+    }
+    try {
+      text = await Promise.race([response.text(), late]);
+    } catch (cause) {
+      if (cause instanceof ServiceError) throw cause;
+      // The connection dropped before the whole answer came: no answer to hand over.
+      throw new ServiceError('The answer was cut off', { cause });
+    }
+  } finally {
+    clearTimeout(timer);
   }
 
   const status = response.status;

@@ -186,7 +186,7 @@ describe('doLogin', () => {
       throw new Error('disk full');
     };
     await store.dispatch(doLogin(credentials(true)));
-    expect(toasts.shown.map((toast) => toast.text)).toEqual([LOGGED_IN, NOT_KEPT_TEXT]);
+    expect(toasts.shown.map((toast) => toast.text)).toEqual([NOT_KEPT_TEXT]);
     expect(store.getState().appState.loggedIn).toBe(false);
     expect(store.getState().loginState.isLoading).toBe(false);
   });

@@ -85,7 +85,6 @@ export function doLogin(credentials: LoginRequest): AppThunk<Promise<void>> {
     const failed = await dispatch(
       completeSignIn(body, {
         accepted: async () => {
-          toasts()?.toastSuccess.show(LOGGED_IN, 1000);
           try {
             if (credentials.rememberMe) await session.storeRememberedUser(credentials);
             else await session.delete(SESSION_KEYS.rememberedUser);
@@ -96,6 +95,8 @@ export function doLogin(credentials: LoginRequest): AppThunk<Promise<void>> {
       }),
     );
     if (failed !== null) return fail(failed);
+    // Only once the session is kept: a success toast before a failure would contradict it.
+    toasts()?.toastSuccess.show(LOGGED_IN, 1000);
     dispatch(updateLoginState('isLoading', false));
     if (!credentials.rememberMe) {
       dispatch(updateLoginState('email', ''));

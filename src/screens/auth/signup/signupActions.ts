@@ -117,12 +117,11 @@ export function doRegister(
       idle();
       return;
     }
-    const failed = await dispatch(
-      completeSignIn(body, { accepted: () => toasts?.toastSuccess.show(REGISTERED, 3000) }),
-    );
-    if (failed !== null) toasts?.toastDanger.show(failed, 2000);
+    const failed = await dispatch(completeSignIn(body));
     idle();
     // The account exists either way; a registration that couldn't be kept keeps the form.
-    if (failed === null) dispatch(resetSignupForm());
+    if (failed !== null) return void toasts?.toastDanger.show(failed, 2000);
+    toasts?.toastSuccess.show(REGISTERED, 3000);
+    dispatch(resetSignupForm());
   };
 }

@@ -1,23 +1,21 @@
 import React, { useEffect } from 'react';
 
 import { CenteredSpinner } from '@/app/CenteredSpinner';
-import { sessionRestore } from '@/navigation/sessionGuard';
 import type { RootScreenProps } from '@/navigation/types';
 import { launchScreen } from '@/platform/launchScreen';
 import { createNotificationListener, onAppKill } from '@/screens/notifications/pushSteps';
 import { useAppDispatch } from '@/store';
 
-import { checkLogin } from './splashActions';
+import { checkLogin, claimSessionRestore } from './splashActions';
 
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const dispatch = useAppDispatch();
 
   useEffect(() => {
     launchScreen.hide();
-    // Once per process. A browser can show this route again (Back, a reset to the start); the
-    // route guard then sends the user on without a second check.
-    if (sessionRestore.started) return;
-    sessionRestore.started = true;
+    // Once per root. A browser can show this route again (Back, a reset to the start); the route
+    // guard then sends the user on without a second check.
+    if (!dispatch(claimSessionRestore())) return;
 
     // Push step: the listeners, installed without waiting.
     dispatch(createNotificationListener());

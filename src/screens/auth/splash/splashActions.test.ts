@@ -1,4 +1,4 @@
-import { correctRoute, sessionRestore } from '@/navigation/sessionGuard';
+import { correctRoute } from '@/navigation/sessionGuard';
 import { createAppStore } from '@/store';
 
 import { createFakeExtra } from '../../../../test/fakeExtra';
@@ -8,7 +8,6 @@ const RECORD = { token: 't', id: 3, name: 'Ada', email: 'ada@example.com', image
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sessionRestore.routed = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -28,7 +27,7 @@ describe('checkLogin', () => {
     ['a stored entry that is not JSON', { userDetails: '{"token":' }, 'Login', false],
     ['a stored entry that is no record', { userDetails: '"text"' }, 'Login', false],
   ])('%s: routes 100 ms after the read', async (_what, stored, route, loggedIn) => {
-    const { store, routes, navigation, calls } = setup(stored);
+    const { store, routes, navigation, calls, extra } = setup(stored);
 
     await store.dispatch(checkLogin(navigation));
     jest.advanceTimersByTime(SPLASH_ROUTING_DELAY_MS - 1);
@@ -41,7 +40,7 @@ describe('checkLogin', () => {
     expect(appState.userDetails).toEqual(loggedIn ? RECORD : {});
     // The stored record is trusted: nothing is asked of the backend.
     expect(calls).toEqual([]);
-    expect(sessionRestore.routed).toBe(true);
+    expect(extra.sessionRestore.routed).toBe(true);
   });
 
   it('sends the user to the login screen when the storage cannot be read at all', async () => {

@@ -1,4 +1,3 @@
-import { sessionRestore } from '@/navigation/sessionGuard';
 import { checkPermissions } from '@/screens/notifications/pushSteps';
 import type { UserRecord } from '@/services/messages';
 import type { NavigationHandle } from '@/services/sessionStore';
@@ -14,7 +13,7 @@ export const SPLASH_ROUTING_DELAY_MS = 100;
 export function checkLogin(
   navigation: Pick<NavigationHandle, 'navigate'>,
 ): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { session }) => {
+  return async (dispatch, _getState, { session, sessionRestore }) => {
     let user: UserRecord | null;
     try {
       // Text that isn't a JSON record reads as no entry.
@@ -37,3 +36,12 @@ export function checkLogin(
     }, SPLASH_ROUTING_DELAY_MS);
   };
 }
+
+/** True for the first caller on this store's root: the session check runs once per root. */
+export const claimSessionRestore =
+  (): AppThunk<boolean> =>
+  (_dispatch, _getState, { sessionRestore }) => {
+    if (sessionRestore.started) return false;
+    sessionRestore.started = true;
+    return true;
+  };

@@ -1,0 +1,58 @@
+// Answers built from the library alone (categories, subcategories, slides, banners), kept in this
+// process while the library's version stays. Every change to the library raises the version in
+// the same transaction (triggers, whichever process or tool makes it), and each signed-in request
+// reads the version with its session, before anything is built: so a kept answer is never older
+// than the moment the request was let in, and a change is served at once by every process.
+
+interface Entry {
+  version: number;
+  value: unknown;
+  size: number;
+}
+
+/** About 32 MB of kept answers (sizes in characters or bytes), the least recently used go first. */
+const DEFAULT_MAX_SIZE = 32 * 1024 * 1024;
+
+export class LibraryCache {
+  readonly #entries = new Map<string, Entry>();
+  #size = 0;
+
+  constructor(readonly maxSize = DEFAULT_MAX_SIZE) {}
+
+  /**
+   * What is kept under `key` for exactly this version (an older or a newer one is built anew: a
+   * database put back from a backup may count lower), or what `build` makes from the database.
+   */
+  async get<T>(
+    key: string,
+    version: number,
+    build: () => Promise<{ value: T; size: number }>,
+  ): Promise<T> {
+    const entry = this.#entries.get(key);
+    if (entry && entry.version === version) {
+      // Most recently used last, so the oldest is dropped first.
+      this.#entries.delete(key);
+      this.#entries.set(key, entry);
+      return entry.value as T;
+    }
+    const built = await build();
+    this.#put(key, { version, value: built.value, size: built.size });
+    return built.value;
+  }
+
+  #put(key: string, entry: Entry): void {
+    const old = this.#entries.get(key);
+    if (old) {
+      this.#size -= old.size;
+      this.#entries.delete(key);
+    }
+    if (entry.size > this.maxSize) return;
+    this.#entries.set(key, entry);
+    this.#size += entry.size;
+    for (const [oldest, { size }] of this.#entries) {
+      if (this.#size <= this.maxSize) break;
+      this.#entries.delete(oldest);
+      this.#size -= size;
+    }
+  }
+}

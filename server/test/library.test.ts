@@ -1,0 +1,149 @@
+// Answers built from the library are kept between requests; every change to the library, made
+// by this server or by the operator tool with a connection of its own, shows in the very next
+// answer, and what is each user's own (favourite marks, unread count) is never shared.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { type UserRecord } from '../../src/services/messages';
+import { runAdmin } from '../src/admin/commands';
+
+import { call, PNG_1PX, register, startServer, tempDir, type TestServer } from './helpers';
+
+type User = UserRecord & { token: string };
+
+describe('kept library answers', () => {
+  let server: TestServer;
+  let ann: User;
+  let bob: User;
+  /** A subcategory of the demo library and its category. */
+  let sub: { id: number; category_id: number };
+  const pictureFile = path.join(tempDir(), 'slide.png');
+
+  before(async () => {
+    server = await startServer();
+    [ann, bob] = [await register(server), await register(server)];
+    sub = await server.db
+      .selectFrom('subcategories')
+      .select(['id', 'category_id'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    fs.writeFileSync(pictureFile, PNG_1PX);
+  });
+  after(() => server.close());
+
+  const slides = (user: User, subcatid = sub.id, catId = sub.category_id) =>
+    call(server, 'fetchSlides', { token: user.token, body: { subcatid, userId: user.id, catId } });
+  const admin = (...argv: string[]) => runAdmin(argv, server.settings, () => undefined);
+
+  it("carry each user's own favourite marks", async () => {
+    const [first, second] = (await slides(ann)).body.data!;
+    await slides(bob);
+    const mark = (user: User, imageId: unknown) =>
+      call(server, 'addFavorites', {
+        token: user.token,
+        body: { subId: sub.id, imageId, userId: user.id, catId: sub.category_id },
+      });
+    await mark(ann, first!.image_id);
+    await mark(bob, second!.image_id);
+    const marks = async (user: User) =>
+      (await slides(user)).body.data!.slice(0, 3).map((slide) => slide.fav_status);
+    assert.deepEqual(
+      [await marks(ann), await marks(bob)],
+      [
+        [1, 0, 0],
+        [0, 1, 0],
+      ],
+    );
+    await call(server, 'removeFavorites', {
+      token: ann.token,
+      body: { imageId: first!.image_id, subId: sub.id, userId: ann.id },
+    });
+    assert.deepEqual(await marks(ann), [0, 0, 0]);
+  });
+
+  it('encode each slide as the answer object would', async () => {
+    // Written through the server's own connection, with text that JSON must escape.
+    const url = 'https://example.org/?q="quoted"&path=\\back\u2028line/é';
+    await server.db
+      .insertInto('slides')
+      .values({
+        subcategory_id: sub.id,
+        picture: 'odd name #1.png',
+        reference_url: url,
+        position: 10_000,
+        created_at: Date.now(),
+      })
+      .execute();
+    const rows = await server.db
+      .selectFrom('slides')
+      .select(['id', 'picture', 'reference_url'])
+      .where('subcategory_id', '=', sub.id)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const answer = (await slides(ann)).body;
+    assert.equal(answer.success, 1);
+    assert.equal(answer.message, 'Slides');
+    assert.deepEqual(
+      answer.data,
+      rows.map((row) => ({
+        image_id: row.id,
+        subcat_id: sub.id,
+        cat_id: sub.category_id,
+        images: `${server.url}/corvelant/pictures/${encodeURIComponent(row.picture)}`,
+        fav_status: 0,
+        reference_url: row.reference_url,
+      })),
+    );
+    assert.equal(answer.data!.at(-1)!.reference_url, url);
+  });
+
+  it("show the operator tool's changes in the next answer", async () => {
+    const counts = async () => {
+      const categories = await call(server, 'fetchCategories', { token: ann.token, page: 1 });
+      const subcategories = await call(server, 'fetchSubCategories', {
+        token: ann.token,
+        page: 1,
+        body: { catid: sub.category_id },
+      });
+      const banners = await call(server, 'fetchBanner', { token: ann.token });
+      const shown = await slides(ann);
+      return {
+        categories: categories.body.data.get.total,
+        subcategories: subcategories.body.data?.total,
+        banners: banners.body.data.length,
+        slides: shown.body.data!.length,
+        success: [subcategories.body.success, shown.body.success],
+      };
+    };
+    const before = await counts();
+    await admin('slide', 'add', '--subcategory', String(sub.id), '--picture', pictureFile);
+    await admin(
+      'subcategory',
+      'add',
+      '--category',
+      String(sub.category_id),
+      '--name',
+      'New',
+      '--picture',
+      pictureFile,
+    );
+    await admin('banner', 'add', '--picture', pictureFile);
+    assert.deepEqual(await counts(), {
+      ...before,
+      subcategories: before.subcategories! + 1,
+      banners: before.banners + 1,
+      slides: before.slides + 1,
+    });
+    await admin('category', 'disable', String(sub.category_id));
+    const disabled = await counts();
+    assert.deepEqual(
+      [disabled.categories, disabled.subcategories, disabled.slides, disabled.success],
+      [before.categories - 1, 0, 0, [0, 0]],
+    );
+    await admin('category', 'enable', String(sub.category_id));
+    assert.equal((await counts()).slides, before.slides + 1);
+  });
+});
