@@ -5,7 +5,6 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { NavigatorHost } from '@/navigation/NavigatorHost';
-import { sessionRestore } from '@/navigation/sessionGuard';
 import { dialog } from '@/platform/dialog';
 import { createFakeDialog } from '@/platform/dialog/fake';
 import { createAppStore, updateAppState } from '@/store';
@@ -17,11 +16,7 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 
 const USER = { token: 't', id: 1, name: 'Ada', email: 'ada@example.com', image: null };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  sessionRestore.started = false;
-  sessionRestore.routed = false;
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
