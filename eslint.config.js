@@ -48,6 +48,26 @@ module.exports = defineConfig([
           patterns: [
             { group: platformPackages, message: 'Use the module in src/platform/ instead.' },
           ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message: 'Use AppModal (src/app/AppModal.tsx): it keeps the toasts above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/AppModal.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformPackages, message: 'Use the module in src/platform/ instead.' },
+          ],
         },
       ],
     },

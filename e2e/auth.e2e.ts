@@ -14,8 +14,11 @@ import {
   ensureWebBuild,
   eventually,
   launchBrowser,
+  newEmail,
   onLoginScreen,
   openApp,
+  postJson,
+  registerAccount,
   screenshot,
   signIn,
   signOut,
@@ -71,32 +74,8 @@ function flow(name: string, body: (app: AppPage) => Promise<void>, on = () => ba
   });
 }
 
-let serial = 0;
-/** A fresh address per account, so the flows don't depend on each other. */
-const newEmail = (what: string) => `${what}.${Date.now()}.${(serial += 1)}@example.com`;
-
-const postJson = (server: Backend, route: string, body: unknown) =>
-  fetch(`${server.url}/corvelant/api/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
-/** An account made through the API, for the flows that start at the login screen. */
-async function registerByApi(email: string, password: string): Promise<void> {
-  const response = await postJson(backend, 'user/register', {
-    isLoading: false,
-    name: 'Api User',
-    email,
-    phone_no: '5550100',
-    country_code: '91',
-    country: 'India',
-    cca2: 'IN',
-    password,
-    confirm_password: password,
-  });
-  assert.equal(response.status, 200, await response.text());
-}
+const registerByApi = (email: string, password: string) =>
+  registerAccount(backend, email, password);
 
 async function onHome(page: Page): Promise<void> {
   await page.getByTestId('placeholder-Home').waitFor();
@@ -483,6 +462,12 @@ describe('signing in with Google', () => {
       });
       await page.goto('/');
       await onLoginScreen(page);
+      // A 44 × 44 target around the 22 × 30 logo (the web has no hitSlop).
+      const button = page.getByRole('button', { name: 'Sign in with Google' });
+      const target = await button.boundingBox();
+      assert.ok(target && target.width >= 44 && target.height >= 44, JSON.stringify(target));
+      const logo = await button.locator('img').first().boundingBox();
+      assert.deepEqual([Math.round(logo?.width ?? 0), Math.round(logo?.height ?? 0)], [22, 30]);
 
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Sign in with Google' }).click();

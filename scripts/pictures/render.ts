@@ -17,6 +17,7 @@ import {
   sha256,
   sourcePath,
 } from './files';
+import { renderFlags } from './flags';
 import { renderSvg } from './rasterize';
 import { DEFAULT_SHEET_PATH, writeSheet } from './sheet';
 
@@ -92,6 +93,8 @@ function indexModule(): string {
     '// Written by `npm run pictures` from scripts/pictures/catalog.ts; add pictures there.',
     "import { type ImageSourcePropType } from 'react-native';",
     '',
+    "import { atScreenDensity } from '../density';",
+    '',
     '// Static requires, so the bundler packs each picture with its @2x/@3x variants.',
     'export const images = {',
     ...rows,
@@ -100,7 +103,7 @@ function indexModule(): string {
     'export type ImageName = keyof typeof images;',
     '',
     'export function imageOf(name: ImageName): ImageSourcePropType {',
-    '  return images[name];',
+    '  return atScreenDensity(images[name]);',
     '}',
     '',
   ].join('\n');
@@ -113,7 +116,7 @@ function main(args: string[]): void {
     process.exit(1);
   }
   if (args.includes('--check')) {
-    const stale = renderAll(false);
+    const stale = [...renderAll(false), ...renderFlags(false)];
     if (stale.length > 0) {
       console.error(`Out of date (run npm run pictures):\n${stale.join('\n')}`);
       process.exit(1);
@@ -131,7 +134,8 @@ function main(args: string[]): void {
     return;
   }
   renderAll(true);
-  console.log(`Rendered ${names.length} pictures × ${SCALES.length} densities.`);
+  renderFlags(true);
+  console.log(`Rendered ${names.length} pictures × ${SCALES.length} densities, and the flags.`);
 }
 
 main(process.argv.slice(2));

@@ -207,6 +207,14 @@ export async function buildApp(
       root: settings.webDir,
       prefix: '/',
       index: ['index.html'],
+      // The export's pictures, fonts and scripts carry a content hash in their names: a browser
+      // keeps them without asking again, so a screen opened while the server is away is whole.
+      setHeaders: (reply, filePath) => {
+        const inside = path.relative(settings.webDir, filePath).split(path.sep)[0];
+        if (inside === 'assets' || inside === '_expo') {
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>

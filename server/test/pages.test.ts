@@ -74,6 +74,9 @@ describe('web pages', () => {
     assert.match(await reload.text(), /VORNA app/);
     const script = await fetch(`${server.url}/_expo/static/js/entry.js`);
     assert.equal(await script.text(), 'console.log("app")');
+    // Hash-named export files are kept by the browser; the page itself is asked for again.
+    assert.equal(script.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.doesNotMatch(home.headers.get('cache-control') ?? '', /immutable/);
     const api = await fetch(`${server.url}/corvelant/api/nothing-here`);
     assert.equal(api.status, 404);
     assert.equal(((await api.json()) as { message?: string }).message, 'Not found.');

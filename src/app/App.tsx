@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { precachePictures } from '@/assets/precache';
 import { createAppStore } from '@/store';
 
 import { AppShell } from './AppShell';
@@ -23,6 +24,8 @@ export function App() {
   // Created once per root; a root created again (Android re-creating its activity) gets its own.
   const [store] = useState(() => createAppStore(createCollaborators()));
   const [fontsLoaded, fontError] = useFonts({ ...themeFonts, ...Ionicons.font });
+  // The web fetches the app's pictures ahead, so screens opened offline are whole.
+  useEffect(() => precachePictures(), []);
 
   return (
     <GestureRoot style={styles.fill}>

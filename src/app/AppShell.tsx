@@ -1,59 +1,41 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { onNotificationClick } from '@/screens/notifications/pushSteps';
 import { DialogHost } from '@/platform/dialog';
 import { sessionStore } from '@/services/sessionStore';
-import type { ToastPresenter, ToastRef } from '@/services/toast';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { BusyOverlay } from './BusyOverlay';
 import { InAppNotice } from './InAppNotice';
-import { Theme } from './theme';
-import { Toast } from './Toast';
+import { ToastCenter, ToastCenterContext, ToastOutlet } from './Toast';
 
 /** Navigator, the four toast kinds, the busy overlay and the web's alerts, bottom to top. */
 export function AppShell() {
   const dispatch = useAppDispatch();
   const appLoading = useAppSelector((state) => state.appState.appLoading);
-  const danger = useRef<ToastPresenter>(null);
-  const success = useRef<ToastPresenter>(null);
-  const simple = useRef<ToastPresenter>(null);
-  const yellow = useRef<ToastPresenter>(null);
+  // The four presenters, drawn by the shell's outlet or by the newest open modal's.
+  const [toasts] = useState(() => new ToastCenter());
 
   useEffect(() => {
-    // Presenters are reached through the refs at call time, so the record stays valid for good.
-    const via = (presenter: React.RefObject<ToastPresenter | null>): ToastPresenter => ({
-      show: (text, durationMs) => presenter.current?.show(text, durationMs),
-    });
-    const toastRef: ToastRef = {
-      toastDanger: via(danger),
-      toastSuccess: via(success),
-      toastSimple: via(simple),
-      toastYellow: via(yellow),
-    };
+    const { toastRef } = toasts;
     dispatch(updateAppState('toastRef', toastRef));
     dispatch(updateAppState('appLoading', false));
     sessionStore.toastRef = toastRef;
-  }, [dispatch]);
+    return () => toasts.dispose();
+  }, [dispatch, toasts]);
 
   return (
-    <View style={styles.fill}>
-      <NavigatorHost />
-      <Toast ref={danger} backgroundColor="red" testID="toastDanger" />
-      <Toast ref={success} backgroundColor="green" testID="toastSuccess" />
-      <Toast ref={simple} backgroundColor="black" testID="toastSimple" />
-      <Toast
-        ref={yellow}
-        backgroundColor={Theme.colors.secondary}
-        textColor={Theme.colors.black}
-        testID="toastYellow"
-      />
-      <BusyOverlay visible={appLoading} />
-      <DialogHost />
-      <InAppNotice press={() => void dispatch(onNotificationClick())} />
-    </View>
+    <ToastCenterContext.Provider value={toasts}>
+      <View style={styles.fill}>
+        <NavigatorHost />
+        <ToastOutlet />
+        <BusyOverlay visible={appLoading} />
+        <DialogHost />
+        <InAppNotice press={() => void dispatch(onNotificationClick())} />
+      </View>
+    </ToastCenterContext.Provider>
   );
 }
 

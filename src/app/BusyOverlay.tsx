@@ -1,5 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppModal } from './AppModal';
 
 import { Theme } from './theme';
 
@@ -8,7 +10,13 @@ export const OVERLAY_COLOR = 'rgba(0, 0,0, 0.2)';
 /** A modal layer over the whole app: nothing below it receives touches while it is shown. */
 export function BusyOverlay({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      accessibilityLabel="Busy"
+    >
       <View
         style={styles.dim}
         testID="busy-overlay"
@@ -17,7 +25,7 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
       >
         <ActivityIndicator size="large" color={Theme.colors.primary} />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
+import { AppModal } from './AppModal';
 import { Theme } from './theme';
 
 export const NOTICE_TITLE = 'V.O.R.N.A';
@@ -17,8 +18,9 @@ export function InAppNotice({ press }: { press: () => void }) {
   const visible = useAppSelector((state) => state.appState.modalNotificationVisible);
 
   return (
-    <Modal
+    <AppModal
       visible={visible}
+      accessibilityLabel={NOTICE_TITLE}
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -36,7 +38,7 @@ export function InAppNotice({ press }: { press: () => void }) {
           <Text style={styles.text}>{NOTICE_TEXT}</Text>
         </Pressable>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

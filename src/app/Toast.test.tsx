@@ -1,59 +1,94 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React, { createRef } from 'react';
+import { act, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Modal, Text } from 'react-native';
 
-import type { ToastPresenter } from '@/services/toast';
-
+import { AppModal } from './AppModal';
 import { BusyOverlay, OVERLAY_COLOR } from './BusyOverlay';
-import { TOAST_FADE_IN_MS, TOAST_FADE_OUT_MS, Toast } from './Toast';
+import {
+  TOAST_FADE_IN_MS,
+  TOAST_FADE_OUT_MS,
+  ToastCenter,
+  ToastCenterContext,
+  ToastOutlet,
+} from './Toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function twoToasts() {
-  const danger = createRef<ToastPresenter>();
-  const success = createRef<ToastPresenter>();
-  render(
-    <>
-      <Toast ref={danger} backgroundColor="red" testID="danger" />
-      <Toast ref={success} backgroundColor="green" testID="success" />
-    </>,
+/** The shell's arrangement: its own outlet, and a modal that may open above it. */
+function Shell({ center, dialogOpen = false }: { center: ToastCenter; dialogOpen?: boolean }) {
+  return (
+    <ToastCenterContext.Provider value={center}>
+      <Text>screen</Text>
+      <ToastOutlet />
+      <AppModal visible={dialogOpen} transparent accessibilityLabel="Dialog">
+        <Text testID="dialog-body">dialog</Text>
+      </AppModal>
+    </ToastCenterContext.Provider>
   );
-  return { danger: danger.current!, success: success.current! };
+}
+
+function setUp() {
+  const center = new ToastCenter();
+  const view = render(<Shell center={center} />);
+  return { center, ...center.toastRef, view };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-describe('Toast', () => {
-  it('shows two kinds at once, each until its own time runs out', () => {
-    const { danger, success } = twoToasts();
-    act(() => danger.show('Wrong password', 1000));
-    act(() => success.show('Logged In Successful!', 3000));
+describe('toasts', () => {
+  it('shows two kinds at once, each in its own place, until its own time runs out', () => {
+    const { toastDanger, toastSuccess } = setUp();
+    act(() => toastDanger.show('Wrong password', 1000));
+    act(() => toastSuccess.show('Logged In Successful!', 3000));
     advance(TOAST_FADE_IN_MS);
-    expect(screen.getByText('Wrong password')).toBeOnTheScreen();
-    expect(screen.getByText('Logged In Successful!')).toBeOnTheScreen();
+    // One stack, one child per kind: neither lies over the other.
+    const stack = screen.getByTestId('toast-stack');
+    expect(within(stack).getByTestId('toastDanger')).toHaveTextContent('Wrong password');
+    expect(within(stack).getByTestId('toastSuccess')).toHaveTextContent('Logged In Successful!');
+    expect(screen.getByTestId('toastDanger')).not.toHaveStyle({ position: 'absolute' });
 
     advance(1000 - TOAST_FADE_IN_MS + TOAST_FADE_OUT_MS + 50);
     expect(screen.queryByText('Wrong password')).toBeNull();
     expect(screen.getByText('Logged In Successful!')).toBeOnTheScreen();
 
     advance(3000);
-    expect(screen.queryByText('Logged In Successful!')).toBeNull();
+    expect(screen.queryByTestId('toast-stack')).toBeNull();
   });
 
   it('replaces the text and restarts the time on a second show', () => {
-    const { danger } = twoToasts();
-    act(() => danger.show('first', 1000));
+    const { toastDanger } = setUp();
+    act(() => toastDanger.show('first', 1000));
     advance(800);
-    act(() => danger.show('second', 1000));
+    act(() => toastDanger.show('second', 1000));
     advance(800);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeOnTheScreen();
   });
 
-  it('uses its own background colour', () => {
-    const { success } = twoToasts();
-    act(() => success.show('ok', 1000));
-    expect(screen.getByTestId('success')).toHaveStyle({ backgroundColor: 'green' });
+  it.each<[kind: 'toastDanger' | 'toastSuccess' | 'toastSimple' | 'toastYellow', string]>([
+    ['toastDanger', 'red'],
+    ['toastSuccess', 'green'],
+    ['toastSimple', 'black'],
+    ['toastYellow', '#fbd311'],
+  ])('%s has the background %s', (kind, colour) => {
+    const toasts = setUp();
+    act(() => toasts[kind].show('text', 1000));
+    expect(screen.getByTestId(kind)).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it('moves into an open modal, above its backdrop, and back when it closes', () => {
+    const { center, toastDanger, view } = setUp();
+    act(() => toastDanger.show('Email Id is required!', 3000));
+    view.rerender(<Shell center={center} dialogOpen />);
+    // Drawn once, inside the modal's layer.
+    expect(screen.getAllByTestId('toastDanger')).toHaveLength(1);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(within(modal).getByTestId('toastDanger')).toHaveTextContent('Email Id is required!');
+
+    view.rerender(<Shell center={center} />);
+    expect(screen.getAllByTestId('toastDanger')).toHaveLength(1);
+    expect(screen.getByText('Email Id is required!')).toBeOnTheScreen();
   });
 });
 

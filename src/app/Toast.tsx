@@ -1,93 +1,74 @@
-import React, {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import type { ToastPresenter } from '@/services/toast';
+import type { ToastKind } from '@/services/toast';
 
-export const TOAST_FADE_IN_MS = 750;
-export const TOAST_FADE_OUT_MS = 500;
-export const TOAST_OPACITY = 0.8;
-const DEFAULT_DURATION_MS = 2000;
+import { Theme } from './theme';
+import { TOAST_KINDS, type ToastCenter } from './toastCenter';
 
-interface Props {
-  backgroundColor: string;
-  textColor?: string;
-  /** Names the presenter for tests and screen readers. */
-  testID?: string;
-}
+export { TOAST_FADE_IN_MS, TOAST_FADE_OUT_MS, TOAST_OPACITY, ToastCenter } from './toastCenter';
+
+const LOOK: Record<ToastKind, { backgroundColor: string; color: string }> = {
+  toastDanger: { backgroundColor: 'red', color: Theme.colors.white },
+  toastSuccess: { backgroundColor: 'green', color: Theme.colors.white },
+  toastSimple: { backgroundColor: 'black', color: Theme.colors.white },
+  toastYellow: { backgroundColor: Theme.colors.secondary, color: Theme.colors.black },
+};
+
+export const ToastCenterContext = createContext<ToastCenter | null>(null);
 
 /**
- * One bottom-anchored toast. Each presenter animates on its own, so two kinds can show at once;
- * a second `show` while one is up replaces the text and restarts its time.
+ * Where the toasts are drawn. The shell has one, and so has every open modal layer (see
+ * `AppModal`): only the newest outlet still shown draws them, so toasts stay above every
+ * backdrop, the web's included, where a modal lies over the page in a layer of its own.
  */
-export const Toast = forwardRef<ToastPresenter, Props>(function Toast(
-  { backgroundColor, textColor = '#ffffff', testID },
-  ref,
-) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const [text, setText] = useState<string | null>(null);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const animation = useRef<Animated.CompositeAnimation | null>(null);
+export function ToastOutlet() {
+  const center = useContext(ToastCenterContext);
+  const [id] = useState(() => center?.newOutletId());
+  useEffect(() => {
+    if (center && id !== undefined) return center.addOutlet(id);
+    return undefined;
+  }, [center, id]);
+  const noCenter = () => () => undefined;
+  const shown = useSyncExternalStore(center?.subscribe ?? noCenter, () => center?.snapshot());
+  const top = useSyncExternalStore(center?.subscribe ?? noCenter, () => center?.topOutlet());
+  if (!center || !shown || id === undefined || top !== id) return null;
 
-  const clearTimer = () => {
-    if (hideTimer.current) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-  };
-
-  const show = useCallback(
-    (message: string, durationMs: number = DEFAULT_DURATION_MS) => {
-      clearTimer();
-      animation.current?.stop();
-      setText(message);
-      animation.current = Animated.timing(opacity, {
-        toValue: TOAST_OPACITY,
-        duration: TOAST_FADE_IN_MS,
-        useNativeDriver: Platform.OS !== 'web',
-      });
-      animation.current.start();
-      hideTimer.current = setTimeout(() => {
-        animation.current = Animated.timing(opacity, {
-          toValue: 0,
-          duration: TOAST_FADE_OUT_MS,
-          useNativeDriver: Platform.OS !== 'web',
-        });
-        animation.current.start(({ finished }) => {
-          if (finished) setText(null);
-        });
-      }, durationMs);
-    },
-    [opacity],
-  );
-
-  useImperativeHandle(ref, () => ({ show }), [show]);
-  useEffect(() => clearTimer, []);
-
-  if (text === null) return null;
+  const kinds = TOAST_KINDS.filter((kind) => shown[kind]);
+  if (kinds.length === 0) return null;
   return (
-    <Animated.View
-      pointerEvents="none"
-      testID={testID}
-      accessibilityLiveRegion="polite"
-      style={[styles.toast, { backgroundColor, opacity }]}
-    >
-      <Text style={[styles.text, { color: textColor }]} accessibilityRole="alert">
-        {text}
-      </Text>
-    </Animated.View>
+    // Bottom-anchored; the first kind lowest, each further one in its own place above it.
+    <View pointerEvents="none" style={styles.stack} testID="toast-stack">
+      {kinds.map((kind) => {
+        const { text, opacity } = shown[kind]!;
+        return (
+          <Animated.View
+            key={kind}
+            testID={kind}
+            accessibilityLiveRegion="polite"
+            style={[styles.toast, { backgroundColor: LOOK[kind].backgroundColor, opacity }]}
+          >
+            <Text style={[styles.text, { color: LOOK[kind].color }]} accessibilityRole="alert">
+              {text}
+            </Text>
+          </Animated.View>
+        );
+      })}
+    </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
-  toast: {
+  stack: {
     position: 'absolute',
+    left: 0,
+    right: 0,
     bottom: 60,
-    alignSelf: 'center',
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    gap: 8,
+  },
+  toast: {
     maxWidth: '85%',
     paddingHorizontal: 16,
     paddingVertical: 10,

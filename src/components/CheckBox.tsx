@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useVerticalScale } from '@/app/scale';
 import { Theme } from '@/app/theme';
 
+import { keyActivation } from './keyActivation';
+
 export type CheckBoxProps = {
   checked?: boolean;
   onPress?: () => void;
@@ -24,6 +26,7 @@ export function CheckBox({
       // The ARIA form: the web build ignores accessibilityState, the phones read both.
       aria-checked={checked}
       onPress={() => onPress?.()}
+      {...keyActivation('checkbox', onPress)}
       style={({ pressed }) => [
         styles.box,
         { backgroundColor: checked ? Theme.colors.primary : Theme.colors.background },

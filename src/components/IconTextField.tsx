@@ -1,5 +1,9 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Image,
+  Platform,
+  Pressable,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
   StyleSheet,
@@ -46,7 +50,7 @@ export type IconTextFieldProps<N extends string = string> = {
   secureText?: boolean;
   multiline?: boolean;
   numberOfLines?: number;
-};
+} & Pick<IconTextRowProps, 'purpose' | 'enterKeyHint' | 'onSubmitEditing' | 'inputRef'>;
 
 export function reportsTextAlone(name: string): boolean {
   return (ONE_ARGUMENT_NAMES as readonly string[]).includes(name);
@@ -65,6 +69,7 @@ export function IconTextField<N extends string>({
   secureText,
   multiline,
   numberOfLines,
+  ...entry
 }: IconTextFieldProps<N>) {
   const onChangeText = (text: string) => {
     if (!updateState) return;
@@ -87,9 +92,12 @@ export function IconTextField<N extends string>({
       editable={editable !== false}
       multiline={multiline}
       numberOfLines={numberOfLines}
+      {...entry}
     />
   );
 }
+
+export type RowPurpose = 'email' | 'current-password' | 'new-password' | 'name' | 'tel';
 
 export interface IconTextRowProps {
   value?: string;
@@ -105,7 +113,24 @@ export interface IconTextRowProps {
   editable?: boolean;
   multiline?: boolean;
   numberOfLines?: number;
+  /** What the row holds, so password managers and the keyboard fill and suggest the right thing. */
+  purpose?: RowPurpose;
+  /** The return key: "next" moves on, the others end the form. */
+  enterKeyHint?: 'next' | 'done' | 'send' | 'go';
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
 }
+
+// The iOS names of the same purposes.
+const CONTENT_TYPE: Record<RowPurpose, TextInputProps['textContentType']> = {
+  email: 'emailAddress',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+  name: 'name',
+  tel: 'telephoneNumber',
+};
+
+const isWeb = Platform.OS === 'web';
 
 /**
  * The look of an entry row (icon segment, white entry segment, 2 : 10) without the
@@ -124,8 +149,22 @@ export function IconTextRow({
   editable = true,
   multiline,
   numberOfLines,
+  purpose,
+  enterKeyHint,
+  onSubmitEditing,
+  inputRef,
 }: IconTextRowProps) {
   const scale = useVerticalScale();
+  const [revealed, setRevealed] = useState(false);
+  // A browser's e-mail input drops leading and trailing spaces from its value, so the checks
+  // would never see them: the web gets a text input with the e-mail keyboard instead.
+  const webEmail = isWeb && keyboardType === 'email-address';
+  const literal = purpose === 'email' || secure;
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(inputRef, () => input.current!, []);
+  useEffect(() => {
+    if (webEmail) (input.current as unknown as Element | null)?.setAttribute('inputmode', 'email');
+  }, [webEmail]);
   return (
     <View style={styles.row}>
       <View style={styles.iconSegment}>
@@ -137,21 +176,46 @@ export function IconTextRow({
           />
         ) : null}
       </View>
-      <View style={styles.entrySegment}>
+      <View style={[styles.entrySegment, secure ? styles.withToggle : null]}>
         <TextInput
+          ref={input}
           accessibilityLabel={placeholder}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
           placeholderTextColor={Theme.colors.placeHolderColor}
           autoCapitalize={autoCapitalize}
-          keyboardType={keyboardType}
-          secureTextEntry={secure}
+          keyboardType={webEmail ? undefined : keyboardType}
+          secureTextEntry={secure && !revealed}
           editable={editable}
           multiline={multiline}
           numberOfLines={numberOfLines}
-          style={[styles.input, { fontSize: scale(18) }]}
+          autoComplete={purpose}
+          textContentType={purpose ? CONTENT_TYPE[purpose] : undefined}
+          // Addresses and passwords are taken letter for letter.
+          autoCorrect={literal ? false : undefined}
+          spellCheck={literal ? false : undefined}
+          enterKeyHint={enterKeyHint}
+          returnKeyType={enterKeyHint}
+          // "next" keeps the keyboard up while the focus moves on.
+          submitBehavior={enterKeyHint === 'next' ? 'submit' : undefined}
+          onSubmitEditing={onSubmitEditing}
+          style={[styles.input, secure ? styles.inputBesideToggle : null, { fontSize: scale(18) }]}
         />
+        {secure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+            onPress={() => setRevealed((shown) => !shown)}
+            style={styles.toggle}
+          >
+            <Ionicons
+              name={revealed ? 'eye-off-outline' : 'eye-outline'}
+              size={scale(20)}
+              color={Theme.colors.primary}
+            />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -178,9 +242,25 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 30,
     justifyContent: 'center',
   },
+  withToggle: { flexDirection: 'row', alignItems: 'center' },
+  inputBesideToggle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    alignSelf: 'stretch',
+  },
   input: {
     color: Theme.colors.black,
     fontFamily: Theme.fonts.font_regular,
     paddingHorizontal: 15,
+  },
+  // A 44-point target at the round end of the row.
+  toggle: {
+    width: 44,
+    height: 44,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -1,6 +1,8 @@
 // Written by `npm run pictures` from scripts/pictures/catalog.ts; add pictures there.
 import { type ImageSourcePropType } from 'react-native';
 
+import { atScreenDensity } from '../density';
+
 // Static requires, so the bundler packs each picture with its @2x/@3x variants.
 export const images = {
   'icons/back_icon': require('./icons/back_icon.png'),
@@ -60,5 +62,5 @@ export const images = {
 export type ImageName = keyof typeof images;
 
 export function imageOf(name: ImageName): ImageSourcePropType {
-  return images[name];
+  return atScreenDensity(images[name]);
 }

@@ -34,11 +34,11 @@ describe('CountryCodeField', () => {
     const search = screen.getByLabelText('Search');
     // One change per search, not one per key: each would draw the list again.
     fireEvent.changeText(search, 'ind');
-    expect(screen.getByRole('button', { name: 'India +91' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Indonesia +62' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'India +91' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Indonesia +62' })).not.toBeChecked();
     fireEvent.changeText(search, 'germ');
-    expect(screen.queryByRole('button', { name: 'India +91' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Germany +49' }));
+    expect(screen.queryByRole('radio', { name: 'India +91' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Germany +49' }));
 
     expect(log).toEqual([
       ['cca2', 'DE'],

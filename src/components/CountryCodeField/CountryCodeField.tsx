@@ -29,7 +29,14 @@ export function CountryCodeField({
 }: CountryCodeFieldProps) {
   const scale = useVerticalScale();
   const [picking, setPicking] = useState(false);
+  const [codeWidth, setCodeWidth] = useState<number>();
   const text = [styles.text, { fontSize: scale(18) }];
+  const code = `+ ${callingCode}`;
+  // The code stays on one line: a long one ("+ 1684") gets a smaller font to fit its segment.
+  const codeSize = Math.min(
+    scale(18),
+    codeWidth === undefined ? Infinity : (codeWidth - ARROW_SPACE) / emWidth(code),
+  );
 
   const onSelect = (picked: Country) => {
     setPicking(false);
@@ -40,7 +47,7 @@ export function CountryCodeField({
 
   return (
     <View style={styles.row}>
-      <View style={styles.flagSegment}>
+      <View style={styles.flagSegment} testID="country-flag-segment">
         <Image source={imageOf('icons/flag')} resizeMode="contain" style={styles.flag} />
       </View>
       <Pressable
@@ -48,16 +55,21 @@ export function CountryCodeField({
         accessibilityLabel="Country code"
         accessibilityHint="Opens the country list"
         onPress={() => setPicking(true)}
+        onLayout={(event) => setCodeWidth(event.nativeEvent.layout.width)}
         style={styles.codeSegment}
       >
-        <Text style={text}>{`+ ${callingCode}`}</Text>
+        <Text numberOfLines={1} style={[styles.text, { fontSize: codeSize }]}>
+          {code}
+        </Text>
         <Image source={imageOf('icons/dropdown')} resizeMode="contain" style={styles.arrow} />
       </Pressable>
       <View style={styles.divider} />
-      <View style={styles.nameSegment}>
-        <Text accessibilityLabel="Country" numberOfLines={1} ellipsizeMode="tail" style={text}>
-          {country}
-        </Text>
+      <View style={styles.nameSegment} testID="country-name-segment">
+        <View style={styles.namePadding}>
+          <Text accessibilityLabel="Country" numberOfLines={1} ellipsizeMode="tail" style={text}>
+            {country}
+          </Text>
+        </View>
       </View>
       <CountryPicker
         visible={picking}
@@ -69,10 +81,25 @@ export function CountryCodeField({
   );
 }
 
+// The arrow, its gap and a little air on each side of the code.
+const ARROW_SPACE = 12 + 4 + 2 * 4;
+
+/** Width in ems of "+", space and digits in Roboto (its digits are all 0.562 em wide). */
+function emWidth(text: string): number {
+  let width = 0;
+  for (const char of text) width += char === ' ' ? 0.248 : char === '+' ? 0.568 : 0.562;
+  // A margin for rounding and for the platform's own text measure.
+  return width * 1.05;
+}
+
+// The three segments share the row 2 : 3 : 7 from a basis of 0, so what lies inside them (the
+// code, the name's padding) never shifts the proportions; the divider takes its point besides.
 const styles = StyleSheet.create({
   row: { height: 50, flexDirection: 'row' },
   flagSegment: {
-    flex: 2,
+    flexGrow: 2,
+    flexShrink: 1,
+    flexBasis: 0,
     backgroundColor: Theme.colors.primary,
     borderTopLeftRadius: 30,
     borderBottomLeftRadius: 30,
@@ -81,7 +108,10 @@ const styles = StyleSheet.create({
   },
   flag: { width: 22, height: 28 },
   codeSegment: {
-    flex: 3,
+    flexGrow: 3,
+    flexShrink: 1,
+    flexBasis: 0,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -90,12 +120,14 @@ const styles = StyleSheet.create({
   arrow: { width: 12, height: 12, marginLeft: 4 },
   divider: { width: 1, backgroundColor: Theme.colors.lightBlack },
   nameSegment: {
-    flex: 7,
+    flexGrow: 7,
+    flexShrink: 1,
+    flexBasis: 0,
     justifyContent: 'center',
-    paddingHorizontal: 15,
     backgroundColor: Theme.colors.white,
     borderTopRightRadius: 30,
     borderBottomRightRadius: 30,
   },
+  namePadding: { position: 'absolute', left: 15, right: 15 },
   text: { color: Theme.colors.placeHolderColor, fontFamily: Theme.fonts.font_regular },
 });

@@ -1,10 +1,13 @@
 import React, { useMemo, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppModal } from '@/app/AppModal';
 import { useVerticalScale } from '@/app/scale';
 import { Theme } from '@/app/theme';
+import { FLAG_SIZE, flagOf } from '@/assets/flags';
 import { imageOf } from '@/assets/imgs';
 
+import { keyActivation } from '../keyActivation';
 import { searchCountries, type Country } from './countries';
 
 export interface CountryPickerProps {
@@ -22,6 +25,8 @@ export function CountryPicker({ visible, cca2, onSelect, onClose }: CountryPicke
   const scale = useVerticalScale();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchCountries(query), [query]);
+  // Opens on the current country; a search starts from the top.
+  const currentIndex = query === '' ? shown.findIndex((country) => country.cca2 === cca2) : -1;
 
   // Each opening starts from the whole list.
   const close = () => {
@@ -34,14 +39,18 @@ export function CountryPicker({ visible, cca2, onSelect, onClose }: CountryPicke
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <AppModal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Choose a country"
+    >
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={close}
-            hitSlop={10}
             style={styles.close}
           >
             <Image source={imageOf('icons/close_modal')} style={styles.closeIcon} />
@@ -58,7 +67,16 @@ export function CountryPicker({ visible, cca2, onSelect, onClose }: CountryPicke
           />
         </View>
         <FlatList
+          // A new list for each search, so it starts at the top of what was found.
+          key={query === '' ? 'all' : 'found'}
           data={shown}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Countries"
+          initialScrollIndex={currentIndex > 0 ? currentIndex : undefined}
+          // A few screens of rows at a time: the flags of rows far away are not loaded.
+          initialNumToRender={16}
+          windowSize={3}
+          maxToRenderPerBatch={16}
           keyExtractor={(country) => country.cca2}
           keyboardShouldPersistTaps="handled"
           getItemLayout={(_data, index) => ({
@@ -70,13 +88,21 @@ export function CountryPicker({ visible, cca2, onSelect, onClose }: CountryPicke
             const current = item.cca2 === cca2;
             return (
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={`${item.name} +${item.callingCode}`}
-                accessibilityState={{ selected: current }}
+                accessibilityState={{ checked: current }}
+                // The ARIA form: the web build ignores accessibilityState, the phones read both.
+                aria-checked={current}
                 onPress={() => pick(item)}
+                {...keyActivation('radio', () => pick(item))}
                 style={[styles.row, current ? styles.currentRow : null]}
               >
-                <Text style={styles.flag}>{item.flag}</Text>
+                <Image
+                  source={flagOf(item.cca2)}
+                  resizeMode="contain"
+                  style={styles.flag}
+                  testID={`flag-${item.cca2}`}
+                />
                 <Text numberOfLines={1} style={[styles.name, current ? styles.currentText : null]}>
                   {item.name}
                 </Text>
@@ -89,7 +115,7 @@ export function CountryPicker({ visible, cca2, onSelect, onClose }: CountryPicke
           ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
         />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -104,7 +130,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Theme.colors.lightBlack,
   },
-  close: { padding: 6, marginRight: 8 },
+  // A 44 × 44 target around the 20-point icon.
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   closeIcon: { width: 20, height: 20 },
   search: {
     flex: 1,
@@ -122,7 +149,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   currentRow: { backgroundColor: Theme.colors.background },
-  flag: { fontSize: 22, width: 36 },
+  // A hairline keeps white flags (Japan's) apart from the white row.
+  flag: {
+    ...FLAG_SIZE,
+    marginRight: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Theme.colors.lightgrey,
+  },
   name: {
     flex: 1,
     color: Theme.colors.black,

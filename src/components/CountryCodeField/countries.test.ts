@@ -9,11 +9,11 @@ describe('the country list', () => {
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
   });
 
-  it.each<[string, { cca2: string; name: string; callingCode: string; flag: string }]>([
-    ['IN', { cca2: 'IN', name: 'India', callingCode: '91', flag: '🇮🇳' }],
-    ['DE', { cca2: 'DE', name: 'Germany', callingCode: '49', flag: '🇩🇪' }],
+  it.each<[string, { cca2: string; name: string; callingCode: string }]>([
+    ['IN', { cca2: 'IN', name: 'India', callingCode: '91' }],
+    ['DE', { cca2: 'DE', name: 'Germany', callingCode: '49' }],
     // Several calling codes: the first is taken.
-    ['DO', { cca2: 'DO', name: 'Dominican Republic', callingCode: '1809', flag: '🇩🇴' }],
+    ['DO', { cca2: 'DO', name: 'Dominican Republic', callingCode: '1809' }],
   ])('%s', (cca2, expected) => {
     expect(COUNTRIES.find((c) => c.cca2 === cca2)).toEqual(expected);
   });
@@ -31,10 +31,24 @@ describe('searchCountries', () => {
     ['49', ['DE'], ['IN']],
     ['+1', ['US', 'CA', 'DO'], ['IN']],
     ['zzz', [], ['IN']],
+    // Short names, native spellings and ISO codes.
+    ['usa', ['US'], ['GB']],
+    ['uk', ['GB'], ['US']],
+    ['UAE', ['AE'], []],
+    ['cote', ['CI'], []],
+    ["Côte d'Iv", ['CI'], []],
+    ['deutschland', ['DE'], []],
+    ['de', ['DE'], []],
+    ['holland', ['NL'], []],
   ])('%j finds %j and not %j', (query, includes, excludes) => {
     const found = searchCountries(query).map((c) => c.cca2);
     expect(found).toEqual(expect.arrayContaining(includes));
     for (const cca2 of excludes) expect(found).not.toContain(cca2);
+  });
+
+  it('puts the country whose code was typed first', () => {
+    expect(searchCountries('in')[0]?.cca2).toBe('IN');
+    expect(searchCountries('uk')[0]?.cca2).toBe('GB');
   });
 
   it('keeps the whole list for an empty query', () => {

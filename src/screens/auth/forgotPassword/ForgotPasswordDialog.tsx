@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { AppModal } from '@/app/AppModal';
 import { useVerticalScale } from '@/app/scale';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
@@ -42,7 +42,13 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
 
   return (
     // The back key (Escape in a browser) closes it like the close icon.
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Forgot password"
+    >
       <View style={styles.backdrop}>
         <ScrollView keyboardShouldPersistTaps="handled">
           <View style={{ height: height * 0.2 }} />
@@ -53,7 +59,6 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
                 accessibilityRole="button"
                 accessibilityLabel="Close"
                 onPress={close}
-                hitSlop={10}
                 style={styles.close}
               >
                 <Image source={imageOf('icons/close_modal')} style={styles.closeIcon} />
@@ -79,6 +84,7 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
                     keyBoardType="email-address"
                     editable
                     secureText={false}
+                    purpose="email"
                   />
                 </View>
                 <BusyButton title="Send" loading={isLoading} onPress={() => void send()} />
@@ -89,7 +95,7 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
           <View style={{ height: height * 0.2 }} />
         </ScrollView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -103,7 +109,15 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     padding: 15,
   },
-  close: { alignSelf: 'flex-end' },
+  // 44 × 44 around the 20-point icon, its corner where the icon's was.
+  close: {
+    alignSelf: 'flex-end',
+    width: 44,
+    height: 44,
+    margin: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeIcon: { width: 20, height: 20 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   padlock: { width: 50, height: 62 },

@@ -8,7 +8,9 @@ import { imageOf } from '@/assets/imgs';
 import { AuthBackdrop, AuthLogo } from '@/components/AuthBackdrop';
 import { BusyButton } from '@/components/BusyButton';
 import { CheckBox } from '@/components/CheckBox';
+import { FormArea } from '@/components/FormArea';
 import { IconTextField } from '@/components/IconTextField';
+import { TextLink } from '@/components/TextLink';
 import { useDelayedSubmit } from '@/components/useDelayedSubmit';
 import { navigateTo } from '@/navigation/topLevelNavigator';
 import { useAppDispatch, type LoginState } from '@/store';
@@ -64,6 +66,7 @@ export function LoginForm({
     }, onLogin);
 
   const text = { fontSize: scale(15) };
+  const toggleRemember = () => updateLoginState('rememberMe', !loginState.rememberMe);
 
   return (
     <AuthBackdrop>
@@ -74,51 +77,56 @@ export function LoginForm({
         Login
       </Text>
       <Spacer />
-      <View style={styles.row}>
-        <IconTextField
-          name="email"
-          value={email}
-          updateState={(_name, typed) => setEmail(typed)}
-          placeHolderName="Email"
-          icon_name={imageOf('icons/email')}
-          height={15}
-          width={20}
-          keyBoardType="email-address"
-        />
-      </View>
-      <Spacer />
-      <View style={styles.row}>
-        <IconTextField
-          name="password"
-          value={password}
-          updateState={(_name, typed) => setPassword(typed)}
-          placeHolderName="Password"
-          icon_name={imageOf('icons/lock')}
-          height={25}
-          width={17}
-          secureText
-        />
-      </View>
-      <Spacer />
-      <View style={[styles.row, styles.options]}>
-        <View style={styles.remember}>
-          <CheckBox
-            checked={loginState.rememberMe}
-            onPress={() => updateLoginState('rememberMe', !loginState.rememberMe)}
+      <FormArea name="Login">
+        <View style={styles.row}>
+          <IconTextField
+            name="email"
+            value={email}
+            updateState={(_name, typed) => setEmail(typed)}
+            placeHolderName="Email"
+            icon_name={imageOf('icons/email')}
+            height={15}
+            width={20}
+            keyBoardType="email-address"
+            purpose="email"
           />
-          <Text style={[styles.optionText, text]}>Remember me</Text>
         </View>
-        <Text
-          role="link"
-          onPress={() => setForgotOpen(true)}
-          style={[styles.optionText, text]}
-          suppressHighlighting
-        >
-          Forgot password?
-        </Text>
-      </View>
-      <Spacer />
-      <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
+        <Spacer />
+        <View style={styles.row}>
+          <IconTextField
+            name="password"
+            value={password}
+            updateState={(_name, typed) => setPassword(typed)}
+            placeHolderName="Password"
+            icon_name={imageOf('icons/lock')}
+            height={25}
+            width={17}
+            secureText
+            purpose="current-password"
+          />
+        </View>
+        <Spacer />
+        <View style={[styles.row, styles.options]}>
+          <View style={styles.remember}>
+            <CheckBox checked={loginState.rememberMe} onPress={toggleRemember} />
+            {/* Its label: a click on it toggles the box, as a form label does. */}
+            <Text
+              onPress={toggleRemember}
+              style={[styles.optionText, text]}
+              suppressHighlighting
+              importantForAccessibility="no"
+              aria-hidden
+            >
+              Remember me
+            </Text>
+          </View>
+          <TextLink onPress={() => setForgotOpen(true)} style={[styles.optionText, text]}>
+            Forgot password?
+          </TextLink>
+        </View>
+        <Spacer />
+        <BusyButton title="Submit" loading={loginState.isLoading} onPress={onSubmit} />
+      </FormArea>
       {loginWithFacebook || loginWithGoogle ? (
         <>
           <Spacer />
@@ -143,14 +151,9 @@ export function LoginForm({
       <Spacer />
       <Text style={[styles.signup, text]}>
         {"Don't have an account ? "}
-        <Text
-          role="link"
-          onPress={() => dispatch(navigateTo('Signup'))}
-          style={styles.signupLink}
-          suppressHighlighting
-        >
+        <TextLink onPress={() => dispatch(navigateTo('Signup'))} style={styles.signupLink}>
           SIGN UP
-        </Text>
+        </TextLink>
       </Text>
       <Spacer />
       {forgotOpen ? <ForgotPasswordDialog visible handleClose={setForgotOpen} /> : null}
@@ -168,7 +171,7 @@ function SocialButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={() => props.onPress()}
-      hitSlop={10}
+      style={styles.socialTarget}
     >
       <Image source={imageOf(props.icon)} resizeMode="contain" style={styles.socialIcon} />
     </Pressable>
@@ -186,7 +189,9 @@ const styles = StyleSheet.create({
     fontFamily: Theme.fonts.font_regular,
     marginHorizontal: 8,
   },
-  social: { flexDirection: 'row', justifyContent: 'center', gap: 40 },
+  social: { flexDirection: 'row', justifyContent: 'center', gap: 18 },
+  // The web ignores hitSlop: the target itself is 44 × 44 around the 22 × 30 logo.
+  socialTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   socialIcon: { width: 22, height: 30 },
   signup: { color: Theme.colors.primary, fontFamily: Theme.fonts.font_regular },
   signupLink: { fontFamily: Theme.fonts.font_medium },

@@ -5,6 +5,7 @@ import { Spacer } from '@/app/Spacer';
 import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
 import { CountryCodeField } from '@/components/CountryCodeField';
+import { FormArea } from '@/components/FormArea';
 import { IconTextRow } from '@/components/IconTextField';
 import { useDelayedSubmit } from '@/components/useDelayedSubmit';
 import type { SignupState } from '@/store';
@@ -41,68 +42,75 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
     }, onSubmit);
 
   return (
-    <View style={styles.form}>
-      <IconTextRow
-        value={typed.name}
-        onChangeText={edit('name')}
-        placeholder="Name"
-        icon={imageOf('icons/user')}
-        iconHeight={23}
-        iconWidth={20}
-      />
-      <Spacer />
-      <IconTextRow
-        value={typed.email}
-        onChangeText={edit('email')}
-        placeholder="Email"
-        icon={imageOf('icons/email')}
-        iconHeight={15}
-        iconWidth={20}
-        keyboardType="email-address"
-        autoCapitalize="none"
-      />
-      <Spacer />
-      <IconTextRow
-        value={typed.phone_no}
-        onChangeText={edit('phone_no')}
-        placeholder="Phone Number"
-        icon={imageOf('icons/phone')}
-        iconHeight={25}
-        iconWidth={25}
-        keyboardType="number-pad"
-      />
-      <Spacer />
-      <CountryCodeField
-        callingCode={signupState.country_code}
-        country={signupState.country}
-        cca2={signupState.cca2}
-        updateLocalState={updateSignupState}
-      />
-      <Spacer />
-      <IconTextRow
-        value={typed.password}
-        onChangeText={edit('password')}
-        placeholder="Password"
-        icon={imageOf('icons/lock')}
-        iconHeight={25}
-        iconWidth={17}
-        secure
-      />
-      <Spacer />
-      <IconTextRow
-        value={typed.confirm_password}
-        onChangeText={edit('confirm_password')}
-        placeholder="Confirm Password"
-        icon={imageOf('icons/lock')}
-        iconHeight={25}
-        iconWidth={17}
-        secure
-      />
-      <Spacer />
-      <View style={styles.button}>
-        <BusyButton title="Submit" loading={signupState.isLoading} onPress={onSignup} />
+    <FormArea name="Sign up">
+      <View style={styles.form}>
+        <IconTextRow
+          value={typed.name}
+          onChangeText={edit('name')}
+          placeholder="Name"
+          purpose="name"
+          icon={imageOf('icons/user')}
+          iconHeight={23}
+          iconWidth={20}
+        />
+        <Spacer />
+        <IconTextRow
+          value={typed.email}
+          onChangeText={edit('email')}
+          placeholder="Email"
+          icon={imageOf('icons/email')}
+          iconHeight={15}
+          iconWidth={20}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          purpose="email"
+        />
+        <Spacer />
+        <IconTextRow
+          value={typed.phone_no}
+          onChangeText={edit('phone_no')}
+          placeholder="Phone Number"
+          icon={imageOf('icons/phone')}
+          iconHeight={25}
+          iconWidth={25}
+          keyboardType="number-pad"
+          purpose="tel"
+        />
+        <Spacer />
+        <CountryCodeField
+          callingCode={signupState.country_code}
+          country={signupState.country}
+          cca2={signupState.cca2}
+          updateLocalState={updateSignupState}
+        />
+        <Spacer />
+        <IconTextRow
+          value={typed.password}
+          onChangeText={edit('password')}
+          placeholder="Password"
+          icon={imageOf('icons/lock')}
+          iconHeight={25}
+          iconWidth={17}
+          secure
+          purpose="new-password"
+        />
+        <Spacer />
+        <IconTextRow
+          value={typed.confirm_password}
+          onChangeText={edit('confirm_password')}
+          placeholder="Confirm Password"
+          icon={imageOf('icons/lock')}
+          iconHeight={25}
+          iconWidth={17}
+          secure
+          purpose="new-password"
+        />
+        <Spacer />
+        <View style={styles.button}>
+          <BusyButton title="Submit" loading={signupState.isLoading} onPress={onSignup} />
+        </View>
       </View>
-    </View>
+    </FormArea>
   );
 }
 

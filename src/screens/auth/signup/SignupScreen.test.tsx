@@ -94,7 +94,7 @@ describe('SignupScreen', () => {
     const t = renderSignup(() => Promise.reject(answeredError(500, {})));
     await t.user.press(screen.getByRole('button', { name: 'Country code' }));
     await t.user.type(screen.getByLabelText('Search'), 'germany');
-    await t.user.press(screen.getByRole('button', { name: 'Germany +49' }));
+    await t.user.press(screen.getByRole('radio', { name: 'Germany +49' }));
     expect(screen.getByText('+ 49')).toBeOnTheScreen();
     await fillIn(t.user);
     await t.user.press(screen.getByRole('button', { name: 'Submit' }));

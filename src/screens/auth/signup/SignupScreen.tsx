@@ -6,6 +6,7 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
 import { AuthBackdrop, AuthLogo } from '@/components/AuthBackdrop';
+import { TextLink } from '@/components/TextLink';
 import type { RootScreenProps } from '@/navigation/types';
 import { updateSignupState, useAppDispatch, useAppSelector, type SignupState } from '@/store';
 
@@ -44,9 +45,9 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
           <Spacer />
           <Text style={[styles.member, { fontSize: scale(15) }]}>
             {'Already a member? '}
-            <Text role="link" onPress={toLogin} style={styles.link} suppressHighlighting>
+            <TextLink onPress={toLogin} style={styles.link}>
               LOG IN
-            </Text>
+            </TextLink>
           </Text>
           <Spacer />
         </AuthBackdrop>
