@@ -78,7 +78,7 @@ const registerByApi = (email: string, password: string) =>
   registerAccount(backend, email, password);
 
 async function onHome(page: Page): Promise<void> {
-  await page.getByTestId('placeholder-Home').waitFor();
+  await page.getByRole('heading', { name: 'CATEGORIES', exact: true }).waitFor();
   await eventually('the address of Home', () => new URL(page.url()).pathname === '/home');
 }
 

@@ -10,6 +10,7 @@ import type {
   NotificationRecord,
   ProfessionalDomain,
   SignupRequest,
+  Slide,
   SubCategory,
   UserRecord,
 } from '@/services/messages';
@@ -53,6 +54,8 @@ export interface CategoryState {
   totalCategory: number;
   bannerData: Banner[];
   current_page: number;
+  /** The page the home screen's loads ask for; set to 1 on every focus of the home screen. */
+  current_page_no?: number;
 }
 
 export interface SubCategoryState {
@@ -64,7 +67,7 @@ export interface SubCategoryState {
 
 export interface SlidesState {
   isLoading: boolean;
-  slidesData: unknown[];
+  slidesData: Slide[];
 }
 
 export interface FavoriteState {
