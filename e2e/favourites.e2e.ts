@@ -112,6 +112,43 @@ describe('the side menu and the favourites', () => {
       assert.equal(await times.count(), 2);
       await page.waitForTimeout(400);
       await screenshot(page, 'fav-03-subcategories');
+
+      // Down to the slides of the first subcategory: unmark the first one.
+      await row(page, 'Forests').click();
+      await eventually('the favourite slides', () => pathOf(page) === '/favourites/slides');
+      const counter = page.getByTestId('favourite-counter').filter({ visible: true });
+      const before = await eventually('the counter', async () => {
+        const text = (await counter.count()) > 0 ? await counter.textContent() : null;
+        return text ? /^1\/(\d+)$/.exec(text)?.[1] : undefined;
+      });
+      const slides = Number(before);
+      assert.ok(slides >= 2, `Forests holds ${slides} favourite slides`);
+      await page.waitForTimeout(600);
+      await screenshot(page, 'fav-06-slides');
+      await row(page, 'Remove from favourites').click();
+      await toastSays(page, 'toastSuccess', 'Removed from favourites');
+      await row(page, 'Add to favourites').waitFor();
+      assert.equal(await counter.textContent(), `1/${slides}`);
+      await screenshot(page, 'fav-07-unmarked');
+
+      // Up: the lists are as they were. Down again: reloaded, without the unmarked slide.
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await eventually(
+        'the subcategories again',
+        () => pathOf(page) === '/favourites/subcategories',
+      );
+      assert.equal(await dates.count(), 2);
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await eventually('the categories again', () => pathOf(page) === '/favourites');
+      await row(page, 'Space').waitFor();
+      await row(page, 'Nature').click();
+      await eventually('the subcategories', () => pathOf(page) === '/favourites/subcategories');
+      await row(page, 'Forests').click();
+      await eventually('the slides', () => pathOf(page) === '/favourites/slides');
+      await eventually(
+        `the counter of ${slides - 1}`,
+        async () => (await counter.textContent()) === `1/${slides - 1}`,
+      );
       assert.deepEqual(errors, []);
     },
   );

@@ -6,7 +6,7 @@ import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 
-import { RemoteImage } from './RemoteImage';
+import { RemotePicture } from './RemotePicture';
 
 export type FavoriteListItemProps = {
   title: string;
@@ -33,7 +33,12 @@ export function FavoriteListItem({
     <View style={styles.card}>
       <View style={styles.left}>
         <View style={styles.frame}>
-          <RemoteImage uri={image} style={styles.picture} />
+          <RemotePicture
+            uri={image}
+            contentFit="contain"
+            style={styles.picture}
+            testID="favorite-picture"
+          />
         </View>
       </View>
       <View style={styles.middle}>

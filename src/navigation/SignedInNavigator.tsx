@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SideMenu } from '@/screens/account/menu/SideMenu';
 import { FavoriteCatListScreen } from '@/screens/favourites/FavoriteCatListScreen';
+import { FavoriteImagesScreen } from '@/screens/favourites/FavoriteImagesScreen';
 import { FavoriteSubCatListScreen } from '@/screens/favourites/FavoriteSubCatListScreen';
 import { ContactScreen } from '@/screens/account/contact/ContactScreen';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
@@ -20,7 +21,6 @@ import { HomeScreen } from '@/screens/content/home/HomeScreen';
 import { SlideViewer } from '@/screens/content/slides/SlideViewer';
 import { SubCategoryScreen } from '@/screens/content/subCategory/SubCategoryScreen';
 import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
-import { DrawerPlaceholder } from '@/screens/Placeholder';
 
 import { returnToExisting } from './navigateRule';
 import type {
@@ -63,7 +63,7 @@ function FavoriteStack() {
     >
       <Favorite.Screen name="FavoriteCatList" component={FavoriteCatListScreen} />
       <Favorite.Screen name="FavoriteSubCatList" component={FavoriteSubCatListScreen} />
-      <Favorite.Screen name="FavoriteImages" component={DrawerPlaceholder} />
+      <Favorite.Screen name="FavoriteImages" component={FavoriteImagesScreen} />
     </Favorite.Navigator>
   );
 }

@@ -68,14 +68,17 @@ describe('FavoriteCatList', () => {
       { fetchFavoriteList: () => ({ status: 200, data: { success: 1, data: SUBCATEGORIES } }) },
     );
     await screen.findByRole('button', { name: 'Nature' });
-    expect(screen.getAllByTestId('remote-image')).toHaveLength(1);
-    expect(screen.getAllByTestId('image-placeholder')).toHaveLength(1);
+    const sources = screen.getAllByTestId('favorite-picture').map((p) => p.props.source);
+    expect(sources[0]).toEqual([{ uri: CATEGORIES[0].icon_img }]);
+    expect(sources[1]).not.toEqual(
+      expect.arrayContaining([expect.objectContaining({ uri: expect.anything() })]),
+    );
     // The plain form: no date line, no bookmark.
     expect(screen.queryByTestId('favorite-date-line')).toBeNull();
 
     await t.user.press(screen.getByRole('button', { name: 'Space' }));
     expect(t.calls).toEqual([{ op: 'fetchFavoriteList', args: [{ userId: 7, catId: '9' }] }]);
-    expect(t.store.getState().favoriteListState.favListData).toBe(SUBCATEGORIES);
+    expect(t.store.getState().favoriteListState.favListData).toEqual(SUBCATEGORIES);
     expect(t.navigations).toEqual([{ name: 'FavoriteSubCatList', params: undefined }]);
   });
 });

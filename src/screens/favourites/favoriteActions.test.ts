@@ -50,12 +50,13 @@ function setUp(step: Step, answer: () => unknown) {
 }
 
 describe.each(ACTIONS)('%s', (_name, action, step, body) => {
-  it('sends the body, writes the list, then opens its route', async () => {
-    const rows = [{ id: 1, cat_name: 'Nature', icon_img: null }];
+  it('sends the body, writes the list without records it could not show, then opens its route', async () => {
+    const kept = { [step.idKey]: 1, cat_name: 'Nature', icon_img: null };
+    const rows = [kept, null, { cat_name: 'without an id' }];
     const t = setUp(step, () => ({ status: 200, data: { success: '1', data: rows } }));
     await t.store.dispatch(action(body as never));
     expect(t.calls).toEqual([{ op: step.operation, args: [body] }]);
-    expect(t.store.getState().favoriteListState[step.field]).toBe(rows);
+    expect(t.store.getState().favoriteListState[step.field]).toEqual([kept]);
     expect(t.navigations).toEqual([
       { name: step.route, params: 'params' in step ? step.params : undefined },
     ]);
@@ -71,7 +72,6 @@ describe.each(ACTIONS)('%s', (_name, action, step, body) => {
       () => ({ status: 200, data: { success: 1, data: { id: 2 } } }),
       null,
     ],
-    ['a list of non-records', () => ({ status: 200, data: { success: 1, data: [null, 3] } }), null],
     ['no body', () => ({ status: 200, data: null }), null],
     [
       'a refusal with a message',

@@ -10,12 +10,15 @@ import {
 } from '@/store';
 
 import { failureText } from '../auth/texts';
+import { bodyOf, recordsOf } from '../content/shapes';
 
 type ListOperation = 'fetchFavoriteCatList' | 'fetchFavoriteList' | 'fetchFavoriteImages';
 
 interface ListStep {
   operation: ListOperation;
   field: keyof FavoriteListState;
+  /** The identifier of a record; records without one are left out. */
+  idKey: string;
   /** The route and, for the stack itself, where in it to land. */
   route: string;
   params?: object;
@@ -26,23 +29,23 @@ export const FAVORITE_LIST_STEPS = {
   showFavoriteCatList: {
     operation: 'fetchFavoriteCatList',
     field: 'favCatListData',
+    idKey: 'id',
     route: 'FavoriteStack',
     params: { screen: 'FavoriteCatList' },
   },
   showFavoriteList: {
     operation: 'fetchFavoriteList',
     field: 'favListData',
+    idKey: 'id',
     route: 'FavoriteSubCatList',
   },
   showFavoriteImages: {
     operation: 'fetchFavoriteImages',
     field: 'favImageData',
+    idKey: 'imageId',
     route: 'FavoriteImages',
   },
 } as const satisfies Record<string, ListStep>;
-
-const isRecordList = (value: unknown): value is object[] =>
-  Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null);
 
 function favoriteListAction<K extends ListOperation>(step: ListStep & { operation: K }) {
   return (body: RequestOf<K>): AppThunk<Promise<void>> =>
@@ -50,10 +53,11 @@ function favoriteListAction<K extends ListOperation>(step: ListStep & { operatio
       dispatch(updateAppState('appLoading', true));
       try {
         const call = api[step.operation] as (b: RequestOf<K>) => Promise<{ data: unknown }>;
-        const answer = (await call(body)).data as { success?: unknown; data?: unknown } | null;
-        // A list of anything but records would break the screens: leave the held one instead.
-        if (isSet(answer?.success) && isRecordList(answer?.data)) {
-          dispatch(updateFavoriteListState(step.field, answer.data as never));
+        const answer = bodyOf(await call(body));
+        // No list at all leaves the held one; records the screens couldn't draw are left out.
+        const records = recordsOf(answer.data, step.idKey);
+        if (isSet(answer.success) && records) {
+          dispatch(updateFavoriteListState(step.field, records as never));
           // The session's handle is the screen that set it last; before any did, the holder's.
           (session.navigation ?? navigator).navigate(step.route, step.params);
         }

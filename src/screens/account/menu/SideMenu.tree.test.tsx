@@ -27,6 +27,9 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 /** Signed in from the login screen, so the root stack holds Login below the drawer. */
 async function signedInFromLogin() {
   const fakes = createFakeExtra({
+    // The home screen's own loads stay unanswered; this is about the menu.
+    fetchCategories: () => new Promise(() => {}),
+    fetchBanner: () => new Promise(() => {}),
     logout: async () => ({
       status: 200,
       data: { success: 1, message: 'Logged out successfully!' },
@@ -63,7 +66,7 @@ it('"No" leaves the user signed in, on the drawer', async () => {
   await wait(100);
   expect(t.extra.navigator.focusedRoutes()[0]).toBe('Drawer');
   expect(t.store.getState().appState.loggedIn).toBe(true);
-  expect(t.calls).toEqual([]);
+  expect(t.calls.filter((call) => call.op === 'logout')).toEqual([]);
 });
 
 it('"Yes" ends on the login entry below the drawer, not a second one', async () => {

@@ -17,7 +17,7 @@ import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
 import { calcViewHeight } from '@/app/viewSize';
 import { imageOf } from '@/assets/imgs';
-import { RemoteImage } from '@/components/RemoteImage';
+import { RemotePicture } from '@/components/RemotePicture';
 import { useAppSelector } from '@/store';
 
 import { MenuEntryList } from './MenuEntryList';
@@ -49,11 +49,11 @@ export function SideMenu(props: DrawerContentComponentProps) {
           <Image source={imageOf('icons/close_menu')} style={styles.closePicture} />
         </Pressable>
         <View style={styles.photoFrame}>
-          <RemoteImage
+          <RemotePicture
             uri={text(userDetails.image)}
-            contentFit="cover"
             style={styles.photo}
             accessibilityLabel="Profile photo"
+            testID="menu-photo"
           />
         </View>
         <Text numberOfLines={1} style={[styles.name, { fontSize: scale(18) }]}>
