@@ -1,58 +1,25 @@
 // The side menu, the favourites walk and the sign-out, in Chromium against the real backend with
 // the demo library.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  type AppPage,
-  type Backend,
   DEMO_PASSWORD,
-  ensureWebBuild,
   eventually,
-  launchBrowser,
+  flowSuite,
   onLoginScreen,
-  openApp,
   openMenu,
   registerByApi,
   screenshot,
   signIn,
-  startBackend,
   toastSays,
 } from './harness';
 
 const DEMO_EMAIL = 'demo@vorna.app';
-const SCALE = 3;
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  await ensureWebBuild();
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-/** One flow in a fresh profile at three pixels a point; a failure leaves a screenshot. */
-function flow(name: string, body: (app: AppPage) => Promise<void>) {
-  test(name, async () => {
-    const app = await openApp(browser, backend.url, { deviceScaleFactor: SCALE });
-    try {
-      await body(app);
-    } catch (error) {
-      await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
-      throw error;
-    } finally {
-      await app.context.close();
-    }
-  });
-}
+const { flow, backend: server } = flowSuite({ deviceScaleFactor: 3 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -155,7 +122,7 @@ describe('the side menu and the favourites', () => {
 
   flow('a user without favourites sees the empty picture', async ({ page }) => {
     const email = `nofav.${Date.now()}@example.com`;
-    await registerByApi(backend, email, 'no favourites', 'No Favourites');
+    await registerByApi(server(), email, 'no favourites', 'No Favourites');
     await signInAs(page, email, 'no favourites');
     await openMenu(page);
     await row(page, 'Favourite').click();
@@ -205,7 +172,7 @@ describe('signing out', () => {
       // The sign-out itself carried the token, which the server no longer takes.
       const token = tokens[tokens.length - 1];
       assert.ok(token, 'no bearer token seen');
-      const refused = await fetch(`${backend.url}/corvelant/api/bannerimage`, {
+      const refused = await fetch(`${server().url}/corvelant/api/bannerimage`, {
         headers: { Authorization: `Bearer ${token}` },
       });
       assert.equal(refused.status, 401);

@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -355,4 +356,39 @@ export async function registerAccount(
   if (response.status !== 200) {
     throw new Error(`registration failed (${response.status}): ${await response.text()}`);
   }
+}
+
+/**
+ * The backend and browser that a test file's flows share, started before the first and stopped
+ * after the last. `flow` runs one flow in a fresh profile; a failing one leaves a screenshot of
+ * where it stood, and every one closes its profile, so none slows the next.
+ */
+export function flowSuite({
+  deviceScaleFactor,
+  ...backendOptions
+}: BackendOptions & { deviceScaleFactor?: number } = {}) {
+  let backend: Backend;
+  let browser: Browser;
+  before(async () => {
+    await ensureWebBuild();
+    backend = await startBackend(backendOptions);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  const flow = (name: string, body: (app: AppPage) => Promise<void>) =>
+    test(name, async () => {
+      const app = await openApp(browser, backend.url, { deviceScaleFactor });
+      try {
+        await body(app);
+      } catch (error) {
+        await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
+        throw error;
+      } finally {
+        await app.context.close();
+      }
+    });
+  return { flow, backend: () => backend };
 }

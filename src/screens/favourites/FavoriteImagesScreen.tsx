@@ -22,11 +22,8 @@ import type { FavoriteSlide, Slide } from '@/services/messages';
 import { flagOf } from '@/services/wire';
 import { updateFavoriteState, useAppDispatch, useAppSelector } from '@/store';
 
-import {
-  openReference,
-  toggleFavorite,
-  type FavoriteTarget,
-} from '../content/slides/slidesActions';
+import { openReference } from '../content/slides/slidesActions';
+import { useFavoriteToggle } from '../content/slides/useFavoriteToggle';
 import { useFavouritesPage } from './useFavouritesPage';
 
 /** Here only 0 and "0" (and the other empty flags) count as unmarked; anything else is marked. */
@@ -106,7 +103,6 @@ function FavouritePages({ records, onBack }: { records: FavoriteSlide[]; onBack:
   const [height, setHeight] = useState(window.height);
   const [index, setIndex] = useState(0);
   const shown = useRef<FavoriteSlide | undefined>(records[0]);
-  const pending = useRef(new Set<string>());
 
   // handleSwipe: the page shown becomes the current record, its mark on the bookmark.
   const handleSwipe = useCallback(
@@ -126,23 +122,7 @@ function FavouritePages({ records, onBack }: { records: FavoriteSlide[]; onBack:
     // Once per list: the key of this component changes with it.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const onToggle = useCallback(() => {
-    const record = shown.current;
-    if (!record) return;
-    const key = String(record.imageId);
-    // One request per slide at a time, so answers can't arrive out of order.
-    if (pending.current.has(key)) return;
-    pending.current.add(key);
-    const target: FavoriteTarget = {
-      isShown: () => shown.current === record,
-      keep: (marked) => {
-        record.fav_status = marked ? 1 : 0;
-      },
-    };
-    void dispatch(toggleFavorite(asSlide(record), target)).finally(() =>
-      pending.current.delete(key),
-    );
-  }, [dispatch]);
+  const onToggle = useFavoriteToggle(shown, asSlide);
 
   const renderPage = useCallback(
     (record: FavoriteSlide, page: number) => (
