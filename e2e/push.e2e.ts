@@ -132,6 +132,67 @@ describe('push notices', () => {
     },
   );
 
+  flow('thirteen notices come in pages of 6, 6 and 1 as the list is scrolled', async (app) => {
+    const { page } = app;
+    const account = await newAccount('pages');
+    // Sent before the sign-in, so they reach the list only, each with a title of its own.
+    const titles = Array.from({ length: 13 }, (_, i) => `Notice ${i + 1}`);
+    for (let i = 0; i < titles.length; i += 4) {
+      await Promise.all(
+        titles
+          .slice(i, i + 4)
+          .map((title) => notify('--slide', SLIDE, '--user', account.email, '--title', title)),
+      );
+    }
+    const served: { page: number; items: number }[] = [];
+    page.on('response', async (response) => {
+      const url = new URL(response.url());
+      if (!url.pathname.endsWith('/notificationlist')) return;
+      const body = (await response.json().catch(() => null)) as {
+        data?: { list?: { data?: unknown[] } };
+      } | null;
+      served.push({
+        page: Number(url.searchParams.get('page')),
+        items: body?.data?.list?.data?.length ?? -1,
+      });
+    });
+    await signedIn(app, account.email, account.password);
+    await openList(page);
+
+    // Six rows don't fill the screen, so the second page follows unasked; the third waits for
+    // the end of the list to come into view.
+    const row = page.getByTestId('notification-row');
+    await eventually('two pages of rows', async () => (await row.count()) === 12);
+    assert.equal(served.filter((answer) => answer.page === 3).length, 0);
+
+    const list = page.getByTestId('notification-list');
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // A user scrolls again when nothing came: a page-1 answer that arrives late puts the list
+    // back to six rows, and a list already at its end sends no scroll event.
+    await eventually(
+      'the third page',
+      async () => {
+        if ((await row.count()) === 13) return true;
+        await page.mouse.wheel(0, -150);
+        await page.mouse.wheel(0, 5000);
+        await page.waitForTimeout(600);
+        return false;
+      },
+      30_000,
+    );
+    const shown = await row.evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
+    assert.deepEqual(shown.map((text) => /^Notice \d+/.exec(text)?.[0]).sort(), [...titles].sort());
+    const sizes = new Map(served.map((answer) => [answer.page, answer.items]));
+    assert.deepEqual([...sizes.entries()].sort(), [
+      [1, 6],
+      [2, 6],
+      [3, 1],
+    ]);
+    assert.deepEqual(app.errors, []);
+  });
+
   flow('a tap on the notice opens the announced slide', async (app) => {
     const { page } = app;
     const account = await newAccount('tap');
