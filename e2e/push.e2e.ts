@@ -83,6 +83,49 @@ async function openList(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'NOTIFICATIONS' }).waitFor();
 }
 
+/**
+ * Lets the test hide the tab, which headless Chromium never does by itself, and keeps the
+ * system notifications the app makes, for the test to click.
+ */
+async function controlTab(app: AppPage, origin: string): Promise<void> {
+  await app.context.grantPermissions(['notifications'], { origin });
+  // Plain script text: the test runner's compiler adds helpers to named functions that the page
+  // doesn't have.
+  await app.page.addInitScript(`{
+    let hidden = false;
+    const own = (get) => ({ configurable: true, get });
+    Object.defineProperty(Document.prototype, 'visibilityState', own(() => (hidden ? 'hidden' : 'visible')));
+    Object.defineProperty(Document.prototype, 'hidden', own(() => hidden));
+    const made = [];
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title, options) {
+        super(title, options);
+        made.push(this);
+      }
+    };
+    window.testTab = {
+      setHidden(value) {
+        hidden = value;
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      notifications: () => made.map((n) => ({ title: n.title, body: n.body, tag: n.tag })),
+      click: (index) => made[index].dispatchEvent(new Event('click')),
+    };
+  }`);
+}
+
+declare global {
+  interface Window {
+    /** What `controlTab` puts in the page. */
+    testTab: {
+      setHidden(value: boolean): void;
+      notifications(): { title: string; body: string; tag: string }[];
+      click(index: number): void;
+    };
+  }
+}
+
 function flow(name: string, body: (app: AppPage) => Promise<void>) {
   test(name, async () => {
     const app = await openApp(browser, backend.url);
@@ -205,5 +248,37 @@ describe('push notices', () => {
       new URL(page.url()).pathname.startsWith('/notifications/slide'),
     );
     assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
+  });
+
+  flow('with the tab hidden, a system notification whose click opens the slide', async (app) => {
+    const { page } = app;
+    await controlTab(app, backend.url);
+    const account = await newAccount('hidden');
+    await signedIn(app, account.email, account.password);
+    assert.equal(await page.evaluate(() => Notification.permission), 'granted');
+
+    await page.evaluate(() => window.testTab.setHidden(true));
+    await notify('--slide', SLIDE, '--user', account.email);
+    const shown = await eventually('the system notification', async () => {
+      const made = await page.evaluate(() => window.testTab.notifications());
+      return made.length > 0 ? made : undefined;
+    });
+    assert.deepEqual(
+      shown.map(({ title, body }) => ({ title, body })),
+      [{ title: 'New slides', body: 'Checkout new slides added!' }],
+    );
+    assert.match(shown[0]!.tag, /^vorna-\d+$/);
+    // A hidden tab shows no in-app notice.
+    assert.equal(await page.getByRole('button', { name: NOTICE }).count(), 0);
+
+    await page.evaluate(() => {
+      window.testTab.setHidden(false);
+      window.testTab.click(0);
+    });
+    await eventually('the slide viewer', () =>
+      new URL(page.url()).pathname.startsWith('/notifications/slide'),
+    );
+    assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
+    assert.deepEqual(app.errors, []);
   });
 });
