@@ -59,20 +59,16 @@ async function newAccount(what: string): Promise<{ email: string; password: stri
 const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/**
- * Signs in and reloads, so the session is restored from storage and the splash registers the
- * browser's device token and opens its stream.
- */
+/** Signs in; the home screen registers the browser's device token, and its stream opens. */
 async function signedIn(app: AppPage, email: string, password: string): Promise<void> {
   const { page } = app;
   await page.goto('/');
   await visible(page, 'Email').fill(email);
   await visible(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await eventually('Home', () => new URL(page.url()).pathname === '/home');
   const registered = page.waitForRequest((request) => request.url().endsWith('user/savetoken'));
   const streaming = page.waitForRequest((request) => request.url().includes('/push/stream?'));
-  await page.reload();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await eventually('Home', () => new URL(page.url()).pathname === '/home');
   await registered;
   await streaming;
 }
@@ -126,9 +122,23 @@ declare global {
   }
 }
 
-function flow(name: string, body: (app: AppPage) => Promise<void>) {
+/** A screenshot once the screen holds still: the drawer closed, the notice faded in. */
+async function stillShot(page: Page, name: string): Promise<void> {
+  let last = await page.screenshot();
+  await eventually(`${name} to hold still`, async () => {
+    await page.waitForTimeout(150);
+    const now = await page.screenshot();
+    const same = now.equals(last);
+    last = now;
+    return same;
+  });
+  await screenshot(page, name);
+}
+
+/** A flow in a fresh profile; `deviceScaleFactor` 3 for one that takes screenshots to look at. */
+function flow(name: string, body: (app: AppPage) => Promise<void>, deviceScaleFactor = 1) {
   test(name, async () => {
-    const app = await openApp(browser, backend.url);
+    const app = await openApp(browser, backend.url, { deviceScaleFactor });
     try {
       await body(app);
     } catch (error) {
@@ -150,14 +160,14 @@ describe('push notices', () => {
 
       await openList(page);
       await page.getByTestId('notifications-empty').waitFor();
-      await screenshot(page, 'notifications-empty');
+      await stillShot(page, 'notifications-empty');
 
       const before = Date.now();
       await notify('--slide', SLIDE, '--user', account.email);
       const banner = page.getByRole('button', { name: NOTICE });
       await banner.waitFor();
       console.log(`# in-app notice ${Date.now() - before} ms after the command started`);
-      await screenshot(page, 'in-app-notice');
+      await stillShot(page, 'in-app-notice');
 
       // The list reloads on its next focus; the notice stays 4 s on its own timer.
       await banner.waitFor({ state: 'detached', timeout: 15_000 });
@@ -170,9 +180,10 @@ describe('push notices', () => {
         (await row.first().textContent()) ?? '',
         /^New slides\s*Checkout new slides added!at \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} (AM|PM)$/,
       );
-      await screenshot(page, 'notifications-list');
+      await stillShot(page, 'notifications-list');
       assert.deepEqual(app.errors, []);
     },
+    3,
   );
 
   flow('thirteen notices come in pages of 6, 6 and 1 as the list is scrolled', async (app) => {
@@ -236,18 +247,29 @@ describe('push notices', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  flow('a tap on the notice opens the announced slide', async (app) => {
+  flow('the bell counts the new notice, and a tap on the notice opens its slide', async (app) => {
     const { page } = app;
     const account = await newAccount('tap');
     await signedIn(app, account.email, account.password);
-    await openList(page);
+    await page.getByTestId('category-grid').waitFor();
+    const badge = page.getByTestId('header-badge').filter({ visible: true });
+    assert.equal(await badge.count(), 0);
 
     await notify('--slide', SLIDE, '--user', account.email);
-    await page.getByRole('button', { name: NOTICE }).click();
+    const banner = page.getByRole('button', { name: NOTICE });
+    await banner.waitFor();
+    // The notice reloads the categories, whose answer brings the unread count.
+    await eventually("the bell's count", async () => (await badge.textContent()) === '1');
+    await banner.click();
     await eventually('the slide viewer', () =>
       new URL(page.url()).pathname.startsWith('/notifications/slide'),
     );
     assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
+    const counter = page.getByTestId('slide-counter').filter({ visible: true });
+    await eventually('the counter', async () =>
+      /^2 \/ \d+$/.test((await counter.textContent()) ?? ''),
+    );
+    assert.deepEqual(app.errors, []);
   });
 
   flow('with the tab hidden, a system notification whose click opens the slide', async (app) => {
