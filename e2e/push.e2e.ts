@@ -122,6 +122,14 @@ declare global {
   }
 }
 
+/** The slide viewer's "k / N" for the slide at place `k`. */
+async function counterShows(page: Page, k: number): Promise<void> {
+  const counter = page.getByTestId('slide-counter').filter({ visible: true });
+  await eventually(`the counter at ${k}`, async () =>
+    new RegExp(`^${k} / \\d+$`).test((await counter.textContent()) ?? ''),
+  );
+}
+
 /** A screenshot once the screen holds still: the drawer closed, the notice faded in. */
 async function stillShot(page: Page, name: string): Promise<void> {
   let last = await page.screenshot();
@@ -181,6 +189,14 @@ describe('push notices', () => {
         /^New slides\s*Checkout new slides added!at \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} (AM|PM)$/,
       );
       await stillShot(page, 'notifications-list');
+
+      // A row opens its slide as the notice does.
+      await row.first().click();
+      await eventually('the slide viewer', () =>
+        new URL(page.url()).pathname.startsWith('/notifications/slide'),
+      );
+      assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
+      await counterShows(page, 2);
       assert.deepEqual(app.errors, []);
     },
     3,
@@ -265,10 +281,7 @@ describe('push notices', () => {
       new URL(page.url()).pathname.startsWith('/notifications/slide'),
     );
     assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
-    const counter = page.getByTestId('slide-counter').filter({ visible: true });
-    await eventually('the counter', async () =>
-      /^2 \/ \d+$/.test((await counter.textContent()) ?? ''),
-    );
+    await counterShows(page, 2);
     assert.deepEqual(app.errors, []);
   });
 
@@ -293,14 +306,18 @@ describe('push notices', () => {
     // A hidden tab shows no in-app notice.
     assert.equal(await page.getByRole('button', { name: NOTICE }).count(), 0);
 
+    // A click on it stands for a tap on a tray notice: read-marked, then its slide.
+    const readMark = page.waitForRequest((request) => request.url().endsWith('/readnoti'));
     await page.evaluate(() => {
       window.testTab.setHidden(false);
       window.testTab.click(0);
     });
+    await readMark;
     await eventually('the slide viewer', () =>
       new URL(page.url()).pathname.startsWith('/notifications/slide'),
     );
     assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
+    await counterShows(page, 2);
     assert.deepEqual(app.errors, []);
   });
 });
