@@ -163,6 +163,7 @@ describe('toasts', () => {
       );
       await screenshot(page, 'signin-forgot-with-toast');
     },
+    3,
   );
 });
 
@@ -171,13 +172,9 @@ describe('the country row and picker', () => {
     'flags are pictures, loaded only for rows shown; the picker opens on the current country',
     async ({ page }) => {
       const flagFiles: string[] = [];
-      page.on(
-        'request',
-        (request) => {
-          if (request.url().includes('/assets/flags/')) flagFiles.push(request.url());
-        },
-        3,
-      );
+      page.on('request', (request) => {
+        if (request.url().includes('/assets/flags/')) flagFiles.push(request.url());
+      });
       await toSignup(page);
       await page.getByRole('button', { name: 'Country code' }).click();
       const picker = page.getByRole('dialog', { name: 'Choose a country' });
