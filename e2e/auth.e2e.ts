@@ -81,7 +81,7 @@ async function onLoginScreen(page: Page): Promise<void> {
 }
 
 async function onHome(page: Page): Promise<void> {
-  await page.getByTestId('placeholder-Home').waitFor();
+  await page.getByRole('heading', { name: 'CATEGORIES', exact: true }).waitFor();
   await eventually('the address of Home', () => new URL(page.url()).pathname === '/home');
 }
 

@@ -9,9 +9,11 @@ import { createFakeConnectivity } from '@/platform/connectivity/fake';
 import { createFakeDialog } from '@/platform/dialog/fake';
 import { createFakeFacebookLogin } from '@/platform/facebookLogin/fake';
 import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { createFakeLinks } from '@/platform/links/fake';
 import { createFakePush } from '@/platform/push/fake';
 import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
+import { createFakePictureShare } from '@/platform/share/fake';
 import { ServiceError, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
 import { createSessionStore } from '@/services/sessionStore';
@@ -99,6 +101,8 @@ export function createFakeExtra(
   const photoPicker = createFakePhotoPicker();
   const appSettings = createFakeAppSettings();
   const dialog = createFakeDialog();
+  const links = createFakeLinks();
+  const pictureShare = createFakePictureShare();
   const extra: ThunkExtra = {
     api,
     session,
@@ -111,6 +115,8 @@ export function createFakeExtra(
     appSettings,
     dialog,
     push,
+    links,
+    pictureShare,
   };
   return {
     sessionRestore,
@@ -127,5 +133,7 @@ export function createFakeExtra(
     photoPicker,
     appSettings,
     dialog,
+    links,
+    pictureShare,
   };
 }

@@ -5,8 +5,10 @@ import { connectivity } from '@/platform/connectivity';
 import { dialog } from '@/platform/dialog';
 import { createFacebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
-import { createPush } from '@/platform/push';
+import { links } from '@/platform/links';
 import { photoPicker } from '@/platform/photoPicker';
+import { createPush } from '@/platform/push';
+import { pictureShare } from '@/platform/share';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { PUSH_STREAM } from '@/services/messages';
@@ -35,5 +37,7 @@ export function createCollaborators(): ThunkExtra {
     photoPicker,
     appSettings,
     dialog,
+    links,
+    pictureShare,
   };
 }

@@ -10,3 +10,6 @@ export {
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { AuthBackdrop, AuthLogo, type AuthBackdropProps } from './AuthBackdrop';
 export { SUBMIT_DELAY_MS, useDelayedSubmit } from './useDelayedSubmit';
+export { CategoryTile, type CategoryTileProps } from './CategoryTile';
+export { Pager, type PagerHandle, type PagerProps } from './Pager';
+export { RemotePicture, type RemotePictureProps } from './RemotePicture';

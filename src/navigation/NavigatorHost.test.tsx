@@ -18,6 +18,11 @@ jest.mock('@/services/config', () => {
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
+// The home screen loads content of its own; these tests are about how the app gets there.
+jest.mock('@/screens/content/home/HomeScreen', () => ({
+  HomeScreen: jest.requireActual('@/screens/Placeholder').HomePlaceholder,
+}));
+
 const USER = { token: 't', id: 1, name: 'Ada', email: 'ada@example.com' } as UserRecord;
 
 beforeEach(() => {

@@ -12,8 +12,12 @@ import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
 import { ProfileViewScreen } from '@/screens/account/profile/ProfileViewScreen';
 import { SettingsScreen } from '@/screens/account/settings/SettingsScreen';
 import { ChangePasswordScreen } from '@/screens/auth/changePassword/ChangePasswordScreen';
+import { Blank, BlankSubCat } from '@/screens/content/BlankScreens';
+import { HomeScreen } from '@/screens/content/home/HomeScreen';
+import { SlideViewer } from '@/screens/content/slides/SlideViewer';
+import { SubCategoryScreen } from '@/screens/content/subCategory/SubCategoryScreen';
 import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
-import { DrawerPlaceholder, HomePlaceholder } from '@/screens/Placeholder';
+import { DrawerPlaceholder } from '@/screens/Placeholder';
 
 import { DrawerPanel } from './DrawerPanel';
 import { returnToExisting } from './navigateRule';
@@ -40,10 +44,10 @@ function SliderStack() {
       screenOptions={stackOptions}
       UNSTABLE_router={returnToExisting}
     >
-      <Slider.Screen name="SubCategory" component={DrawerPlaceholder} />
-      <Slider.Screen name="Slider" component={DrawerPlaceholder} />
-      <Slider.Screen name="Blank" component={DrawerPlaceholder} />
-      <Slider.Screen name="BlankSubCat" component={DrawerPlaceholder} />
+      <Slider.Screen name="SubCategory" component={SubCategoryScreen} />
+      <Slider.Screen name="Slider" component={SlideViewer as never} />
+      <Slider.Screen name="Blank" component={Blank} />
+      <Slider.Screen name="BlankSubCat" component={BlankSubCat} />
     </Slider.Navigator>
   );
 }
@@ -70,7 +74,7 @@ function NotificationStack() {
       UNSTABLE_router={returnToExisting}
     >
       <Notification.Screen name="NotificationList" component={NotificationListScreen} />
-      <Notification.Screen name="ImageScreen" component={DrawerPlaceholder} />
+      <Notification.Screen name="ImageScreen" component={SlideViewer as never} />
     </Notification.Navigator>
   );
 }
@@ -106,7 +110,7 @@ export default function SignedInNavigator() {
           swipeEnabled: Platform.OS !== 'web',
         }}
       >
-        <Drawer.Screen name="Home" component={HomePlaceholder} />
+        <Drawer.Screen name="Home" component={HomeScreen} />
         <Drawer.Screen name="SliderStack" component={SliderStack} />
         <Drawer.Screen name="FavoriteStack" component={FavoriteStack} />
         <Drawer.Screen name="NotificationStack" component={NotificationStack} />

@@ -53,6 +53,16 @@ jest.mock('@/screens/account/policy/PolicyPages', () => ({
   PrivacyPolicyScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
   TermsScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
 }));
+// The browsing screens load content of their own; these tests are about the routes alone.
+jest.mock('@/screens/content/home/HomeScreen', () => ({
+  HomeScreen: jest.requireMock('@/screens/Placeholder').HomePlaceholder,
+}));
+jest.mock('@/screens/content/subCategory/SubCategoryScreen', () => ({
+  SubCategoryScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
+jest.mock('@/screens/content/slides/SlideViewer', () => ({
+  SlideViewer: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+}));
 
 const USER = JSON.stringify({ token: 't', id: 1, name: 'Ada', email: 'ada@example.com' });
 

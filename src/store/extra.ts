@@ -6,8 +6,10 @@ import type { Connectivity } from '@/platform/connectivity';
 import type { Dialog } from '@/platform/dialog';
 import type { FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignIn } from '@/platform/googleSignIn';
-import type { Push } from '@/platform/push';
+import type { Links } from '@/platform/links';
 import type { PhotoPicker } from '@/platform/photoPicker';
+import type { Push } from '@/platform/push';
+import type { PictureShare } from '@/platform/share';
 import type { ServiceClient } from '@/services/client';
 import type { SessionStore } from '@/services/sessionStore';
 
@@ -27,4 +29,6 @@ export interface ThunkExtra {
   photoPicker: PhotoPicker;
   appSettings: AppSettings;
   dialog: Dialog;
+  links: Links;
+  pictureShare: PictureShare;
 }

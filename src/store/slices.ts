@@ -7,6 +7,7 @@ import type {
   NotificationRecord,
   ProfessionalDomain,
   SignupRequest,
+  Slide,
   SubCategory,
   UserRecord,
 } from '@/services/messages';
@@ -50,6 +51,8 @@ export interface CategoryState {
   totalCategory: number;
   bannerData: Banner[];
   current_page: number;
+  /** The page the home screen's loads ask for; set to 1 on every focus of the home screen. */
+  current_page_no?: number;
 }
 
 export interface SubCategoryState {
@@ -61,7 +64,7 @@ export interface SubCategoryState {
 
 export interface SlidesState {
   isLoading: boolean;
-  slidesData: unknown[];
+  slidesData: Slide[];
 }
 
 export interface FavoriteState {

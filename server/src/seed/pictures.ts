@@ -108,15 +108,36 @@ export function tilePicture(title: string, palette: Palette, seed: number): Buff
   );
 }
 
-/** A 4:3 slide: a title, a subtitle, a few text lines and a chart-like figure. */
+/** Shapes a slide may take (width : height), so a viewer meets wide, tall and square pictures. */
+export const SLIDE_SHAPES: readonly [number, number][] = [
+  [4, 3],
+  [16, 9],
+  [3, 4],
+  [1, 1],
+  [21, 9],
+  [9, 16],
+];
+
+/**
+ * A slide: a title, a subtitle, a few text lines and a chart-like figure, drawn on a 960 × 720
+ * card that sits centred on a picture of the given shape (4:3 by default).
+ */
 export function slidePicture(
   title: string,
   subtitle: string,
   palette: Palette,
   seed: number,
+  shape: readonly [number, number] = [4, 3],
 ): Buffer {
-  const width = 960;
-  const height = 720;
+  const cardWidth = 960;
+  const cardHeight = 720;
+  const ratio = shape[0] / shape[1];
+  // The longer side is 960 pixels; the card is scaled to fit inside.
+  const width = ratio >= 1 ? 960 : Math.round(960 * ratio);
+  const height = ratio >= 1 ? Math.round(960 / ratio) : 960;
+  const scale = Math.min(width / cardWidth, height / cardHeight);
+  const dx = (width - cardWidth * scale) / 2;
+  const dy = (height - cardHeight * scale) / 2;
   const random = randomFrom(seed);
   const bars = Array.from({ length: 5 }, (_, i) => {
     const barHeight = Math.round(60 + random() * 200);
@@ -133,12 +154,14 @@ export function slidePicture(
       height,
       palette,
       `${shapes(width, height, palette, random, 6)}
-<rect x="32" y="32" width="${width - 64}" height="${height - 64}" rx="28" fill="#ffffff" fill-opacity="0.12"/>
+<g transform="translate(${dx} ${dy}) scale(${scale})">
+<rect x="32" y="32" width="${cardWidth - 64}" height="${cardHeight - 64}" rx="28" fill="#ffffff" fill-opacity="0.12"/>
 <text x="72" y="150" font-size="64" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>
 <text x="72" y="220" font-size="34" fill="${palette.accent}">${escapeHtml(subtitle)}</text>
 ${lines}
 ${bars}
-<line x1="580" y1="566" x2="920" y2="566" stroke="#ffffff" stroke-width="4" stroke-opacity="0.8"/>`,
+<line x1="580" y1="566" x2="920" y2="566" stroke="#ffffff" stroke-width="4" stroke-opacity="0.8"/>
+</g>`,
     ),
     width,
   );

@@ -1,6 +1,7 @@
 // Demo content for an empty database: a library whose first category has thirteen
-// subcategories (three pages), a category whose slides may not be shared, a disabled one,
-// banners, professional domains and a demo account with favourites and notifications.
+// subcategories (three pages), a subcategory of 44 slides of many shapes (Space, Missions), a
+// category whose slides may not be shared, a disabled one, banners, professional domains and a
+// demo account with favourites and notifications.
 import { randomBytes } from 'node:crypto';
 
 import { sql } from 'kysely';
@@ -11,7 +12,7 @@ import { isPostgres } from '../db/dialect';
 import { type Settings } from '../settings';
 import { storagesOf } from '../uploads/storage';
 
-import { bannerPicture, PALETTES, slidePicture, tilePicture } from './pictures';
+import { bannerPicture, PALETTES, SLIDE_SHAPES, slidePicture, tilePicture } from './pictures';
 
 export const DEMO_EMAIL = 'demo@vorna.app';
 
@@ -19,7 +20,7 @@ interface CategorySeed {
   name: string;
   shareable: boolean;
   enabled: boolean;
-  subcategories: { name: string; slides: number }[];
+  subcategories: { name: string; slides: number; shapes?: boolean }[];
 }
 
 const subs = (names: string[], slides: number | ((index: number) => number)) =>
@@ -62,7 +63,11 @@ export const LIBRARY: CategorySeed[] = [
     name: 'Space',
     shareable: true,
     enabled: true,
-    subcategories: subs(['Planets', 'Galaxies', 'Missions'], 4),
+    // Missions comes last, so the slides before it keep their places (favourites, notices).
+    subcategories: [
+      ...subs(['Planets', 'Galaxies'], 4),
+      { name: 'Missions', slides: 44, shapes: true },
+    ],
   },
   {
     name: 'Art History',
@@ -152,6 +157,7 @@ export async function seedDemo(db: Database, settings: Settings): Promise<SeedRe
               `${category.name} · slide ${n} of ${sub.slides}`,
               subPalette,
               seed++,
+              sub.shapes ? SLIDE_SHAPES[(n - 1) % SLIDE_SHAPES.length] : undefined,
             ),
           ),
           url: `https://example.org/vorna/${slug(category.name)}/${slug(sub.name)}/${n}`,

@@ -1,0 +1,116 @@
+// Browsers: the arrow keys move one page while the pager has the focus, and a mouse drag moves
+// the pages as a finger would (touch screens scroll natively).
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import type { PagerWebControls } from './webControlsTypes';
+
+/** A drag this far (in parts of a page) or this fast (points per ms) moves on a page. */
+const DRAG_THRESHOLD = 0.2;
+const FLICK_SPEED = 0.5;
+
+export function usePagerWebControls({
+  container,
+  list,
+  width,
+  count,
+  current,
+  goTo,
+  autoFocus,
+}: PagerWebControls): void {
+  const live = useRef({ width, count, current, goTo });
+  useLayoutEffect(() => {
+    live.current = { width, count, current, goTo };
+  });
+
+  useEffect(() => {
+    const frame = container.current as unknown as HTMLElement | null;
+    const scroller = (
+      list.current as unknown as { getScrollableNode?: () => HTMLElement } | null
+    )?.getScrollableNode?.();
+    if (!frame || !scroller) return;
+    frame.setAttribute('tabindex', '0');
+    frame.setAttribute('role', 'region');
+    frame.setAttribute('aria-roledescription', 'carousel');
+
+    const onKey = (event: KeyboardEvent) => {
+      const step =
+        event.key === 'ArrowRight'
+          ? 1
+          : event.key === 'ArrowLeft'
+            ? -1
+            : event.key === 'Home'
+              ? -Infinity
+              : event.key === 'End'
+                ? Infinity
+                : 0;
+      if (step === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+      event.preventDefault();
+      const { current: at, goTo: move, count: total } = live.current;
+      move(step === -Infinity ? 0 : step === Infinity ? total - 1 : at() + step);
+    };
+
+    let drag: { x: number; left: number; at: number; id: number; moved: boolean } | null = null;
+    const onDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      drag = {
+        x: event.clientX,
+        left: scroller.scrollLeft,
+        at: event.timeStamp,
+        id: event.pointerId,
+        moved: false,
+      };
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.id) return;
+      const dx = event.clientX - drag.x;
+      if (!drag.moved && Math.abs(dx) < 4) return;
+      if (!drag.moved) {
+        drag.moved = true;
+        // Snapping would fight the hand; the drag's end picks the page.
+        scroller.style.scrollSnapType = 'none';
+        frame.setPointerCapture?.(event.pointerId);
+      }
+      scroller.scrollLeft = drag.left - dx;
+      event.preventDefault();
+    };
+    const onUp = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.id) return;
+      const started = drag;
+      drag = null;
+      if (!started.moved) return;
+      const { width: pageWidth, current: at, goTo: move } = live.current;
+      const dx = event.clientX - started.x;
+      const speed = Math.abs(dx) / Math.max(event.timeStamp - started.at, 1);
+      const from = Math.round(started.left / pageWidth);
+      const step =
+        Math.abs(dx) > pageWidth * DRAG_THRESHOLD || speed > FLICK_SPEED ? (dx < 0 ? 1 : -1) : 0;
+      scroller.style.scrollSnapType = '';
+      move(Number.isFinite(from) ? from + step : at() + step);
+      // The click that ends a drag is no tap on the page.
+      const swallow = (click: MouseEvent) => {
+        click.stopPropagation();
+        click.preventDefault();
+      };
+      frame.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => frame.removeEventListener('click', swallow, { capture: true }), 0);
+    };
+
+    frame.addEventListener('keydown', onKey);
+    frame.addEventListener('pointerdown', onDown);
+    frame.addEventListener('pointermove', onMove);
+    frame.addEventListener('pointerup', onUp);
+    frame.addEventListener('pointercancel', onUp);
+    // Pictures are dragged as files otherwise.
+    const noNativeDrag = (event: DragEvent) => event.preventDefault();
+    frame.addEventListener('dragstart', noNativeDrag);
+    if (autoFocus) frame.focus({ preventScroll: true });
+    return () => {
+      frame.removeEventListener('keydown', onKey);
+      frame.removeEventListener('pointerdown', onDown);
+      frame.removeEventListener('pointermove', onMove);
+      frame.removeEventListener('pointerup', onUp);
+      frame.removeEventListener('pointercancel', onUp);
+      frame.removeEventListener('dragstart', noNativeDrag);
+    };
+  }, [container, list, autoFocus]);
+}

@@ -1,0 +1,149 @@
+// The home screen's actions: the category pages with the unread count, the banner, and the
+// steps of the screen's first show, focus, pull to refresh and bell.
+import type { Banner, Category } from '@/services/messages';
+import { SESSION_KEYS } from '@/services/sessionStore';
+import { flagOf, mergePage } from '@/services/wire';
+import {
+  updateAppState,
+  updateCategoryState,
+  updateNotificationState,
+  type AppThunk,
+} from '@/store';
+
+import { bodyOf, pageOf, recordsOf } from '../shapes';
+import {
+  CATEGORY_DISABLED,
+  failureText,
+  NO_ANSWER_TEXT,
+  NO_MESSAGE_TEXT,
+  OFFLINE_OR_SLOW,
+} from '../texts';
+
+export { updateCategoryState } from '@/store';
+
+/** The page every category load of the home screen asks for; the screen puts it back to 1 on focus. */
+export const currentPageNo = (state: { categoryState: { current_page_no?: number } }): number =>
+  state.categoryState.current_page_no ?? 1;
+
+const failureStatus = (error: unknown): number | undefined =>
+  (error as { response?: { status?: unknown } } | null)?.response?.status as number | undefined;
+
+/** One page of categories merged into `existing`, with the unread count that comes with it. */
+export function getCategories(
+  page: number,
+  existing: readonly Category[],
+): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { api, session }) => {
+    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
+    dispatch(updateAppState('refreshing', true));
+    let answer;
+    try {
+      answer = await api.fetchCategories(page);
+    } catch (error) {
+      dispatch(updateAppState('refreshing', false));
+      const response = (error as { response?: unknown } | null)?.response;
+      if (!response) return void danger(NO_ANSWER_TEXT);
+      danger(failureText(error));
+      if (failureStatus(error) === 401) {
+        try {
+          await session.delete(SESSION_KEYS.userDetails);
+        } catch {
+          // Signed out in memory all the same; the next start asks the server again.
+        }
+        dispatch(updateAppState('loggedIn', false));
+        session.navigation?.navigate('Login');
+      }
+      return;
+    }
+
+    const body = bodyOf(answer);
+    const data = (body.data ?? null) as { get?: unknown; unread?: unknown } | null;
+    const received = pageOf<Category>(data?.get);
+    if (!received) {
+      // Nothing usable: the grid stays as it was.
+      dispatch(updateAppState('refreshing', false));
+      return void danger(flagOf(body.success) === 0 ? CATEGORY_DISABLED : NO_MESSAGE_TEXT);
+    }
+    if (!(page > 1)) dispatch(updateCategoryState('categoryData', []));
+    dispatch(updateCategoryState('categoryData', mergePage(existing, page, received.items)));
+    const unread = Number(data?.unread);
+    if (data?.unread !== null && data?.unread !== '' && Number.isFinite(unread)) {
+      dispatch(updateNotificationState('notificationCount', unread));
+    }
+    dispatch(updateCategoryState('totalCategory', received.total));
+    dispatch(updateCategoryState('current_page', received.current_page));
+    dispatch(updateAppState('refreshing', false));
+    if (flagOf(body.success) === 0) danger(CATEGORY_DISABLED);
+  };
+}
+
+/** The banner records; a failure changes nothing and shows nothing. */
+export function displayBanner(): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { api }) => {
+    try {
+      const banners = recordsOf<Banner>(bodyOf(await api.fetchBanner()).data, 'image');
+      if (banners) dispatch(updateCategoryState('bannerData', banners));
+    } catch {
+      // The banner keeps what it showed.
+    }
+  };
+}
+
+/** Each time the home screen is about to gain focus. */
+export function homeFocused(): AppThunk {
+  return (dispatch) => {
+    dispatch(updateAppState('currentPageIndex', 0));
+    dispatch(updateCategoryState('current_page_no', 1));
+  };
+}
+
+/**
+ * The first show, after the screen has put its navigation handle in the session store.
+ * `pushSteps` are the notifications' two steps (token registration, the tray-notice handler).
+ */
+export function homeFirstShow(pushSteps: () => void = () => undefined): AppThunk<Promise<void>> {
+  return async (dispatch, getState, { connectivity, session }) => {
+    if (await connectivity.isConnected()) {
+      dispatch(updateAppState('currentPageIndex', 0));
+      void dispatch(
+        getCategories(currentPageNo(getState()), getState().categoryState.categoryData),
+      );
+    } else {
+      dispatch(updateAppState('appLoading', false));
+      session.toastRef?.toastDanger.show(OFFLINE_OR_SLOW, 2000);
+    }
+    if (!getState().appState.loggedIn) return;
+    // The push steps of the first show: the device's token, the handler of tray notices.
+    pushSteps();
+    void dispatch(displayBanner());
+  };
+}
+
+/** Pull to refresh: page 1 replaces the grid; the banner stays. */
+export function refreshHome(): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { connectivity, session }) => {
+    if (!(await connectivity.isConnected())) {
+      dispatch(updateAppState('appLoading', false));
+      return void session.toastRef?.toastDanger.show(OFFLINE_OR_SLOW, 2000);
+    }
+    dispatch(updateAppState('refreshing', true));
+    void dispatch(getCategories(1, []));
+    // The action turns the spinner on again while it loads.
+    dispatch(updateAppState('refreshing', false));
+  };
+}
+
+/** The bell: the unread count kept as 0, then the notification list. */
+export function onBellPress(): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { session, dialog }) => {
+    try {
+      await session.resetCountNoti();
+    } catch (error) {
+      // An Error's own fields are not enumerable: JSON of it alone would read "{}".
+      dialog.alert(JSON.stringify(error instanceof Error ? { message: error.message } : error));
+    }
+    dispatch(updateNotificationState('notificationCount', 0));
+    session.navigation?.navigate('NotificationStack');
+    dispatch(updateNotificationState('isNotification', false));
+  };
+}

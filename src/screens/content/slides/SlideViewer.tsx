@@ -1,0 +1,260 @@
+// One viewer for two routes: `Slider` (a subcategory's slides, with bookmark and share) and
+// `ImageScreen` (the slides around an announced one, with only a back arrow).
+import { type NavigationProp, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { Theme } from '@/app/theme';
+import { imageOf } from '@/assets/imgs';
+import { Pager, type PagerHandle } from '@/components/Pager';
+import { RemotePicture } from '@/components/RemotePicture';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { navigateTo } from '@/navigation/topLevelNavigator';
+import type { Flag, Id, Slide } from '@/services/messages';
+import { sessionStore } from '@/services/sessionStore';
+import { updateFavoriteState, useAppDispatch, useAppSelector } from '@/store';
+
+import {
+  ANNOUNCED_MOVE_MS,
+  createDoubleTap,
+  indexOfSlide,
+  isMarked,
+  onShare,
+  openReference,
+  toggleFavorite,
+  type FavoriteTarget,
+} from './slidesActions';
+
+type ViewerParams = { fromAction?: boolean; share?: Flag; img?: Id } | undefined;
+
+export type SlideViewerProps = {
+  navigation: NavigationProp<Record<string, object | undefined>>;
+  route: RouteProp<Record<string, ViewerParams>, string>;
+};
+
+/** A number per slide list, so a new list (a second notice, say) starts the viewer afresh. */
+const listKeys = new WeakMap<object, number>();
+let nextListKey = 1;
+function keyOfList(list: object): number {
+  let key = listKeys.get(list);
+  if (key === undefined) {
+    key = nextListKey++;
+    listKeys.set(list, key);
+  }
+  return key;
+}
+
+export function SlideViewer({ navigation, route }: SlideViewerProps) {
+  const dispatch = useAppDispatch();
+  const slides = useAppSelector((state) => state.slidesState.slidesData);
+  const params = route.params ?? {};
+  const fromAction = params.fromAction === true;
+
+  useEffect(() => {
+    sessionStore.navigation = navigation as never;
+  }, [navigation]);
+
+  const back = useCallback(() => {
+    if (fromAction) navigation.navigate('SubCategory');
+    else dispatch(navigateTo('NotificationList'));
+  }, [dispatch, fromAction, navigation]);
+
+  if (slides.length === 0) return <NoSlides onBack={back} />;
+  return (
+    <SlidePages
+      key={`${keyOfList(slides)}-${String(params.img)}`}
+      slides={slides}
+      fromAction={fromAction}
+      share={params.share}
+      img={params.img}
+      onBack={back}
+    />
+  );
+}
+
+function NoSlides({ onBack }: { onBack: () => void }) {
+  return (
+    <ScreenFrame>
+      <View style={styles.column}>
+        <ScreenHeader
+          img_src={imageOf('icons/back_dark_icon')}
+          headerBackgroundColor={Theme.colors.background}
+          navigateTo={onBack}
+        />
+        <ImageBackground
+          testID="no-slides"
+          accessibilityLabel="No slides"
+          source={imageOf('background/no-slide')}
+          resizeMode="cover"
+          style={styles.noSlidePicture}
+        />
+        <View style={styles.noSlideStrip} />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+function SlidePages({
+  slides,
+  fromAction,
+  share,
+  img,
+  onBack,
+}: {
+  slides: Slide[];
+  fromAction: boolean;
+  share?: Flag;
+  img?: Id;
+  onBack: () => void;
+}) {
+  const dispatch = useAppDispatch();
+  const favourite = useAppSelector((state) => state.favoriteState.favourite);
+  const window = useWindowDimensions();
+  const [height, setHeight] = useState(window.height);
+  const [index, setIndex] = useState(0);
+  const pager = useRef<PagerHandle>(null);
+  const shown = useRef<Slide | undefined>(slides[0]);
+  const pending = useRef(new Set<string>());
+  const sharing = useRef(false);
+  const [doubleTap] = useState(() => createDoubleTap());
+
+  // The slide shown becomes the current one: its mark on the bookmark.
+  const showSlide = useCallback(
+    (page: number) => {
+      setIndex(page);
+      shown.current = slides[page];
+      if (fromAction && slides[page]) {
+        dispatch(updateFavoriteState('favourite', isMarked(slides[page])));
+      }
+    },
+    [dispatch, fromAction, slides],
+  );
+
+  useEffect(() => {
+    if (fromAction) {
+      // As a swipe to the first slide would: its mark on the bookmark.
+      dispatch(updateFavoriteState('favourite', isMarked(slides[0])));
+      return;
+    }
+    if (img === undefined) return;
+    const announced = indexOfSlide(slides, img);
+    if (announced < 0) return;
+    const timer = setTimeout(() => pager.current?.goTo(announced), ANNOUNCED_MOVE_MS);
+    void sessionStore.resetCountNoti().catch(() => undefined);
+    return () => clearTimeout(timer);
+    // Once per showing of this list: the key of this component changes with the list.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onToggle = useCallback(() => {
+    const slide = shown.current;
+    if (!slide) return;
+    const key = String(slide.image_id);
+    // One request per slide at a time, so answers can't arrive out of order.
+    if (pending.current.has(key)) return;
+    pending.current.add(key);
+    const target: FavoriteTarget = {
+      isShown: () => shown.current === slide,
+      keep: (marked) => {
+        slide.fav_status = marked ? 1 : 0;
+      },
+    };
+    void dispatch(toggleFavorite(slide, target)).finally(() => pending.current.delete(key));
+  }, [dispatch]);
+
+  const onShareSlide = useCallback(() => {
+    if (sharing.current) return;
+    sharing.current = true;
+    void dispatch(onShare(shown.current?.images)).finally(() => {
+      sharing.current = false;
+    });
+  }, [dispatch]);
+
+  const renderSlide = useCallback(
+    (slide: Slide, page: number) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Slide ${page + 1} of ${slides.length}`}
+        accessibilityHint="Double tap to open its page"
+        onPress={() => {
+          if (doubleTap()) void dispatch(openReference(slide.reference_url));
+        }}
+        style={styles.fill}
+      >
+        <RemotePicture uri={slide.images} contentFit="contain" style={styles.fill} />
+      </Pressable>
+    ),
+    [dispatch, doubleTap, slides.length],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const pagerHeight = Math.max(Math.round(height * 0.8), 1);
+  const counter = fromAction ? `${index + 1}/${slides.length}` : `${index + 1} / ${slides.length}`;
+
+  return (
+    <ScreenFrame>
+      <View style={styles.column} onLayout={onLayout}>
+        <View style={styles.band}>
+          {fromAction ? (
+            <ScreenHeader
+              img_src={imageOf('icons/back_dark_icon')}
+              headerBackgroundColor="transparent"
+              navigateTo={onBack}
+              share_status={share}
+              shareAction={onShareSlide}
+              img_right_icon={imageOf(favourite ? 'icons/bookmark' : 'icons/bookmark_light')}
+              action={onToggle}
+              actionLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+            />
+          ) : (
+            <ScreenHeader
+              img_src={imageOf('icons/back_dark_icon')}
+              headerBackgroundColor="transparent"
+              navigateTo={onBack}
+            />
+          )}
+        </View>
+        <Pager
+          ref={pager}
+          testID="slide-pager"
+          accessibilityLabel="Slides"
+          autoFocus
+          items={slides}
+          width={window.width}
+          height={pagerHeight}
+          keyExtractor={(slide) => String(slide.image_id)}
+          pictureOf={(slide) => slide.images}
+          renderItem={renderSlide}
+          onPageChange={showSlide}
+        />
+        <View style={styles.band}>
+          <Text
+            testID="slide-counter"
+            accessibilityLiveRegion="polite"
+            style={[styles.counter, fromAction && styles.counterLarge]}
+          >
+            {counter}
+          </Text>
+        </View>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', height: '100%' },
+  column: { flex: 1, backgroundColor: Theme.colors.background },
+  band: { flex: 1, justifyContent: 'center' },
+  counter: { textAlign: 'center', color: Theme.colors.black },
+  counterLarge: { fontSize: 18 },
+  noSlidePicture: { flex: 9, width: '100%' },
+  noSlideStrip: { flex: 1, backgroundColor: 'transparent' },
+});
