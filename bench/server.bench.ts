@@ -20,21 +20,36 @@ interface Load {
   p99: number;
 }
 
+/** The 99th percentile of the answers' times, exactly: autocannon's own counts whole milliseconds. */
+function percentile99(times: number[]): number {
+  const sorted = Float64Array.from(times).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+}
+
 async function load(
   url: string,
   request: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {},
 ): Promise<Load> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    method: request.method ?? 'GET',
-    headers: request.headers,
-    body: request.body,
+  const times: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const run = autocannon(
+      {
+        url,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        method: request.method ?? 'GET',
+        headers: request.headers,
+        body: request.body,
+      },
+      (error, done) => (error ? reject(error) : resolve(done)),
+    );
+    run.on('response', (_client, status, _bytes, ms) => {
+      if (status < 300) times.push(ms);
+    });
   });
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${url}: ${failed} failed answers of ${result.requests.total}`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: result.requests.average, p99: percentile99(times) };
 }
 
 /** Fastify 5 answering one JSON object, in a process of its own, as our server runs. */
@@ -145,6 +160,8 @@ function readsOf(
   };
 }
 
+const ms = (value: number) => value.toFixed(1);
+
 const line = (what: string, value: number, goal: string, unit: string) =>
   console.log(`${what}: ${value.toFixed(2)}× ${unit} (goal ${goal})`);
 
@@ -179,8 +196,8 @@ async function main() {
     const ten = await slides(library.subcategories[0]);
     const thousand = await slides(library.subcategories[1]);
     line(
-      `slides, 1,000 vs 10 in a subcategory (p99 ${thousand.p99} vs ${ten.p99} ms)`,
-      thousand.p99 / Math.max(ten.p99, 1),
+      `slides, 1,000 vs 10 in a subcategory (p99 ${ms(thousand.p99)} vs ${ms(ten.p99)} ms)`,
+      thousand.p99 / ten.p99,
       '≤ 2×',
       'p99',
     );
@@ -208,8 +225,8 @@ async function main() {
   }
   for (const [what, [small, large]] of Object.entries(p99s)) {
     line(
-      `${what} p99, 1,000,000 slides / 100,000 users vs 1,000 (${large} vs ${small} ms)`,
-      large / Math.max(small, 1),
+      `${what} p99, 1,000,000 slides / 100,000 users vs 1,000 (${ms(large)} vs ${ms(small)} ms)`,
+      large / small,
       '≤ 1.5×',
       'p99',
     );

@@ -154,8 +154,9 @@ export async function buildApp(
     }),
   );
   // The same for every answer: worked out once instead of per request.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(securityHeaders);
+    done();
   });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] });
@@ -186,8 +187,9 @@ export async function buildApp(
   app.setErrorHandler(handleError);
 
   // API answers hold one user's data (or say who is signed in): no cache along the way keeps any.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith(API_PATH)) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   registerAccountRoutes(app, services);

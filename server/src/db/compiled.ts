@@ -1,13 +1,11 @@
 // Queries built and compiled once per kind of database, then run with new arguments: building a
 // query with Kysely costs more than running a small one, and the hot reads run on every request.
-import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
+import { type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 
 /** Stands in the compiled query for the argument at `index`. */
 class Slot {
   constructor(readonly index: number) {}
 }
-
-type Compiled = { sql: string; parameters: readonly unknown[] };
 
 /**
  * A query whose builder runs once per database kind (SQLite, PostgreSQL) with stand-ins for its
@@ -19,7 +17,7 @@ export function compiledQuery<Args extends unknown[], Row>(
 ): (db: Kysely<any>, ...args: Args) => Promise<Row[]> {
   // Keyed by the adapter's class: the SQL depends on the dialect only, and a transaction shares
   // its database's adapter.
-  const byDialect = new Map<unknown, Compiled>();
+  const byDialect = new Map<unknown, CompiledQuery<Row>>();
   return async (db, ...args) => {
     const adapter = db.getExecutor().adapter.constructor;
     let compiled = byDialect.get(adapter);
@@ -39,7 +37,7 @@ export function compiledQuery<Args extends unknown[], Row>(
     const parameters = compiled.parameters.map((value) =>
       value instanceof Slot ? args[value.index] : value,
     );
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters));
+    const result = await db.getExecutor().executeQuery<Row>({ ...compiled, parameters });
     return result.rows;
   };
 }

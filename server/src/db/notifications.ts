@@ -91,8 +91,13 @@ const notificationsOf = (db: Kysely<DB>, userId: number) =>
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
     .where('r.user_id', '=', userId);
 
+// The joins never drop a recipient row: notification, slide and subcategory are foreign keys that
+// cascade, enforced on both databases. So the recipient rows alone give the count.
 const notificationCountOf = (db: Kysely<DB>, userId: number) =>
-  notificationsOf(db, userId).select((eb) => eb.fn.countAll<number>().as('count'));
+  db
+    .selectFrom('notification_recipients')
+    .where('user_id', '=', userId)
+    .select((eb) => eb.fn.countAll<number>().as('count'));
 
 const notificationRows = compiledQuery(
   (db: Kysely<DB>, userId: number, limit: number, offset: number) =>

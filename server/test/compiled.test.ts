@@ -1,0 +1,64 @@
+// Queries compiled once and run with new arguments answer as the query built anew would.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type Kysely } from 'kysely';
+
+import { compiledQuery } from '../src/db/compiled';
+import { type DB } from '../src/db/schema';
+
+import { startServer, type TestServer } from './helpers';
+
+describe('compiled queries', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const slidePage = compiledQuery(
+    (db: Kysely<DB>, subcategoryId: number, limit: number, offset: number) =>
+      db
+        .selectFrom('slides')
+        .select('id')
+        .where('subcategory_id', '=', subcategoryId)
+        .where('position', '>', 0)
+        .orderBy('position')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset),
+  );
+
+  it('put each call’s arguments where the builder put them, constants kept', async () => {
+    type Case = [what: string, subcategoryId: number, limit: number, offset: number];
+    const cases: Case[] = [
+      ['first page', 1, 2, 0],
+      ['another subcategory', 2, 3, 0],
+      ['further on', 1, 2, 2],
+      ['past the end', 1, 5, 10_000],
+    ];
+    for (const [what, subcategoryId, limit, offset] of cases) {
+      const expected = await server.db
+        .selectFrom('slides')
+        .select('id')
+        .where('subcategory_id', '=', subcategoryId)
+        .where('position', '>', 0)
+        .orderBy('position')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      assert.deepEqual(await slidePage(server.db, subcategoryId, limit, offset), expected, what);
+    }
+  });
+
+  it('refuse a builder that computes with an argument instead of passing it on', async () => {
+    const computed = compiledQuery((db: Kysely<DB>, since: number) =>
+      db
+        .selectFrom('slides')
+        .select('id')
+        .where('created_at', '>', since - 1000),
+    );
+    await assert.rejects(computed(server.db, Date.now()), /as a value/);
+  });
+});
