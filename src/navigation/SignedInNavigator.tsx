@@ -29,7 +29,14 @@ import type {
   SliderStackParamList,
 } from './types';
 
-const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
+const stackOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  // A screen is as tall as the window, also in a browser, where the stack would otherwise let a
+  // long screen grow past it for the page to scroll, and the page doesn't scroll: the screen's
+  // own scroll areas do.
+  cardStyle: { flex: 1 },
+};
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Slider = createStackNavigator<SliderStackParamList>();
