@@ -59,14 +59,19 @@ async function newAccount(what: string): Promise<{ email: string; password: stri
 const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** Signs in; the home screen registers the browser's device token, and its stream opens. */
+/** Signs in; the home screen registers the browser's device token, and its stream is open. */
 async function signedIn(app: AppPage, email: string, password: string): Promise<void> {
   const { page } = app;
   await page.goto('/');
   await visible(page, 'Email').fill(email);
   await visible(page, 'Password').fill(password);
   const registered = page.waitForRequest((request) => request.url().endsWith('user/savetoken'));
-  const streaming = page.waitForRequest((request) => request.url().includes('/push/stream?'));
+  // Accepted: the backend holds the stream from its first answer on, so nothing sent after this
+  // is missed.
+  const streaming = page.waitForResponse(
+    (response) => response.url().includes('/push/stream?') && response.status() === 200,
+    { timeout: 30_000 },
+  );
   await page.getByRole('button', { name: 'Submit' }).click();
   await eventually('Home', () => new URL(page.url()).pathname === '/home');
   await registered;
@@ -120,6 +125,14 @@ declare global {
       click(index: number): void;
     };
   }
+}
+
+/** The slide viewer's "k / N" for the slide at place `k`. */
+async function counterShows(page: Page, k: number): Promise<void> {
+  const counter = page.getByTestId('slide-counter').filter({ visible: true });
+  await eventually(`the counter at ${k}`, async () =>
+    new RegExp(`^${k} / \\d+$`).test((await counter.textContent()) ?? ''),
+  );
 }
 
 /** A screenshot once the screen holds still: the drawer closed, the notice faded in. */
@@ -181,6 +194,14 @@ describe('push notices', () => {
         /^New slides\s*Checkout new slides added!at \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} (AM|PM)$/,
       );
       await stillShot(page, 'notifications-list');
+
+      // A row opens its slide as the notice does.
+      await row.first().click();
+      await eventually('the slide viewer', () =>
+        new URL(page.url()).pathname.startsWith('/notifications/slide'),
+      );
+      assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
+      await counterShows(page, 2);
       assert.deepEqual(app.errors, []);
     },
     3,
@@ -216,7 +237,7 @@ describe('push notices', () => {
     // Six rows don't fill the screen, so the second page follows unasked; the third waits for
     // the end of the list to come into view.
     const row = page.getByTestId('notification-row');
-    await eventually('two pages of rows', async () => (await row.count()) === 12);
+    await eventually('two pages of rows', async () => (await row.count()) === 12, 20_000);
     assert.equal(served.filter((answer) => answer.page === 3).length, 0);
 
     const list = page.getByTestId('notification-list');
@@ -265,10 +286,7 @@ describe('push notices', () => {
       new URL(page.url()).pathname.startsWith('/notifications/slide'),
     );
     assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
-    const counter = page.getByTestId('slide-counter').filter({ visible: true });
-    await eventually('the counter', async () =>
-      /^2 \/ \d+$/.test((await counter.textContent()) ?? ''),
-    );
+    await counterShows(page, 2);
     assert.deepEqual(app.errors, []);
   });
 
@@ -293,14 +311,18 @@ describe('push notices', () => {
     // A hidden tab shows no in-app notice.
     assert.equal(await page.getByRole('button', { name: NOTICE }).count(), 0);
 
+    // A click on it stands for a tap on a tray notice: read-marked, then its slide.
+    const readMark = page.waitForRequest((request) => request.url().endsWith('/readnoti'));
     await page.evaluate(() => {
       window.testTab.setHidden(false);
       window.testTab.click(0);
     });
+    await readMark;
     await eventually('the slide viewer', () =>
       new URL(page.url()).pathname.startsWith('/notifications/slide'),
     );
     assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
+    await counterShows(page, 2);
     assert.deepEqual(app.errors, []);
   });
 });
