@@ -59,14 +59,19 @@ async function newAccount(what: string): Promise<{ email: string; password: stri
 const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** Signs in; the home screen registers the browser's device token, and its stream opens. */
+/** Signs in; the home screen registers the browser's device token, and its stream is open. */
 async function signedIn(app: AppPage, email: string, password: string): Promise<void> {
   const { page } = app;
   await page.goto('/');
   await visible(page, 'Email').fill(email);
   await visible(page, 'Password').fill(password);
   const registered = page.waitForRequest((request) => request.url().endsWith('user/savetoken'));
-  const streaming = page.waitForRequest((request) => request.url().includes('/push/stream?'));
+  // Accepted: the backend holds the stream from its first answer on, so nothing sent after this
+  // is missed.
+  const streaming = page.waitForResponse(
+    (response) => response.url().includes('/push/stream?') && response.status() === 200,
+    { timeout: 30_000 },
+  );
   await page.getByRole('button', { name: 'Submit' }).click();
   await eventually('Home', () => new URL(page.url()).pathname === '/home');
   await registered;
@@ -232,7 +237,7 @@ describe('push notices', () => {
     // Six rows don't fill the screen, so the second page follows unasked; the third waits for
     // the end of the list to come into view.
     const row = page.getByTestId('notification-row');
-    await eventually('two pages of rows', async () => (await row.count()) === 12);
+    await eventually('two pages of rows', async () => (await row.count()) === 12, 20_000);
     assert.equal(served.filter((answer) => answer.page === 3).length, 0);
 
     const list = page.getByTestId('notification-list');
