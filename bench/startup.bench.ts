@@ -83,7 +83,7 @@ const WATCHER = `(() => {
       const row = document.querySelector('input[aria-label="Email"]');
       return !!row && row.getBoundingClientRect().height > 0;
     },
-    home: () => !!document.querySelector('[data-testid^="category-tile"], [data-testid="placeholder-Home"]'),
+    home: () => !!document.querySelector('[data-testid="category-grid"] [role="button"]'),
   };
   const tick = () => {
     for (const [name, holds] of Object.entries(conditions)) {

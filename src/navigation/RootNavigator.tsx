@@ -10,6 +10,7 @@ import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
 
 import { resolveAnywhere } from './navigateRule';
+import { loadSignedInArea, loadSignup } from './lazyAreas';
 import type { RootStackParamList } from './types';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
@@ -18,11 +19,9 @@ const Root = createStackNavigator<RootStackParamList>();
 
 // The drawer and everything in it load apart from the sign-in screens (a chunk of its own on the
 // web), so the first screen never waits for them.
-const loadSignedInArea = () => import('./SignedInNavigator');
 const SignedInNavigator = React.lazy(loadSignedInArea);
 
-// Sign-up brings the country list; it loads when first opened.
-const loadSignup = () => import('@/screens/auth/signup/SignupScreen');
+// Sign-up loads when first opened.
 const SignupScreen = React.lazy(() =>
   loadSignup().then((module) => ({ default: module.SignupScreen })),
 );

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 
 import { CenteredSpinner } from '@/app/CenteredSpinner';
+import { loadSignedInArea } from '@/navigation/lazyAreas';
 import type { RootScreenProps } from '@/navigation/types';
 import { launchScreen } from '@/platform/launchScreen';
 import { createNotificationListener, onAppKill } from '@/screens/notifications/pushSteps';
@@ -19,9 +20,11 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
 
     // Push step: the listeners, installed without waiting.
     dispatch(createNotificationListener());
-    void dispatch(checkLogin(navigation)).then(() => {
+    void dispatch(checkLogin(navigation)).then((restored) => {
       // Runs as soon as the record has been read, before the 100 ms routing.
       launchScreen.hide();
+      // The drawer comes next: load it while the splash waits.
+      if (restored) void loadSignedInArea().catch(() => undefined);
       // Push step: the notice that started the app, checked a second time without waiting.
       dispatch(onAppKill());
     });

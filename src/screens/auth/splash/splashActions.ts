@@ -7,12 +7,12 @@ export const SPLASH_ROUTING_DELAY_MS = 100;
 
 /**
  * The session check: reads the stored user record and, 100 ms later, opens the drawer with it or
- * the login screen without it. Completes once the record has been read. The record is trusted as
- * it is; a stale token shows up as a refused call later.
+ * the login screen without it. Completes once the record has been read, with whether there was
+ * one. The record is trusted as it is; a stale token shows up as a refused call later.
  */
 export function checkLogin(
   navigation: Pick<NavigationHandle, 'navigate'>,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<boolean>> {
   return async (dispatch, _getState, { session, sessionRestore }) => {
     let user: UserRecord | null;
     try {
@@ -34,6 +34,7 @@ export function checkLogin(
         navigation.navigate('Login');
       }
     }, SPLASH_ROUTING_DELAY_MS);
+    return user !== null;
   };
 }
 
