@@ -1,5 +1,5 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { calcViewHeight } from '@/app/viewSize';
@@ -65,6 +65,16 @@ export function MenuEntryList({ navigation, state }: MenuEntryListProps) {
     }
   }, [loggedIn, navigation]);
 
+  // One sign-out at a time: a second "Yes" while the first is on its way sends nothing.
+  const loggingOut = useRef(false);
+  const logOut = () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    void dispatch(doLogout({ user_id: userDetails.id })).finally(() => {
+      loggingOut.current = false;
+    });
+  };
+
   const confirmLogout = () =>
     dialog.alert(
       LOGOUT_TITLE,
@@ -76,7 +86,7 @@ export function MenuEntryList({ navigation, state }: MenuEntryListProps) {
           text: 'No',
           onPress: () => navigation.dispatch({ ...CommonActions.goBack(), target: state.key }),
         },
-        { text: 'Yes', onPress: () => void dispatch(doLogout({ user_id: userDetails.id })) },
+        { text: 'Yes', onPress: logOut },
       ],
       { cancelable: false },
     );

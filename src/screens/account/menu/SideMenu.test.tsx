@@ -168,6 +168,22 @@ describe('logging out', () => {
     expect(t.drawer.sent).toContain('navigate Login');
   });
 
+  it('a second "Yes" while the first sign-out is on its way sends nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const t = renderMenu({
+      handlers: { logout: () => new Promise((resolve) => (answer = resolve)) },
+    });
+    for (let n = 0; n < 2; n++) {
+      await t.user.press(screen.getByRole('button', { name: 'Log out' }));
+      act(() => t.dialog.press('Yes'));
+    }
+    expect(t.calls.map((call) => call.op)).toEqual(['logout']);
+    await act(async () => answer({ status: 200, data: { success: 0 } }));
+    await t.user.press(screen.getByRole('button', { name: 'Log out' }));
+    act(() => t.dialog.press('Yes'));
+    expect(t.calls.map((call) => call.op)).toEqual(['logout', 'logout']);
+  });
+
   it('an error from leaving for Login is ignored', () => {
     const t = renderMenu({
       navigate: (name) => {
