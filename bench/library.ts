@@ -25,10 +25,12 @@ export interface Library {
 
 /**
  * A category "Bench" with subcategories of the given sizes, their slides taking the demo library's
- * pictures in turn (and, for the scale test, many more rows of every kind).
+ * pictures in turn, a few of them favourites of `userId` (and, for the scale test, many more rows
+ * of every kind).
  */
 export function addLibrary(
   backend: Backend,
+  userId: number,
   sizes: number[],
   extra = { slides: 0, users: 0 },
 ): Library {
@@ -53,10 +55,16 @@ export function addLibrary(
     const slide = db.prepare(
       'INSERT INTO slides (subcategory_id, picture, reference_url, position, created_at) VALUES (?, ?, ?, ?, ?)',
     );
+    const favourite = db.prepare(
+      'INSERT INTO favourites (user_id, slide_id, created_at) VALUES (?, ?, ?)',
+    );
     for (const size of sizes) {
       const id = subcategory.run(category, `${size} slides`, size, now).lastInsertRowid as number;
       for (let i = 0; i < size; i += 1) {
-        slide.run(id, pictures[i % pictures.length], `https://example.org/${i}`, i, now);
+        const picture = pictures[i % pictures.length];
+        const slideId = slide.run(id, picture, `https://example.org/${i}`, i, now).lastInsertRowid;
+        // The signed-in user keeps a few of them as favourites, as users do.
+        if (i % 4 === 1 && i < 12) favourite.run(userId, slideId, now);
       }
       ids.push(id);
     }
@@ -71,9 +79,6 @@ export function addLibrary(
     const user = db.prepare(
       `INSERT INTO users (email, password_hash, name, phone_no, country_code, country, cca2, gender, professional_domain, photo, image_url, created_at, updated_at)
        VALUES (?, NULL, ?, '', '', '', '', '', '', NULL, NULL, ?, ?)`,
-    );
-    const favourite = db.prepare(
-      'INSERT INTO favourites (user_id, slide_id, created_at) VALUES (?, ?, ?)',
     );
     const firstSlide = (db.prepare('SELECT MIN(id) AS id FROM slides').get() as { id: number }).id;
     for (let i = 0; i < extra.users; i += 1) {

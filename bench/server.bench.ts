@@ -105,7 +105,7 @@ async function main() {
   const backend = await startBackend({ webDir: path.join(ROOT, 'dist') });
   try {
     const { token, userId } = await signIn(backend);
-    const library = addLibrary(backend, [10, 1000]);
+    const library = addLibrary(backend, userId, [10, 1000]);
     const reads = readsOf(backend, token, userId, library);
 
     const baseline = await load(bare.url);
@@ -149,7 +149,7 @@ async function main() {
     const server = await startBackend({ webDir: path.join(ROOT, 'dist') });
     try {
       const { token, userId } = await signIn(server);
-      const library = addLibrary(server, [10], extra);
+      const library = addLibrary(server, userId, [10], extra);
       for (const [what, run] of Object.entries(readsOf(server, token, userId, library))) {
         (p99s[what] ??= []).push((await run()).p99);
       }

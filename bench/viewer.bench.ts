@@ -292,8 +292,8 @@ async function main() {
   const backend = await startBackend();
   const browser = await launchBrowser();
   try {
-    await signIn(backend);
-    addLibrary(backend, [10, 1000]);
+    const { userId } = await signIn(backend);
+    addLibrary(backend, userId, [10, 1000]);
     await viewerBench(browser, backend);
     await homeBench(browser, backend);
   } finally {
