@@ -1,6 +1,8 @@
 // The side menu, the favourites walk and the sign-out, in Chromium against the real backend with
 // the demo library.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -12,6 +14,7 @@ import {
   onLoginScreen,
   openMenu,
   registerByApi,
+  ROOT,
   screenshot,
   signIn,
   toastSays,
@@ -40,6 +43,29 @@ async function signInAs(page: Page, email: string, password: string) {
   await signIn(page, email, password);
   await onHome(page);
   return tokens;
+}
+
+/** Signs in through the API and uploads a profile photo for the account. */
+async function givePhoto(email: string, password: string): Promise<void> {
+  const api = `${server().url}/corvelant/api/`;
+  const login = await fetch(`${api}user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ isLoading: false, email, password, rememberMe: false }),
+  });
+  const { data: user } = (await login.json()) as { data: Record<string, string> };
+  const form = new FormData();
+  for (const name of ['id', 'name', 'email', 'phone_no', 'country', 'country_code']) {
+    form.append(name, String(user[name] ?? ''));
+  }
+  const picture = fs.readFileSync(path.join(ROOT, 'src', 'assets', 'imgs', 'img@3x.png'));
+  form.append('image', new Blob([picture], { type: 'image/png' }), 'photo.png');
+  const response = await fetch(`${api}editprofile`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}` },
+    body: form,
+  });
+  assert.equal(response.status, 200, await response.text());
 }
 
 const row = (page: Page, name: string) =>
@@ -119,6 +145,23 @@ describe('the side menu and the favourites', () => {
       assert.deepEqual(errors, []);
     },
   );
+
+  flow("the menu shows the user's own photo", async ({ page }) => {
+    const email = `photo.${Date.now()}@example.com`;
+    await registerByApi(server(), email, 'with a photo', 'Photo Owner');
+    await givePhoto(email, 'with a photo');
+    await signInAs(page, email, 'with a photo');
+    await openMenu(page);
+    const photo = page.getByTestId('menu-user').locator('img[src*="/corvelant/uploads/"]');
+    await photo.waitFor();
+    await eventually('the photo drawn', () =>
+      photo.evaluate(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    await page.waitForTimeout(600);
+    await screenshot(page, 'fav-01b-menu-photo');
+  });
 
   flow('a user without favourites sees the empty picture', async ({ page }) => {
     const email = `nofav.${Date.now()}@example.com`;
