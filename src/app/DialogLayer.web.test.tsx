@@ -24,7 +24,11 @@ it('draws the toasts inside the open alert, above its backdrop', () => {
       </ToastCenterContext.Provider>,
     ),
   );
-  act(() => dialog.alert('Logout', 'Are you sure?', [{ text: 'No' }, { text: 'Yes' }]));
+  act(() =>
+    dialog.alert('Logout', 'Are you sure?', [{ text: 'No' }, { text: 'Yes' }], {
+      cancelable: false,
+    }),
+  );
   act(() => center.toastRef.toastDanger.show('Something failed', 2000));
 
   const alert = document.querySelector('[role="alertdialog"][aria-label="Logout"]');
