@@ -149,6 +149,9 @@ function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-hidden={placeholder}
+      // Nor a stop of the Tab key that does nothing.
+      focusable={!placeholder}
+      disabled={placeholder}
       onPress={() => action?.()}
     >
       <View style={styles.actionBox}>
