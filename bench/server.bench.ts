@@ -82,7 +82,12 @@ async function signIn(backend: Backend): Promise<{ token: string; userId: number
  * A category with subcategories of the given sizes (and, for the scale test, many more rows of
  * every kind), written straight into the server's database while it runs.
  */
-function addLibrary(backend: Backend, sizes: number[], extra = { slides: 0, users: 0 }) {
+function addLibrary(
+  backend: Backend,
+  userId: number,
+  sizes: number[],
+  extra = { slides: 0, users: 0 },
+) {
   const db = new SQLite(path.join(backend.dataDir, 'vorna.db'));
   db.pragma('busy_timeout = 5000');
   const now = Date.now();
@@ -101,9 +106,16 @@ function addLibrary(backend: Backend, sizes: number[], extra = { slides: 0, user
     const slide = db.prepare(
       'INSERT INTO slides (subcategory_id, picture, reference_url, position, created_at) VALUES (?, ?, ?, ?, ?)',
     );
+    const favourite = db.prepare(
+      'INSERT INTO favourites (user_id, slide_id, created_at) VALUES (?, ?, ?)',
+    );
     for (const size of sizes) {
       const id = subcategory.run(category, `${size} slides`, size, now).lastInsertRowid as number;
-      for (let i = 0; i < size; i += 1) slide.run(id, picture, `https://example.org/${i}`, i, now);
+      for (let i = 0; i < size; i += 1) {
+        const slideId = slide.run(id, picture, `https://example.org/${i}`, i, now).lastInsertRowid;
+        // The signed-in user keeps a few of them as favourites, as users do.
+        if (i % 4 === 1 && i < 12) favourite.run(userId, slideId, now);
+      }
       ids.push(id);
     }
     // The scale test's bulk: other categories' slides in subcategories of 100, and users who
@@ -117,9 +129,6 @@ function addLibrary(backend: Backend, sizes: number[], extra = { slides: 0, user
     const user = db.prepare(
       `INSERT INTO users (email, password_hash, name, phone_no, country_code, country, cca2, gender, professional_domain, photo, image_url, created_at, updated_at)
        VALUES (?, NULL, ?, '', '', '', '', '', '', NULL, NULL, ?, ?)`,
-    );
-    const favourite = db.prepare(
-      'INSERT INTO favourites (user_id, slide_id, created_at) VALUES (?, ?, ?)',
     );
     const firstSlide = (db.prepare('SELECT MIN(id) AS id FROM slides').get() as { id: number }).id;
     for (let i = 0; i < extra.users; i += 1) {
@@ -170,7 +179,7 @@ async function main() {
   const backend = await startBackend({ webDir: path.join(ROOT, 'dist') });
   try {
     const { token, userId } = await signIn(backend);
-    const library = addLibrary(backend, [10, 1000]);
+    const library = addLibrary(backend, userId, [10, 1000]);
     const reads = readsOf(backend, token, userId, library);
 
     const baseline = await load(bare.url);
@@ -214,7 +223,7 @@ async function main() {
     const server = await startBackend({ webDir: path.join(ROOT, 'dist') });
     try {
       const { token, userId } = await signIn(server);
-      const library = addLibrary(server, [10], extra);
+      const library = addLibrary(server, userId, [10], extra);
       for (const [what, run] of Object.entries(readsOf(server, token, userId, library))) {
         (p99s[what] ??= []).push((await run()).p99);
       }

@@ -15,11 +15,16 @@ import {
   eventually,
   launchBrowser,
   newEmail,
+  onLoginScreen,
   openApp,
   postJson,
   registerAccount,
   screenshot,
+  signIn,
+  signOut,
   startBackend,
+  toastSays,
+  visible,
 } from './harness';
 import { type GoogleStandIn, startGoogleStandIn } from '../server/test/providerStandIns';
 
@@ -72,56 +77,9 @@ function flow(name: string, body: (app: AppPage) => Promise<void>, on = () => ba
 const registerByApi = (email: string, password: string) =>
   registerAccount(backend, email, password);
 
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function onLoginScreen(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
-  await visible(page, 'Password').waitFor();
-}
-
 async function onHome(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'CATEGORIES', exact: true }).waitFor();
   await eventually('the address of Home', () => new URL(page.url()).pathname === '/home');
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await visible(page, 'Email').fill(email);
-  await visible(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-}
-
-/** Waits until a toast of that kind shows exactly `text`. */
-async function toastSays(page: Page, kind: string, text: string): Promise<void> {
-  // A toast is in the page only while it shows.
-  const toast = page.getByTestId(kind);
-  await eventually(`${kind} "${text}"`, async () => {
-    const shown = (await toast.count()) > 0 ? await toast.textContent() : null;
-    return shown?.trim() === text;
-  });
-}
-
-/**
- * Ends the session the way a sign-out leaves storage: without the stored user record (the
- * remembered login stays). The side menu's sign-out is not built yet.
- */
-async function dropStoredSession(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('vorna-secure');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const tx = request.result.transaction('values', 'readwrite');
-          tx.objectStore('values').delete('userDetails');
-          tx.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
 }
 
 const rememberMe = (page: Page) =>
@@ -192,7 +150,7 @@ describe('signing in', () => {
     await signIn(page, email, password);
     await toastSays(page, 'toastSuccess', 'Logged In Successful!');
     await onHome(page);
-    await dropStoredSession(page);
+    await signOut(page);
     await page.reload();
     await onLoginScreen(page);
     await eventually(
@@ -207,7 +165,7 @@ describe('signing in', () => {
     assert.equal(await isChecked(page), false);
     await page.getByRole('button', { name: 'Submit' }).click();
     await onHome(page);
-    await dropStoredSession(page);
+    await signOut(page);
     await page.reload();
     await onLoginScreen(page);
     await page.waitForTimeout(300);

@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -284,6 +285,46 @@ export async function eventually<T>(
   }
 }
 
+/** Controls found by their accessibility label, among those shown (hidden screens stay mounted). */
+export const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+export async function onLoginScreen(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+  await visible(page, 'Password').waitFor();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await visible(page, 'Email').fill(email);
+  await visible(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Waits until a toast of that kind shows exactly `text`. */
+export async function toastSays(page: Page, kind: string, text: string): Promise<void> {
+  // A toast is in the page only while it shows.
+  const toast = page.getByTestId(kind);
+  await eventually(`${kind} "${text}"`, async () => {
+    const shown = (await toast.count()) > 0 ? await toast.textContent() : null;
+    return shown?.trim() === text;
+  });
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Close menu' }).waitFor();
+}
+
+/** The side menu's sign-out, answered "Yes"; ends on the login screen. */
+export async function signOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Do you want to logout?').waitFor();
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await onLoginScreen(page);
+}
+
 let serial = 0;
 /** A fresh address per account, so the flows don't depend on each other. */
 export const newEmail = (what: string) => `${what}.${Date.now()}.${(serial += 1)}@example.com`;
@@ -315,4 +356,39 @@ export async function registerAccount(
   if (response.status !== 200) {
     throw new Error(`registration failed (${response.status}): ${await response.text()}`);
   }
+}
+
+/**
+ * The backend and browser that a test file's flows share, started before the first and stopped
+ * after the last. `flow` runs one flow in a fresh profile; a failing one leaves a screenshot of
+ * where it stood, and every one closes its profile, so none slows the next.
+ */
+export function flowSuite({
+  deviceScaleFactor,
+  ...backendOptions
+}: BackendOptions & { deviceScaleFactor?: number } = {}) {
+  let backend: Backend;
+  let browser: Browser;
+  before(async () => {
+    await ensureWebBuild();
+    backend = await startBackend(backendOptions);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  const flow = (name: string, body: (app: AppPage) => Promise<void>) =>
+    test(name, async () => {
+      const app = await openApp(browser, backend.url, { deviceScaleFactor });
+      try {
+        await body(app);
+      } catch (error) {
+        await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
+        throw error;
+      } finally {
+        await app.context.close();
+      }
+    });
+  return { flow, backend: () => backend };
 }

@@ -163,6 +163,7 @@ describe('toasts', () => {
       );
       await screenshot(page, 'signin-forgot-with-toast');
     },
+    3,
   );
 });
 
@@ -307,6 +308,84 @@ describe('keyboard and targets', () => {
       page.getByRole('dialog', { name: 'Choose a country' }).getByRole('button', { name: 'Close' }),
     );
     assert.ok(pickerClose.width >= 44 && pickerClose.height >= 44, JSON.stringify(pickerClose));
+  });
+});
+
+/** Holds the answers to `route` until the returned function is called (10 s at most). */
+async function holdAnswers(page: Page, route: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const sent: unknown[] = [];
+  await page.route(`**/corvelant/api/${route}`, async (held) => {
+    sent.push(held.request().postDataJSON());
+    await Promise.race([released, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    await held.continue();
+  });
+  return { sent, release };
+}
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+describe('one request per submit', () => {
+  flow('Enter on the focused Submit and the return key send no second login', async ({ page }) => {
+    const email = newEmail('enter-login');
+    await registerByApi(email, 'enter password');
+    const login = await holdAnswers(page, 'user/login');
+    await toLogin(page);
+    // Return moves from the e-mail row to the password row.
+    await visible(page, 'Email').fill(email);
+    await visible(page, 'Email').press('Enter');
+    assert.equal(await focusedLabel(page), 'Password');
+    await page.keyboard.type('enter password');
+    await page.getByRole('button', { name: 'Submit' }).focus();
+    await page.keyboard.press('Enter');
+    await eventually('the login sent', () => login.sent.length === 1);
+    await page.getByTestId('busy-button-spinner').waitFor();
+    // Busy: neither the button nor the return key sends again.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await visible(page, 'Password').press('Enter');
+    await page.waitForTimeout(1200);
+    assert.equal(login.sent.length, 1);
+    login.release();
+    await page.getByTestId('toastSuccess').getByText('Logged In Successful!').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(login.sent.length, 1);
+  });
+
+  flow('return walks the sign-up rows, sends from the last, and only once', async ({ page }) => {
+    const register = await holdAnswers(page, 'user/register');
+    await toSignup(page);
+    await visible(page, 'Name').focus();
+    type Step = [typed: string, next: string];
+    const steps: Step[] = [
+      ['Ada Lovelace', 'Email'],
+      [newEmail('enter-signup'), 'Phone Number'],
+      ['5551234', 'Password'],
+      ['correct horse', 'Confirm Password'],
+    ];
+    for (const [typed, next] of steps) {
+      await page.keyboard.insertText(typed);
+      await page.keyboard.press('Enter');
+      assert.equal(await focusedLabel(page), next);
+    }
+    await page.keyboard.insertText('correct horse');
+    assert.equal(await visible(page, 'Confirm Password').getAttribute('enterkeyhint'), 'go');
+    await page.keyboard.press('Enter');
+    await eventually('the registration sent', () => register.sent.length === 1);
+    await page.getByTestId('busy-button-spinner').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Submit' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(1200);
+    assert.equal(register.sent.length, 1);
+    register.release();
+    await page.getByTestId('toastSuccess').getByText('Registered successfully!').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(register.sent.length, 1);
+    assert.equal(await page.getByTestId('toastDanger').count(), 0);
   });
 });
 

@@ -35,6 +35,8 @@ step "typecheck (server)" npm --prefix server run --silent typecheck
 step "lint" npm run --silent lint
 step "app tests" npx jest --ci
 step "app tests east of UTC" env TZ=Asia/Kolkata npx jest --ci src/screens/notifications/timeLine
+# Dates show in the phone's own zone: the favourites' date rule again under two other zones.
+step "time zones" bash -c 'for zone in Asia/Kolkata America/Los_Angeles; do TZ=$zone npx jest --ci src/screens/favourites/favoriteTime.test.ts || exit 1; done'
 step "server tests (SQLite, then PostgreSQL)" npm --prefix server run --silent test
 step "web build" build_web
 step "phone bundles" build_phones

@@ -16,18 +16,17 @@ describe('compiled queries', () => {
   });
   after(() => server.close());
 
-  const slidePage = compiledQuery(
-    (db: Kysely<DB>, subcategoryId: number, limit: number, offset: number) =>
-      db
-        .selectFrom('slides')
-        .select('id')
-        .where('subcategory_id', '=', subcategoryId)
-        .where('position', '>', 0)
-        .orderBy('position')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset),
-  );
+  const build = (db: Kysely<DB>, subcategoryId: number, limit: number, offset: number) =>
+    db
+      .selectFrom('slides')
+      .select('id')
+      .where('subcategory_id', '=', subcategoryId)
+      .where('position', '>', 0)
+      .orderBy('position')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset);
+  const slidePage = compiledQuery(build);
 
   it('put each call’s arguments where the builder put them, constants kept', async () => {
     type Case = [what: string, subcategoryId: number, limit: number, offset: number];
@@ -38,16 +37,7 @@ describe('compiled queries', () => {
       ['past the end', 1, 5, 10_000],
     ];
     for (const [what, subcategoryId, limit, offset] of cases) {
-      const expected = await server.db
-        .selectFrom('slides')
-        .select('id')
-        .where('subcategory_id', '=', subcategoryId)
-        .where('position', '>', 0)
-        .orderBy('position')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset)
-        .execute();
+      const expected = await build(server.db, subcategoryId, limit, offset).execute();
       assert.deepEqual(await slidePage(server.db, subcategoryId, limit, offset), expected, what);
     }
   });

@@ -63,18 +63,21 @@ describe('kept library answers', () => {
     assert.deepEqual(await marks(ann), [0, 0, 0]);
   });
 
-  it('encode each slide as the answer object would', async () => {
-    // Written through the server's own connection, with text that JSON must escape.
+  it('encode each slide as the answer object would, marks in their places', async () => {
+    // Written through the server's own connection, with text that JSON must escape and
+    // characters of several bytes before a marked slide.
     const url = 'https://example.org/?q="quoted"&path=\\back\u2028line/é';
     await server.db
       .insertInto('slides')
-      .values({
-        subcategory_id: sub.id,
-        picture: 'odd name #1.png',
-        reference_url: url,
-        position: 10_000,
-        created_at: Date.now(),
-      })
+      .values(
+        [url, null].map((reference_url, index) => ({
+          subcategory_id: sub.id,
+          picture: `odd name #${index}.png`,
+          reference_url,
+          position: 10_000 + index,
+          created_at: Date.now(),
+        })),
+      )
       .execute();
     const rows = await server.db
       .selectFrom('slides')
@@ -83,6 +86,13 @@ describe('kept library answers', () => {
       .orderBy('position')
       .orderBy('id')
       .execute();
+    const marked = [rows[0]!.id, rows.at(-1)!.id];
+    for (const imageId of marked) {
+      await call(server, 'addFavorites', {
+        token: ann.token,
+        body: { subId: sub.id, imageId, userId: ann.id, catId: sub.category_id },
+      });
+    }
     const answer = (await slides(ann)).body;
     assert.equal(answer.success, 1);
     assert.equal(answer.message, 'Slides');
@@ -93,11 +103,11 @@ describe('kept library answers', () => {
         subcat_id: sub.id,
         cat_id: sub.category_id,
         images: `${server.url}/corvelant/pictures/${encodeURIComponent(row.picture)}`,
-        fav_status: 0,
+        fav_status: marked.includes(row.id) ? 1 : 0,
         reference_url: row.reference_url,
       })),
     );
-    assert.equal(answer.data!.at(-1)!.reference_url, url);
+    assert.equal(answer.data!.at(-2)!.reference_url, url);
   });
 
   it("show the operator tool's changes in the next answer", async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { IconTextField } from './IconTextField';
+import { IconTextField, IconTextRow, type RowPurpose } from './IconTextField';
 
 describe('IconTextField', () => {
   // The store's generic update takes (field, value); screen handlers take the text alone.
@@ -68,5 +68,39 @@ describe('IconTextField', () => {
     render(<Owner />);
     fireEvent.changeText(screen.getByLabelText('Subject'), 'new');
     expect(screen.getByLabelText('Subject')).toHaveDisplayValue(shown);
+  });
+});
+
+describe('IconTextRow', () => {
+  // What phones' autofill reads: Android the hint, iOS the content type.
+  type PurposeCase = [purpose: RowPurpose, contentType: string];
+  it.each<PurposeCase>([
+    ['email', 'emailAddress'],
+    ['current-password', 'password'],
+    ['new-password', 'newPassword'],
+    ['name', 'name'],
+    ['tel', 'telephoneNumber'],
+  ])('a %s row tells the platform what it holds (%s)', (purpose, contentType) => {
+    render(<IconTextRow placeholder="Row" purpose={purpose} />);
+    const input = screen.getByLabelText('Row');
+    expect(input.props.autoComplete).toBe(purpose);
+    expect(input.props.textContentType).toBe(contentType);
+  });
+
+  it('shows and hides a password, keeping the text', async () => {
+    const user = userEvent.setup();
+    render(<IconTextRow placeholder="Password" value="secret" secure />);
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Password').props.autoCorrect).toBe(false);
+    await user.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
+    await user.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('has no toggle on a row that is not masked', () => {
+    render(<IconTextRow placeholder="Name" />);
+    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
   });
 });

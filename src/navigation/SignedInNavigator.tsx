@@ -6,6 +6,10 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { SideMenu } from '@/screens/account/menu/SideMenu';
+import { FavoriteCatListScreen } from '@/screens/favourites/FavoriteCatListScreen';
+import { FavoriteImagesScreen } from '@/screens/favourites/FavoriteImagesScreen';
+import { FavoriteSubCatListScreen } from '@/screens/favourites/FavoriteSubCatListScreen';
 import { ContactScreen } from '@/screens/account/contact/ContactScreen';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/account/policy/PolicyPages';
 import { EditProfileScreen } from '@/screens/account/profile/EditProfileScreen';
@@ -17,9 +21,7 @@ import { HomeScreen } from '@/screens/content/home/HomeScreen';
 import { SlideViewer } from '@/screens/content/slides/SlideViewer';
 import { SubCategoryScreen } from '@/screens/content/subCategory/SubCategoryScreen';
 import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
-import { DrawerPlaceholder } from '@/screens/Placeholder';
 
-import { DrawerPanel } from './DrawerPanel';
 import { returnToExisting } from './navigateRule';
 import type {
   DrawerParamList,
@@ -29,7 +31,14 @@ import type {
   SliderStackParamList,
 } from './types';
 
-const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
+const stackOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  // A screen is as tall as the window, also in a browser, where the stack would otherwise let a
+  // long screen grow past it for the page to scroll, and the page doesn't scroll: the screen's
+  // own scroll areas do.
+  cardStyle: { flex: 1 },
+};
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Slider = createStackNavigator<SliderStackParamList>();
@@ -59,9 +68,9 @@ function FavoriteStack() {
       screenOptions={stackOptions}
       UNSTABLE_router={returnToExisting}
     >
-      <Favorite.Screen name="FavoriteCatList" component={DrawerPlaceholder} />
-      <Favorite.Screen name="FavoriteSubCatList" component={DrawerPlaceholder} />
-      <Favorite.Screen name="FavoriteImages" component={DrawerPlaceholder} />
+      <Favorite.Screen name="FavoriteCatList" component={FavoriteCatListScreen} />
+      <Favorite.Screen name="FavoriteSubCatList" component={FavoriteSubCatListScreen} />
+      <Favorite.Screen name="FavoriteImages" component={FavoriteImagesScreen} />
     </Favorite.Navigator>
   );
 }
@@ -102,7 +111,7 @@ export default function SignedInNavigator() {
     <GestureHandlerRootView style={styles.fill}>
       <Drawer.Navigator
         initialRouteName="Home"
-        drawerContent={(props) => <DrawerPanel {...props} />}
+        drawerContent={(props) => <SideMenu {...props} />}
         screenOptions={{
           headerShown: false,
           // Opening the panel from the screen's edge is a phone gesture; in a browser a mouse

@@ -3,6 +3,9 @@
 import type {
   Banner,
   Category,
+  FavoriteCategory,
+  FavoriteSlide,
+  FavoriteSubCategory,
   LoginRequest,
   NotificationRecord,
   ProfessionalDomain,
@@ -85,9 +88,9 @@ export interface PasswordState {
 }
 
 export interface FavoriteListState {
-  favListData: unknown[];
-  favCatListData: unknown[];
-  favImageData: unknown[];
+  favListData: FavoriteSubCategory[];
+  favCatListData: FavoriteCategory[];
+  favImageData: FavoriteSlide[];
 }
 
 export interface ProfileState {

@@ -39,28 +39,27 @@ export const DISABLED_TEXT = 'This category is disabled by Admin!';
 /** A small answer's size in the cache: its JSON length. */
 const kept = <T>(value: T) => ({ value, size: JSON.stringify(value ?? null).length });
 
+const SLIDES_OPEN = '{"success":1,"message":"Slides","data":[';
+
 /**
- * A subcategory's slides encoded once: each slide's JSON in two parts, before and after its
- * favourite mark, which is the one field that differs from user to user.
+ * A subcategory's slides encoded once, every favourite mark 0, with where each slide's mark sits:
+ * the mark is the one field that differs from user to user, and '0' and '1' take one byte alike.
  */
 interface EncodedSlides {
   categoryId: number;
   enabled: boolean;
-  ids: number[];
-  heads: string[];
-  tails: string[];
-  /** The whole answer when the user has marked none of them, made on first use. */
-  unmarked?: Buffer;
+  unmarked: Buffer;
+  markAt: Map<number, number>;
 }
 
 function encodeSlides(
   rows: Awaited<ReturnType<typeof slidesOf>>,
   picture: (file: string) => string,
-): Omit<EncodedSlides, 'categoryId' | 'enabled'> {
-  const ids: number[] = [];
-  const heads: string[] = [];
-  const tails: string[] = [];
-  for (const row of rows) {
+): Pick<EncodedSlides, 'unmarked' | 'markAt'> {
+  const parts: string[] = [SLIDES_OPEN];
+  const markAt = new Map<number, number>();
+  let offset = Buffer.byteLength(SLIDES_OPEN);
+  rows.forEach((row, index) => {
     const {
       fav_status: _mark,
       reference_url,
@@ -73,19 +72,26 @@ function encodeSlides(
       fav_status: 0,
       reference_url: row.reference_url,
     } satisfies Slide;
-    ids.push(row.id);
-    heads.push(`${JSON.stringify(head).slice(0, -1)},"fav_status":`);
-    tails.push(`,"reference_url":${JSON.stringify(reference_url)}}`);
-  }
-  return { ids, heads, tails };
+    const before = `${index > 0 ? ',' : ''}${JSON.stringify(head).slice(0, -1)},"fav_status":`;
+    const after = `0,"reference_url":${JSON.stringify(reference_url)}}`;
+    offset += Buffer.byteLength(before);
+    markAt.set(row.id, offset);
+    offset += Buffer.byteLength(after);
+    parts.push(before, after);
+  });
+  parts.push(']}');
+  return { unmarked: Buffer.from(parts.join('')), markAt };
 }
 
-/** The slides answer with these marks: the same JSON as the answer object would give. */
-function slidesBody(slides: EncodedSlides, marked: Set<number>): string {
-  const items = slides.ids.map(
-    (id, index) => slides.heads[index]! + (marked.has(id) ? '1' : '0') + slides.tails[index]!,
-  );
-  return `{"success":1,"message":"Slides","data":[${items.join(',')}]}`;
+/** The slides answer with these slides marked: the same JSON as the answer object would give. */
+function markedSlides(slides: EncodedSlides, marked: number[]): Buffer {
+  if (marked.length === 0) return slides.unmarked;
+  const body = Buffer.from(slides.unmarked);
+  for (const id of marked) {
+    const at = slides.markAt.get(id);
+    if (at !== undefined) body[at] = 0x31; // '1'
+  }
+  return body;
 }
 
 export function registerContentRoutes(app: FastifyInstance, services: Services): void {
@@ -193,11 +199,11 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
         body: bodyOf('fetchSlides', { subcatid: idSchema, userId: idSchema, catId: idSchema }),
       },
     },
-    async (request, reply): Promise<SlidesAnswer | string | Buffer> => {
+    async (request, reply): Promise<SlidesAnswer | Buffer> => {
       const account = ensureSelf(request, request.body.userId);
       const subcategoryId = toId(request.body.subcatid);
       const base = publicBase(settings, request);
-      // A whole subcategory at once, however large: encoded once, so a request joins its parts.
+      // A whole subcategory at once, however large: encoded once; a request sets its marks.
       const slides = await library.get(
         `slides ${subcategoryId} ${base}`,
         account.libraryVersion,
@@ -214,13 +220,8 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
               enabled: Boolean(subcategory.enabled),
               ...encoded,
             },
-            // The parts, and the whole answer made from them once.
-            size:
-              2 *
-              encoded.heads.reduce(
-                (sum, head, index) => sum + head.length + encoded.tails[index]!.length + 2,
-                0,
-              ),
+            // The answer, and its slides' places (a map entry each).
+            size: encoded.unmarked.length + 64 * encoded.markAt.size,
           };
         },
       );
@@ -228,13 +229,12 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
         throw new ClientError(404, 'These slides do not exist.');
       }
       if (!slides.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
-      const marked = new Set(
-        (await favouritesIn(db, account.userId, subcategoryId)).map((row) => row.slide_id),
-      );
+      const marked = await favouritesIn(db, account.userId, subcategoryId);
       reply.type('application/json; charset=utf-8');
-      if (marked.size > 0) return slidesBody(slides, marked);
-      slides.unmarked ??= Buffer.from(slidesBody(slides, marked));
-      return slides.unmarked;
+      return markedSlides(
+        slides,
+        marked.map((row) => row.slide_id),
+      );
     },
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { FlatList, Modal } from 'react-native';
 
+import { COUNTRIES } from './countries';
 import { CountryCodeField, type CountryFieldName } from './CountryCodeField';
 
 /** An owner that keeps the three fields, like a store slice, and logs every report in order. */
@@ -61,5 +62,40 @@ describe('CountryCodeField', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
     expect(screen.getByLabelText('Search')).toHaveDisplayValue('');
+  });
+
+  it('opens on the current country, marked as checked', () => {
+    render(<Owner log={[]} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
+    const india = COUNTRIES.findIndex((country) => country.cca2 === 'IN');
+    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(india);
+    expect(screen.getByRole('radio', { name: 'India +91' })).toBeChecked();
+  });
+
+  it('shrinks a long calling code to fit its segment, on one line', () => {
+    function Row({ code }: { code: string }) {
+      return (
+        <CountryCodeField callingCode={code} country="X" cca2="AS" updateLocalState={() => {}} />
+      );
+    }
+    const sizeOf = (code: string) => {
+      const view = render(<Row code={code} />);
+      // The segment as wide as in a 390-point window: 3 twelfths of the 340-point row.
+      fireEvent(screen.getByRole('button', { name: 'Country code' }), 'layout', {
+        nativeEvent: { layout: { width: 85, height: 50, x: 0, y: 0 } },
+      });
+      const text = screen.getByText(`+ ${code}`);
+      const size = (
+        Array.isArray(text.props.style) ? Object.assign({}, ...text.props.style) : text.props.style
+      ).fontSize;
+      expect(text.props.numberOfLines).toBe(1);
+      view.unmount();
+      return size as number;
+    };
+    const short = sizeOf('91');
+    const long = sizeOf('1684');
+    expect(long).toBeLessThan(short);
+    // "+ 1684" in Roboto is about 3.1 em, with the arrow beside it.
+    expect(long * 3.1 + 24).toBeLessThanOrEqual(85);
   });
 });

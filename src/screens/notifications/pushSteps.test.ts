@@ -1,7 +1,12 @@
 import type { FakePushOptions } from '@/platform/push/fake';
 import { config } from '@/services/config';
 import type { UserRecord } from '@/services/messages';
-import { createAppStore, updateAppState, updateNotificationState } from '@/store';
+import {
+  createAppStore,
+  updateAppState,
+  updateCategoryState,
+  updateNotificationState,
+} from '@/store';
 
 import { createFakeExtra, transportError } from '../../../test/fakeExtra';
 import {
@@ -29,6 +34,13 @@ const USER: UserRecord = {
 const STORED = { userDetails: JSON.stringify(USER) };
 const DATA = { id: '10', catid: '1', subid: '2', notiId: '9' };
 const MESSAGE = { notification: { title: 'New slides', body: 'x' }, data: DATA };
+const CATEGORIES = {
+  status: 200,
+  data: {
+    success: 1,
+    data: { get: { data: [{ id: 1, cat_name: 'Nature' }], total: 1, current_page: 1 }, unread: 7 },
+  },
+};
 const SLIDES = { status: 200, data: { success: 1, data: [{ image_id: 10 }] } };
 
 /** Lets the awaited steps of started actions run. */
@@ -40,6 +52,7 @@ function setup(stored: Record<string, string> = STORED, push: FakePushOptions = 
       pushNotification: async () => ({ status: 200, data: { success: 1 } }),
       readNotification: async () => ({ status: 200, data: { success: 1 } }),
       fetchSlides: async () => SLIDES,
+      fetchCategories: async () => CATEGORIES,
     },
     stored,
   );
@@ -226,6 +239,31 @@ describe('a message in the foreground', () => {
     expect(store.getState().notificationState.notificationData).toBe(MESSAGE);
     jest.advanceTimersByTime(2000);
     expect(store.getState().notificationState.notificationData).toBe(second);
+  });
+});
+
+describe('a message in the foreground and the bell', () => {
+  // The notice's own timer is not what these look at.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  type Case = [what: string, homeShown: boolean, requests: unknown[], count: number];
+  it.each<Case>([
+    ['before the home screen was ever shown: no category request', false, [], 2],
+    ['after it was shown: page 1 again, whose answer brings the count', true, [1], 7],
+  ])('%s', async (_what, homeShown, requests, count) => {
+    const { store, push, calls } = setup();
+    if (homeShown) store.dispatch(updateCategoryState('current_page_no', 1));
+    store.dispatch(updateNotificationState('notificationCount', 2));
+    store.dispatch(createNotificationListener());
+    push.emitMessage(MESSAGE);
+    await settle();
+    const pages = calls.filter((call) => call.op === 'fetchCategories').map((c) => c.args[0]);
+    expect(pages).toEqual(requests);
+    expect(store.getState().notificationState.notificationCount).toBe(count);
   });
 });
 

@@ -85,6 +85,8 @@ export function ForgotPasswordDialog({ visible, handleClose }: ForgotPasswordDia
                     editable
                     secureText={false}
                     purpose="email"
+                    enterKeyHint="send"
+                    onSubmitEditing={() => void send()}
                   />
                 </View>
                 <BusyButton title="Send" loading={isLoading} onPress={() => void send()} />

@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useVerticalScale } from '@/app/scale';
 import { Spacer } from '@/app/Spacer';
@@ -58,7 +58,12 @@ export function LoginForm({
     };
   }, [dispatch]);
 
+  const passwordRow = useRef<TextInput>(null);
+
+  // While a login runs the screen takes no press of any kind: its busy state stops the pointer
+  // only, and Enter on the focused button or the return key would send the login again.
   const onSubmit = () =>
+    !loginState.isLoading &&
     submit(() => {
       // As typed, no trimming. The checks run a moment later, on what reached the store.
       updateLoginState('email', email);
@@ -89,6 +94,8 @@ export function LoginForm({
             width={20}
             keyBoardType="email-address"
             purpose="email"
+            enterKeyHint="next"
+            onSubmitEditing={() => passwordRow.current?.focus()}
           />
         </View>
         <Spacer />
@@ -103,6 +110,9 @@ export function LoginForm({
             width={17}
             secureText
             purpose="current-password"
+            inputRef={passwordRow}
+            enterKeyHint="go"
+            onSubmitEditing={onSubmit}
           />
         </View>
         <Spacer />

@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { Spacer } from '@/app/Spacer';
 import { imageOf } from '@/assets/imgs';
@@ -28,10 +28,19 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
   const [typed, setTyped] = useState<Typed>(EMPTY);
   const submit = useDelayedSubmit();
 
+  // Return moves down the rows (the country row is picked, not typed) and sends from the last.
+  const emailRow = useRef<TextInput>(null);
+  const phoneRow = useRef<TextInput>(null);
+  const passwordRow = useRef<TextInput>(null);
+  const confirmRow = useRef<TextInput>(null);
+
   const edit = (field: keyof Typed) => (text: string) =>
     setTyped((old) => ({ ...old, [field]: text }));
 
+  // While a registration runs the screen takes no press of any kind: its busy state stops the
+  // pointer only, and Enter on the focused button or the return key would send it again.
   const onSignup = () =>
+    !signupState.isLoading &&
     submit(() => {
       // As typed, no trimming. The checks run a moment later, on what reached the store.
       updateSignupState('name', typed.name);
@@ -49,6 +58,8 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
           onChangeText={edit('name')}
           placeholder="Name"
           purpose="name"
+          enterKeyHint="next"
+          onSubmitEditing={() => emailRow.current?.focus()}
           icon={imageOf('icons/user')}
           iconHeight={23}
           iconWidth={20}
@@ -64,6 +75,9 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
           keyboardType="email-address"
           autoCapitalize="none"
           purpose="email"
+          inputRef={emailRow}
+          enterKeyHint="next"
+          onSubmitEditing={() => phoneRow.current?.focus()}
         />
         <Spacer />
         <IconTextRow
@@ -75,6 +89,9 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
           iconWidth={25}
           keyboardType="number-pad"
           purpose="tel"
+          inputRef={phoneRow}
+          enterKeyHint="next"
+          onSubmitEditing={() => passwordRow.current?.focus()}
         />
         <Spacer />
         <CountryCodeField
@@ -93,6 +110,9 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
           iconWidth={17}
           secure
           purpose="new-password"
+          inputRef={passwordRow}
+          enterKeyHint="next"
+          onSubmitEditing={() => confirmRow.current?.focus()}
         />
         <Spacer />
         <IconTextRow
@@ -104,6 +124,9 @@ export function SignupForm({ signupState, updateSignupState, onSubmit }: SignupF
           iconWidth={17}
           secure
           purpose="new-password"
+          inputRef={confirmRow}
+          enterKeyHint="go"
+          onSubmitEditing={onSignup}
         />
         <Spacer />
         <View style={styles.button}>

@@ -30,9 +30,10 @@ import {
   isMarked,
   onShare,
   openReference,
-  toggleFavorite,
-  type FavoriteTarget,
 } from './slidesActions';
+import { useFavoriteToggle } from './useFavoriteToggle';
+
+const itself = (slide: Slide) => slide;
 
 type ViewerParams = { fromAction?: boolean; share?: Flag; img?: Id } | undefined;
 
@@ -123,7 +124,6 @@ function SlidePages({
   const [index, setIndex] = useState(0);
   const pager = useRef<PagerHandle>(null);
   const shown = useRef<Slide | undefined>(slides[0]);
-  const pending = useRef(new Set<string>());
   const sharing = useRef(false);
   const [doubleTap] = useState(() => createDoubleTap());
 
@@ -154,21 +154,7 @@ function SlidePages({
     // Once per showing of this list: the key of this component changes with the list.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const onToggle = useCallback(() => {
-    const slide = shown.current;
-    if (!slide) return;
-    const key = String(slide.image_id);
-    // One request per slide at a time, so answers can't arrive out of order.
-    if (pending.current.has(key)) return;
-    pending.current.add(key);
-    const target: FavoriteTarget = {
-      isShown: () => shown.current === slide,
-      keep: (marked) => {
-        slide.fav_status = marked ? 1 : 0;
-      },
-    };
-    void dispatch(toggleFavorite(slide, target)).finally(() => pending.current.delete(key));
-  }, [dispatch]);
+  const onToggle = useFavoriteToggle(shown, itself);
 
   const onShareSlide = useCallback(() => {
     if (sharing.current) return;

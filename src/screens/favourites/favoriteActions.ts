@@ -1,0 +1,74 @@
+// The three favourites lists: one pattern, one implementation. Each loads its list, then opens
+// the screen that shows it.
+import type { RequestOf } from '@/services/messages';
+import { isSet } from '@/services/wire';
+import {
+  updateAppState,
+  updateFavoriteListState,
+  type AppThunk,
+  type FavoriteListState,
+} from '@/store';
+
+import { failureText } from '../auth/texts';
+import { bodyOf, recordsOf } from '../content/shapes';
+
+type ListOperation = 'fetchFavoriteCatList' | 'fetchFavoriteList' | 'fetchFavoriteImages';
+
+interface ListStep {
+  operation: ListOperation;
+  field: keyof FavoriteListState;
+  /** The identifier of a record; records without one are left out. */
+  idKey: string;
+  /** The route and, for the stack itself, where in it to land. */
+  route: string;
+  params?: object;
+}
+
+export const FAVORITE_LIST_STEPS = {
+  // The stack keeps its last entries between visits; the menu's entry starts it over at the top.
+  showFavoriteCatList: {
+    operation: 'fetchFavoriteCatList',
+    field: 'favCatListData',
+    idKey: 'id',
+    route: 'FavoriteStack',
+    params: { screen: 'FavoriteCatList' },
+  },
+  showFavoriteList: {
+    operation: 'fetchFavoriteList',
+    field: 'favListData',
+    idKey: 'id',
+    route: 'FavoriteSubCatList',
+  },
+  showFavoriteImages: {
+    operation: 'fetchFavoriteImages',
+    field: 'favImageData',
+    idKey: 'imageId',
+    route: 'FavoriteImages',
+  },
+} as const satisfies Record<string, ListStep>;
+
+function favoriteListAction<K extends ListOperation>(step: ListStep & { operation: K }) {
+  return (body: RequestOf<K>): AppThunk<Promise<void>> =>
+    async (dispatch, _getState, { api, session, navigator }) => {
+      dispatch(updateAppState('appLoading', true));
+      try {
+        const call = api[step.operation] as (b: RequestOf<K>) => Promise<{ data: unknown }>;
+        const answer = bodyOf(await call(body));
+        // No list at all leaves the held one; records the screens couldn't draw are left out.
+        const records = recordsOf(answer.data, step.idKey);
+        if (isSet(answer.success) && records) {
+          dispatch(updateFavoriteListState(step.field, records as never));
+          // The session's handle is the screen that set it last; before any did, the holder's.
+          (session.navigation ?? navigator).navigate(step.route, step.params);
+        }
+      } catch (error) {
+        session.toastRef?.toastDanger.show(failureText(error), 2000);
+      } finally {
+        dispatch(updateAppState('appLoading', false));
+      }
+    };
+}
+
+export const showFavoriteCatList = favoriteListAction(FAVORITE_LIST_STEPS.showFavoriteCatList);
+export const showFavoriteList = favoriteListAction(FAVORITE_LIST_STEPS.showFavoriteList);
+export const showFavoriteImages = favoriteListAction(FAVORITE_LIST_STEPS.showFavoriteImages);
