@@ -7,6 +7,7 @@ import { DialogHost } from '@/platform/dialog';
 import { sessionStore } from '@/services/sessionStore';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
+import { AppModal } from './AppModal';
 import { BusyOverlay } from './BusyOverlay';
 import { InAppNotice } from './InAppNotice';
 import { ToastCenter, ToastCenterContext, ToastOutlet } from './Toast';
@@ -32,7 +33,7 @@ export function AppShell() {
         <NavigatorHost />
         <ToastOutlet />
         <BusyOverlay visible={appLoading} />
-        <DialogHost />
+        <DialogHost layer={AppModal} />
         <InAppNotice press={() => void dispatch(onNotificationClick())} />
       </View>
     </ToastCenterContext.Provider>

@@ -8,8 +8,5 @@ export const dialog = {
   alert: () => undefined,
 } satisfies Dialog;
 
-export function DialogHost() {
-  return null;
-}
-
-DialogHost satisfies DialogHostType;
+// The layer the app hands in is for drawn alerts only.
+export const DialogHost: DialogHostType = () => null;

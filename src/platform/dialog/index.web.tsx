@@ -1,11 +1,17 @@
 // The browser's own alert() can't hold buttons of ours and blocks the page, so the web draws its
 // alerts in a modal layer of the app, one at a time; a newer alert replaces a shown one.
-import React, { useSyncExternalStore } from 'react';
+import React, { type ComponentType, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/app/theme';
 
-import type { Dialog, DialogButton, DialogHost as DialogHostType, DialogOptions } from './types';
+import type {
+  Dialog,
+  DialogButton,
+  DialogHost as DialogHostType,
+  DialogLayerProps,
+  DialogOptions,
+} from './types';
 
 export type { Dialog, DialogButton, DialogOptions } from './types';
 
@@ -36,7 +42,14 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-export function DialogHost() {
+// React Native's own modal, where no layer is handed in (its props are a superset).
+const PlainLayer = Modal as ComponentType<DialogLayerProps>;
+
+export function DialogHost({
+  layer: Layer = PlainLayer,
+}: {
+  layer?: ComponentType<DialogLayerProps>;
+}) {
   const current = useSyncExternalStore(
     subscribe,
     () => shown,
@@ -51,7 +64,13 @@ export function DialogHost() {
     if (current.cancelable) show(null);
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+    <Layer
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      accessibilityLabel={current.title}
+    >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
         <View role="alertdialog" aria-label={current.title} style={styles.card}>
@@ -75,7 +94,7 @@ export function DialogHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

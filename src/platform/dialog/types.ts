@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 export interface DialogButton {
   text: string;
@@ -17,5 +17,18 @@ export interface Dialog {
   alert(title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void;
 }
 
-/** Where the web draws its alerts; phones use the system's own, so theirs draws nothing. */
-export type DialogHost = ComponentType;
+/** What an alert is drawn in: a modal layer with React Native's `Modal` props. */
+export interface DialogLayerProps {
+  visible: boolean;
+  transparent: boolean;
+  animationType: 'fade';
+  onRequestClose: () => void;
+  accessibilityLabel: string;
+  children: ReactNode;
+}
+
+/**
+ * Where the web draws its alerts; phones use the system's own, so theirs draws nothing. The app
+ * hands in its own modal layer, which keeps its toasts above the alert.
+ */
+export type DialogHost = ComponentType<{ layer?: ComponentType<DialogLayerProps> }>;
