@@ -150,6 +150,12 @@ flow(
       await tile(page, name).waitFor();
     }
     assert.equal(await tile(page, 'Archive').count(), 0);
+    // The bell and its badge lie whole inside the window.
+    const bell = (await page
+      .getByTestId('screen-header')
+      .getByRole('button', { name: 'Notifications' })
+      .boundingBox())!;
+    assert.ok(bell.y >= 0, `the bell starts ${bell.y} above the window`);
     // The pictures are in before the picture is taken.
     await page.waitForLoadState('networkidle');
     await shot(page, 'home');

@@ -87,7 +87,7 @@ export function ScreenHeader({
           ) : null}
         </View>
 
-        <View style={styles.rightSlot}>
+        <View style={[styles.rightSlot, icon === BELL_ICON_NAME && styles.bellSlot]}>
           {icon === BELL_ICON_NAME ? (
             <Pressable
               accessibilityRole="button"
@@ -149,6 +149,9 @@ function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-hidden={placeholder}
+      // Nor a stop of the Tab key that does nothing.
+      focusable={!placeholder}
+      disabled={placeholder}
       onPress={() => action?.()}
     >
       <View style={styles.actionBox}>
@@ -177,6 +180,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: Theme.fonts.font_medium,
   },
+  // The bell's area is taller than the bar: hung from the bar's top rather than centred, so the
+  // bell and its badge are not cut off above it.
+  bellSlot: { alignSelf: 'flex-start' },
   bellArea: { width: 35, height: 55 },
   bellPicture: { width: 25, height: 25 },
   badgeLayer: { position: 'absolute', top: 0, bottom: 0, left: 12, right: 0 },

@@ -52,9 +52,9 @@ describe('ScreenHeader on the web', () => {
       true,
     ]);
     act(() => root?.render(<ScreenHeader title="SETTINGS" />));
-    expect(host.querySelector('[data-testid="header-action"]')?.getAttribute('aria-hidden')).toBe(
-      'true',
-    );
+    const placeholder = host.querySelector('[data-testid="header-action"]');
+    expect(placeholder?.getAttribute('aria-hidden')).toBe('true');
+    expect(placeholder?.getAttribute('tabindex')).not.toBe('0');
     expect(host.querySelector('[role="heading"]')?.textContent).toBe('SETTINGS');
   });
 });

@@ -59,6 +59,17 @@ describe('fetchProfessionalDomain', () => {
     expect(t.store.getState().appState.appLoading).toBe(false);
     expect(t.navigations).toEqual([]);
   });
+
+  it('a second press while the list is on its way asks nothing more', async () => {
+    const t = setUp({ professionalDomain: async () => ({ status: 200, data: { data: [] } }) });
+    await Promise.all([
+      t.store.dispatch(fetchProfessionalDomain()),
+      t.store.dispatch(fetchProfessionalDomain()),
+    ]);
+    expect(t.calls).toHaveLength(1);
+    expect(t.navigations).toHaveLength(1);
+    expect(t.store.getState().appState.appLoading).toBe(false);
+  });
 });
 
 describe('doEditProfile', () => {

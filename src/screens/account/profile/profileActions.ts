@@ -16,7 +16,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** Loads the domains the editor offers, then opens the editor. */
 export function fetchProfessionalDomain(): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { api, session, navigator }) => {
+  return async (dispatch, getState, { api, session, navigator }) => {
+    // A second press while the list is on its way (a quick double Enter) asks nothing more.
+    if (getState().appState.appLoading) return;
     dispatch(updateAppState('appLoading', true));
     let list: unknown;
     try {

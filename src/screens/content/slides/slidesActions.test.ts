@@ -124,6 +124,20 @@ describe('getSlides', () => {
     expect(store.getState().appState.appLoading).toBe(false);
   });
 
+  it('two presses on a tile in the same moment ask once', async () => {
+    const { store, navigation, calls } = setup({
+      fetchSlides: async () => ({ status: 200, data: { success: 1, data: [slide(1)] } }),
+    });
+    const body = { subcatid: 1, userId: 5, catId: 1 };
+    await Promise.all([
+      store.dispatch(openSubCategory(body, navigation, 1)),
+      store.dispatch(openSubCategory(body, navigation, 1)),
+    ]);
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(store.getState().appState.appLoading).toBe(false);
+  });
+
   it('offline on a tile: the offline text, nothing asked', async () => {
     const { store, navigation, connectivity, toasts, calls } = setup();
     connectivity.setConnected(false);

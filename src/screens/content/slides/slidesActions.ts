@@ -53,7 +53,10 @@ export function openSubCategory(
   navigation: NavigationHandle,
   share: Flag,
 ): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { connectivity, session }) => {
+  return async (dispatch, getState, { connectivity, session }) => {
+    // Up before the connection check: a second press in the same moment sends nothing.
+    if (getState().appState.appLoading) return;
+    dispatch(updateAppState('appLoading', true));
     if (!(await connectivity.isConnected())) {
       dispatch(updateAppState('appLoading', false));
       return void session.toastRef?.toastDanger.show(OFFLINE, 2000);

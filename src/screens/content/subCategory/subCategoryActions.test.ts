@@ -81,12 +81,20 @@ describe('opening a category and paging through it', () => {
     expect(calls.map((c) => c.args[0])).toEqual([1, 2]);
   });
 
+  it('two presses on a tile in the same moment ask once', async () => {
+    const { store, calls } = setup(pagedBackend(13));
+    await Promise.all([store.dispatch(openCategory(NATURE)), store.dispatch(openCategory(NATURE))]);
+    expect(calls.map((c) => c.args[0])).toEqual([1]);
+    expect(store.getState().appState.appLoading).toBe(false);
+  });
+
   it('offline: the offline text and the home screen stays', async () => {
     const { store, calls, connectivity, toasts, navigated } = setup(pagedBackend(3));
     connectivity.setConnected(false);
     await store.dispatch(openCategory(NATURE));
     expect(calls).toEqual([]);
     expect(navigated).toEqual([]);
+    expect(store.getState().appState.appLoading).toBe(false);
     expect(toasts.shown).toEqual([
       { kind: 'toastDanger', text: OFFLINE_OR_SLOW_INTERNET, durationMs: 2000 },
     ]);
