@@ -118,6 +118,36 @@ function admin(...args: string[]): string {
 }
 
 describe('account pages', () => {
+  flow('the side menu from the keyboard', async ({ page, errors }) => {
+    await signIn(page, 'demo@vorna.app', DEMO_PASSWORD);
+    await button(page, 'Nature').waitFor();
+    const focusedLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    // Closed, the menu's entries are no stops of the Tab key: it starts at the page's own button.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedLabel(), 'Open menu');
+    // Opened, the keyboard is in the menu and walks its entries.
+    await page.keyboard.press('Enter');
+    await eventually('the focus in the menu', async () => (await focusedLabel()) === 'Close menu');
+    const stops: (string | null)[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedLabel());
+    }
+    assert.deepEqual(stops, [
+      'Home',
+      'Favourite',
+      'Notifications',
+      'Contact Us',
+      'Settings',
+      'Log out',
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await at(page, '/settings');
+    assert.deepEqual(errors, []);
+  });
+
   flow('settings lead to the profile, which is edited with a photo', async ({ page, errors }) => {
     await signIn(page, 'demo@vorna.app', DEMO_PASSWORD);
     await openSettings(page);

@@ -1,6 +1,6 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, DrawerStatusContext } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import React from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
 import {
   Image,
   ImageBackground,
@@ -29,50 +29,63 @@ export function SideMenu(props: DrawerContentComponentProps) {
   const scale = useVerticalScale();
   const userDetails = useAppSelector((state) => state.appState.userDetails);
   const { navigation } = props;
+  // Outside a drawer (tests) there is no status: the panel counts as shown.
+  const status = useContext(DrawerStatusContext);
+  const closeButton = useRef<View>(null);
+  const web = Platform.OS === 'web';
+
+  // A browser keeps the closed panel in the page, off to the side: keep its entries out of the
+  // Tab order then, and move the keyboard into it when it opens.
+  useEffect(() => {
+    if (web && status === 'open') closeButton.current?.focus();
+  }, [web, status]);
 
   return (
-    <ImageBackground source={imageOf('menu_bg')} resizeMode="cover" style={styles.fill}>
-      <View
-        testID="menu-user"
-        style={[
-          styles.userBlock,
-          { height: calcViewHeight(0.3899) },
-          Platform.OS === 'ios' && styles.iosShift,
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={() => navigation.dispatch(DrawerActions.closeDrawer())}
-          style={styles.close}
+    <View style={styles.fill} {...(web && status === 'closed' ? { inert: true } : null)}>
+      <ImageBackground source={imageOf('menu_bg')} resizeMode="cover" style={styles.fill}>
+        <View
+          testID="menu-user"
+          style={[
+            styles.userBlock,
+            { height: calcViewHeight(0.3899) },
+            Platform.OS === 'ios' && styles.iosShift,
+          ]}
         >
-          <Image source={imageOf('icons/close_menu')} style={styles.closePicture} />
-        </Pressable>
-        <View style={styles.photoFrame}>
-          <RemotePicture
-            uri={text(userDetails.image)}
-            style={styles.photo}
-            accessibilityLabel="Profile photo"
-            testID="menu-photo"
-          />
+          <Pressable
+            ref={closeButton}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            onPress={() => navigation.dispatch(DrawerActions.closeDrawer())}
+            style={styles.close}
+          >
+            <Image source={imageOf('icons/close_menu')} style={styles.closePicture} />
+          </Pressable>
+          <View style={styles.photoFrame}>
+            <RemotePicture
+              uri={text(userDetails.image)}
+              style={styles.photo}
+              accessibilityLabel="Profile photo"
+              testID="menu-photo"
+            />
+          </View>
+          <Text numberOfLines={1} style={[styles.name, { fontSize: scale(18) }]}>
+            {text(userDetails.name)}
+          </Text>
+          <Text numberOfLines={1} style={[styles.email, { fontSize: scale(15) }]}>
+            {text(userDetails.email)}
+          </Text>
         </View>
-        <Text numberOfLines={1} style={[styles.name, { fontSize: scale(18) }]}>
-          {text(userDetails.name)}
-        </Text>
-        <Text numberOfLines={1} style={[styles.email, { fontSize: scale(15) }]}>
-          {text(userDetails.email)}
-        </Text>
-      </View>
-      <Spacer size={28} />
-      <View style={styles.line} />
-      <Spacer />
-      <ScrollView
-        style={styles.entries}
-        contentContainerStyle={{ minHeight: calcViewHeight(0.6101) }}
-      >
-        <MenuEntryList {...props} />
-      </ScrollView>
-    </ImageBackground>
+        <Spacer size={28} />
+        <View style={styles.line} />
+        <Spacer />
+        <ScrollView
+          style={styles.entries}
+          contentContainerStyle={{ minHeight: calcViewHeight(0.6101) }}
+        >
+          <MenuEntryList {...props} />
+        </ScrollView>
+      </ImageBackground>
+    </View>
   );
 }
 
