@@ -34,9 +34,11 @@ step "typecheck (app)" npm run --silent typecheck
 step "typecheck (server)" npm --prefix server run --silent typecheck
 step "lint" npm run --silent lint
 step "app tests" npx jest --ci
-step "app tests east of UTC" env TZ=Asia/Kolkata npx jest --ci src/screens/notifications/timeLine
-# Dates show in the phone's own zone: the favourites' date rule again under two other zones.
-step "time zones" bash -c 'for zone in Asia/Kolkata America/Los_Angeles; do TZ=$zone npx jest --ci src/screens/favourites/favoriteTime.test.ts || exit 1; done'
+# Times show in the phone's own zone: the rules that turn stored times into local ones, again
+# under two zones away from UTC (the tests above run in UTC).
+step "time zones" bash -c 'for zone in Asia/Kolkata America/Los_Angeles; do
+  TZ=$zone npx jest --ci src/screens/notifications/timeLine src/screens/favourites/favoriteTime.test.ts || exit 1
+done'
 step "server tests (SQLite, then PostgreSQL)" npm --prefix server run --silent test
 step "web build" build_web
 step "phone bundles" build_phones
