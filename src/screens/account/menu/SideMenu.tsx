@@ -1,6 +1,6 @@
-import { type DrawerContentComponentProps, DrawerStatusContext } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   Image,
   ImageBackground,
@@ -29,19 +29,21 @@ export function SideMenu(props: DrawerContentComponentProps) {
   const scale = useVerticalScale();
   const userDetails = useAppSelector((state) => state.appState.userDetails);
   const { navigation } = props;
-  // Outside a drawer (tests) there is no status: the panel counts as shown.
-  const status = useContext(DrawerStatusContext);
+  // The drawer notes an open panel in its history (closed is its default).
+  const open = (props.state?.history ?? []).some(
+    (entry) => entry.type === 'drawer' && entry.status === 'open',
+  );
   const closeButton = useRef<View>(null);
   const web = Platform.OS === 'web';
 
   // A browser keeps the closed panel in the page, off to the side: keep its entries out of the
   // Tab order then, and move the keyboard into it when it opens.
   useEffect(() => {
-    if (web && status === 'open') closeButton.current?.focus();
-  }, [web, status]);
+    if (web && open) closeButton.current?.focus();
+  }, [web, open]);
 
   return (
-    <View style={styles.fill} {...(web && status === 'closed' ? { inert: true } : null)}>
+    <View style={styles.fill} {...(web && !open ? { inert: true } : null)}>
       <ImageBackground source={imageOf('menu_bg')} resizeMode="cover" style={styles.fill}>
         <View
           testID="menu-user"
