@@ -156,6 +156,13 @@ flow(
       .getByRole('button', { name: 'Notifications' })
       .boundingBox())!;
     assert.ok(bell.y >= 0, `the bell starts ${bell.y} above the window`);
+    // From the keyboard the banner is one stop: the next Tab goes on to the first tile.
+    await page.getByTestId('banner').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Nature',
+    );
     // The pictures are in before the picture is taken.
     await page.waitForLoadState('networkidle');
     await shot(page, 'home');

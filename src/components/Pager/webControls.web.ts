@@ -31,6 +31,30 @@ export function usePagerWebControls({
     frame.setAttribute('tabindex', '0');
     frame.setAttribute('role', 'region');
     frame.setAttribute('aria-roledescription', 'carousel');
+    // The frame takes the keys: the list inside, which the browser would make a Tab stop of its
+    // own when no page holds a control (the banner), stays out of the Tab order.
+    scroller.setAttribute('tabindex', '-1');
+    // The focus ring is drawn over the pages, inside the frame: the browser's own ring lies
+    // outside it, cut off at the window's edge and under the header, and pages that fill the
+    // frame would cover one drawn inside.
+    const ring = document.createElement('div');
+    Object.assign(ring.style, {
+      position: 'absolute',
+      inset: '0',
+      border: '3px solid #101010',
+      boxShadow: 'inset 0 0 0 2px #ffffff',
+      pointerEvents: 'none',
+      display: 'none',
+    });
+    frame.appendChild(ring);
+    const onFocus = () => {
+      ring.style.display = frame.matches(':focus-visible') ? 'block' : 'none';
+    };
+    const onBlur = () => {
+      ring.style.display = 'none';
+    };
+    frame.addEventListener('focus', onFocus);
+    frame.addEventListener('blur', onBlur);
 
     const onKey = (event: KeyboardEvent) => {
       const step =
@@ -105,6 +129,9 @@ export function usePagerWebControls({
     frame.addEventListener('dragstart', noNativeDrag);
     if (autoFocus) frame.focus({ preventScroll: true });
     return () => {
+      frame.removeEventListener('focus', onFocus);
+      frame.removeEventListener('blur', onBlur);
+      ring.remove();
       frame.removeEventListener('keydown', onKey);
       frame.removeEventListener('pointerdown', onDown);
       frame.removeEventListener('pointermove', onMove);
