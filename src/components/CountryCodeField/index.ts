@@ -1,7 +1,2 @@
-export {
-  CountryCodeField,
-  type CountryCodeFieldProps,
-  type CountryFieldName,
-} from './CountryCodeField';
-export { CountryPicker, type CountryPickerProps } from './CountryPicker';
-export { COUNTRIES, searchCountries, type Country } from './countries';
+export type { CountryCodeFieldProps, CountryFieldName } from './CountryCodeField';
+export { CountryCodeField } from './LazyCountryCodeField';
