@@ -4,54 +4,27 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   ARTIFACTS,
-  type AppPage,
-  type Backend,
   DEMO_PASSWORD,
-  ensureWebBuild,
   eventually,
-  launchBrowser,
+  flowSuite,
   openApp,
   registerByApi,
   ROOT,
   screenshot,
-  startBackend,
   submitSignIn,
 } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  await ensureWebBuild();
-  backend = await startBackend({ env: { VORNA_CONTACT_TO: 'operators@example.org' } });
-  browser = await launchBrowser();
+const suite = flowSuite({
+  deviceScaleFactor: 3,
+  env: { VORNA_CONTACT_TO: 'operators@example.org' },
 });
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-/** One flow in a fresh browser profile; a failing flow leaves a screenshot of where it stood. */
-function flow(name: string, body: (app: AppPage) => Promise<void>) {
-  test(name, async () => {
-    const app = await openApp(browser, backend.url, { deviceScaleFactor: 3 });
-    try {
-      await body(app);
-    } catch (error) {
-      await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
-      throw error;
-    } finally {
-      await app.context.close();
-    }
-  });
-}
+const { flow } = suite;
 
 const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -101,7 +74,7 @@ let serial = 0;
 /** An account of its own per flow, so one flow's password change touches no other. */
 async function newAccount(password: string): Promise<string> {
   const email = `account.${Date.now()}.${(serial += 1)}@example.com`;
-  await registerByApi(backend, email, password, 'Account Tester');
+  await registerByApi(suite.backend(), email, password, 'Account Tester');
   return email;
 }
 
@@ -111,7 +84,11 @@ function admin(...args: string[]): string {
   const result = spawnSync(
     path.join(serverDir, 'node_modules', '.bin', 'tsx'),
     ['src/admin/cli.ts', ...args],
-    { cwd: serverDir, env: { ...process.env, VORNA_DATA_DIR: backend.dataDir }, encoding: 'utf8' },
+    {
+      cwd: serverDir,
+      env: { ...process.env, VORNA_DATA_DIR: suite.backend().dataDir },
+      encoding: 'utf8',
+    },
   );
   assert.equal(result.status, 0, result.stderr);
   return result.stdout;
@@ -263,7 +240,7 @@ describe('account pages', () => {
     async ({ page, errors }) => {
       const email = await newAccount('first-password');
       // A second browser signed in to the same account, before the change.
-      const other = await openApp(browser, backend.url);
+      const other = await openApp(suite.browser(), suite.backend().url);
       try {
         await signIn(other.page, email, 'first-password');
 
@@ -300,7 +277,7 @@ describe('account pages', () => {
 
         const signInAnswer = async (password: string) =>
           (
-            await fetch(`${backend.url}/corvelant/api/user/login`, {
+            await fetch(`${suite.backend().url}/corvelant/api/user/login`, {
               method: 'POST',
               headers: { 'Content-Type': 'application/json' },
               body: JSON.stringify({ isLoading: false, email, password, rememberMe: false }),
@@ -348,8 +325,8 @@ describe('account pages', () => {
 
       assert.ok(admin('contacts').includes(text), 'listed by the operator tool');
       const mails = fs
-        .readdirSync(backend.outboxDir)
-        .map((file) => fs.readFileSync(path.join(backend.outboxDir, file), 'utf8'));
+        .readdirSync(suite.backend().outboxDir)
+        .map((file) => fs.readFileSync(path.join(suite.backend().outboxDir, file), 'utf8'));
       assert.ok(
         mails.some((mail) => mail.includes('To: operators@example.org') && mail.includes(text)),
       );

@@ -393,9 +393,10 @@ export function flowSuite({
     await browser?.close();
     await backend?.stop();
   });
-  const flow = (name: string, body: (app: AppPage) => Promise<void>) =>
+  // A flow may ask for another density, e.g. 3 for screenshots to look at.
+  const flow = (name: string, body: (app: AppPage) => Promise<void>, scale = deviceScaleFactor) =>
     test(name, async () => {
-      const app = await openApp(browser, backend.url, { deviceScaleFactor });
+      const app = await openApp(browser, backend.url, { deviceScaleFactor: scale });
       try {
         await body(app);
       } catch (error) {
@@ -405,5 +406,5 @@ export function flowSuite({
         await app.context.close();
       }
     });
-  return { flow, backend: () => backend };
+  return { flow, backend: () => backend, browser: () => browser };
 }

@@ -3,48 +3,26 @@
 // notification list with its pages, and the hidden tab's system notification.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  type AppPage,
-  type Backend,
-  ensureWebBuild,
-  eventually,
-  launchBrowser,
-  openApp,
-  registerByApi,
-  ROOT,
-  screenshot,
-  startBackend,
-} from './harness';
+import { type AppPage, eventually, flowSuite, registerByApi, ROOT, screenshot } from './harness';
 
 const NOTICE = 'V.O.R.N.A. Checkout new slides added!';
 /** Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1). */
 const SLIDE = '10';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  await ensureWebBuild();
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = flowSuite();
+const { flow } = suite;
 
 /** The operator's command, as an operator types it, on the backend's data folder. */
 async function notify(...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(
     'npm',
     ['run', '--silent', 'admin', '--', 'notify', ...args],
-    { cwd: ROOT, env: { ...process.env, VORNA_DATA_DIR: backend.dataDir } },
+    { cwd: ROOT, env: { ...process.env, VORNA_DATA_DIR: suite.backend().dataDir } },
   );
   return stdout;
 }
@@ -52,7 +30,7 @@ async function notify(...args: string[]): Promise<string> {
 /** A new account through the API, so each flow's list starts from what it sends itself. */
 async function newAccount(what: string): Promise<{ email: string; password: string }> {
   const account = { email: `${what}.${Date.now()}@example.com`, password: 'push-secret-1' };
-  await registerByApi(backend, account.email, account.password, 'Push Tester');
+  await registerByApi(suite.backend(), account.email, account.password, 'Push Tester');
   return account;
 }
 
@@ -147,21 +125,6 @@ async function stillShot(page: Page, name: string): Promise<void> {
     return same;
   }).catch(() => console.log(`# ${name} did not hold still`));
   await screenshot(page, name);
-}
-
-/** A flow in a fresh profile; `deviceScaleFactor` 3 for one that takes screenshots to look at. */
-function flow(name: string, body: (app: AppPage) => Promise<void>, deviceScaleFactor = 1) {
-  test(name, async () => {
-    const app = await openApp(browser, backend.url, { deviceScaleFactor });
-    try {
-      await body(app);
-    } catch (error) {
-      await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
-      throw error;
-    } finally {
-      await app.context.close();
-    }
-  });
 }
 
 describe('push notices', () => {
@@ -298,7 +261,7 @@ describe('push notices', () => {
 
   flow('with the tab hidden, a system notification whose click opens the slide', async (app) => {
     const { page } = app;
-    await controlTab(app, backend.url);
+    await controlTab(app, suite.backend().url);
     const account = await newAccount('hidden');
     await signedIn(app, account.email, account.password);
     assert.equal(await page.evaluate(() => Notification.permission), 'granted');
