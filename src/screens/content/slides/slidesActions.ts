@@ -12,6 +12,7 @@ import type { NavigationHandle } from '@/services/sessionStore';
 import { flagOf, isSet, sameId } from '@/services/wire';
 import { updateAppState, updateFavoriteState, updateSlidesState, type AppThunk } from '@/store';
 
+import { startOnlinePress } from '../pressGuard';
 import { bodyOf, recordsOf } from '../shapes';
 import {
   CATEGORY_DISABLED,
@@ -53,14 +54,8 @@ export function openSubCategory(
   navigation: NavigationHandle,
   share: Flag,
 ): AppThunk<Promise<void>> {
-  return async (dispatch, getState, { connectivity, session }) => {
-    // Up before the connection check: a second press in the same moment sends nothing.
-    if (getState().appState.appLoading) return;
-    dispatch(updateAppState('appLoading', true));
-    if (!(await connectivity.isConnected())) {
-      dispatch(updateAppState('appLoading', false));
-      return void session.toastRef?.toastDanger.show(OFFLINE, 2000);
-    }
+  return async (dispatch) => {
+    if (!(await dispatch(startOnlinePress(OFFLINE)))) return;
     void dispatch(getSlides(body, navigation, share));
   };
 }

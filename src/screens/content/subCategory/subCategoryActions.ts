@@ -9,6 +9,7 @@ import {
   type AppThunk,
 } from '@/store';
 
+import { startOnlinePress } from '../pressGuard';
 import { bodyOf, pageOf } from '../shapes';
 import {
   failureText,
@@ -22,16 +23,9 @@ export { updateSubCategoryState } from '@/store';
 
 /** A tap on a home tile: page 1 of the category's subcategories, then `SubCategory`. */
 export function openCategory(category: Category): AppThunk<Promise<void>> {
-  return async (dispatch, getState, { connectivity, session }) => {
+  return async (dispatch) => {
     const body = { catid: category.id };
-    // The overlay goes up before the connection check, so a second press in the same moment
-    // (a quick double Enter) finds it up and sends nothing.
-    if (getState().appState.appLoading) return;
-    dispatch(updateAppState('appLoading', true));
-    if (!(await connectivity.isConnected())) {
-      dispatch(updateAppState('appLoading', false));
-      return void session.toastRef?.toastDanger.show(OFFLINE_OR_SLOW_INTERNET, 2000);
-    }
+    if (!(await dispatch(startOnlinePress(OFFLINE_OR_SLOW_INTERNET)))) return;
     dispatch(updateSubCategoryState('subCategoryData', []));
     await dispatch(getSubCategories(1, body, [], category.cat_name, category.shareable));
   };
