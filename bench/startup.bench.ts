@@ -122,11 +122,18 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-function report(what: string, value: number, baseline: number, goal: number, unit = 'ms') {
+// The splash routes 100 ms after reading the session: a fixed wait the blank app doesn't have.
+const SPLASH_WAIT_MS = 100;
+
+function report(what: string, value: number, baseline: number, goal: number, waits = false) {
   const ratio = value / baseline;
   const verdict = ratio <= goal ? 'meets' : 'MISSES';
+  // The app's own share, so a run on a fast machine (where the fixed wait dominates) still shows it.
+  const own = waits
+    ? `; without the splash's fixed ${SPLASH_WAIT_MS} ms: ${((value - SPLASH_WAIT_MS) / baseline).toFixed(2)}×`
+    : '';
   console.log(
-    `${what}: ${value.toFixed(0)} ${unit} vs blank ${baseline.toFixed(0)} ${unit} = ${ratio.toFixed(2)}× (goal ≤ ${goal}×, ${verdict})`,
+    `${what}: ${value.toFixed(0)} ms vs blank ${baseline.toFixed(0)} ms = ${ratio.toFixed(2)}× (goal ≤ ${goal}×, ${verdict})${own}`,
   );
 }
 
@@ -155,7 +162,7 @@ async function main() {
       login.push(l);
     }
     report('cold start → splash visible', median(splash), median(blankCold), 1.5);
-    report('cold start → login screen interactive', median(login), median(blankCold), 2.5);
+    report('cold start → login screen interactive', median(login), median(blankCold), 2.5, true);
 
     // Signed in once, then reloads of a warm page, as a returning user starts the app.
     const context = await browser.newContext({ viewport: VIEWPORT });
@@ -176,7 +183,7 @@ async function main() {
       await page.goto(app.url, { waitUntil: 'commit' });
       home.push(await timeTo(page, 'home'));
     }
-    report('signed-in reload → home tiles visible', median(home), median(blankReload), 3);
+    report('signed-in reload → home tiles visible', median(home), median(blankReload), 3, true);
     await context.close();
     await blankContext.close();
   } finally {

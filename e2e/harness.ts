@@ -38,6 +38,8 @@ const BUILD_INPUTS = [
   'app.config.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
   'package-lock.json',
 ];
 

@@ -2,29 +2,19 @@
 // declared in this order; each navigator starts on its first. No navigator draws a header (each
 // screen draws its own) and no swipe takes a screen away.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { Suspense } from 'react';
+import React from 'react';
 
-import { CenteredSpinner } from '@/app/CenteredSpinner';
 import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
 
 import { resolveAnywhere } from './navigateRule';
-import { loadSignedInArea, loadSignup } from './lazyAreas';
+import { signedInArea, signupArea } from './lazyAreas';
 import type { RootStackParamList } from './types';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
 const Root = createStackNavigator<RootStackParamList>();
-
-// The drawer and everything in it load apart from the sign-in screens (a chunk of its own on the
-// web), so the first screen never waits for them.
-const SignedInNavigator = React.lazy(loadSignedInArea);
-
-// Sign-up loads when first opened.
-const SignupScreen = React.lazy(() =>
-  loadSignup().then((module) => ({ default: module.SignupScreen })),
-);
 
 // Once a sign-in screen has been drawn, the rest is fetched and run in the background, so a
 // sign-in rarely waits for it. Not sooner: running it would hold up that first screen.
@@ -33,25 +23,9 @@ let preloadTimer: ReturnType<typeof setTimeout> | undefined;
 function preloadTheRest() {
   if (preloadTimer !== undefined) return;
   preloadTimer = setTimeout(() => {
-    void loadSignup().catch(() => undefined);
-    void loadSignedInArea().catch(() => undefined);
+    void signupArea.load().catch(() => undefined);
+    void signedInArea.load().catch(() => undefined);
   }, PRELOAD_AFTER_MS);
-}
-
-function Signup(props: React.ComponentProps<typeof SignupScreen>) {
-  return (
-    <Suspense fallback={<CenteredSpinner />}>
-      <SignupScreen {...props} />
-    </Suspense>
-  );
-}
-
-function DrawerNavigator() {
-  return (
-    <Suspense fallback={<CenteredSpinner />}>
-      <SignedInNavigator />
-    </Suspense>
-  );
 }
 
 export function RootNavigator() {
@@ -69,8 +43,8 @@ export function RootNavigator() {
       <Root.Screen name="Splash" component={SplashScreen} />
       <Root.Screen name="Login" component={LoginScreen} />
       <Root.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Root.Screen name="Signup" component={Signup} />
-      <Root.Screen name="Drawer" component={DrawerNavigator} />
+      <Root.Screen name="Signup" component={signupArea.View} />
+      <Root.Screen name="Drawer" component={signedInArea.View} />
     </Root.Navigator>
   );
 }

@@ -1,21 +1,17 @@
 // The field with its country list and flags loads on first use: sign-up and the profile editor
 // share it, and a module both import would otherwise be fetched with the app's first screen.
-import React, { Suspense } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 
-import type { CountryCodeFieldProps } from './CountryCodeField';
-
-const Field = React.lazy(() =>
-  import('./CountryCodeField').then((module) => ({ default: module.CountryCodeField })),
-);
+import { lazyArea } from '../lazyArea';
 
 // The row's own height, so nothing moves when the field arrives.
 const ROW_HEIGHT = 50;
 
-export function CountryCodeField(props: CountryCodeFieldProps) {
-  return (
-    <Suspense fallback={<View style={{ height: ROW_HEIGHT }} />}>
-      <Field {...props} />
-    </Suspense>
-  );
-}
+export const countryCodeField = lazyArea(
+  () => import('./CountryCodeField'),
+  (module) => module.CountryCodeField,
+  <View style={{ height: ROW_HEIGHT }} />,
+);
+
+export const CountryCodeField = countryCodeField.View;

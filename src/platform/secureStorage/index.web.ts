@@ -36,7 +36,7 @@ function committed(tx: IDBTransaction): Promise<void> {
 const aadOf = (key: string) => new TextEncoder().encode(key);
 
 /** One instance per page; a new instance behaves like the page after a reload. */
-export function createWebSecureStorage() {
+export function createWebSecureStorage({ openAtOnce = false } = {}) {
   let database: Promise<IDBDatabase> | null = null;
   let creating: Promise<CryptoKey> | null = null;
 
@@ -123,6 +123,8 @@ export function createWebSecureStorage() {
   }
 
   const enqueue = createKeyedQueue();
+  // The page's first read (the session, at start) then finds the database open.
+  if (openAtOnce && globalThis.indexedDB) void openDatabase().catch(() => undefined);
 
   return {
     getItem(key: string) {
@@ -164,4 +166,4 @@ export function createWebSecureStorage() {
   } satisfies SecureStorage;
 }
 
-export const secureStorage = createWebSecureStorage();
+export const secureStorage = createWebSecureStorage({ openAtOnce: true });

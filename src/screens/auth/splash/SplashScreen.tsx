@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 
 import { CenteredSpinner } from '@/app/CenteredSpinner';
-import { loadSignedInArea } from '@/navigation/lazyAreas';
+import { signedInArea } from '@/navigation/lazyAreas';
 import type { RootScreenProps } from '@/navigation/types';
 import { launchScreen } from '@/platform/launchScreen';
 import { createNotificationListener, onAppKill } from '@/screens/notifications/pushSteps';
@@ -24,7 +24,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       // Runs as soon as the record has been read, before the 100 ms routing.
       launchScreen.hide();
       // The drawer comes next: load it while the splash waits.
-      if (restored) void loadSignedInArea().catch(() => undefined);
+      if (restored) void signedInArea.load().catch(() => undefined);
       // Push step: the notice that started the app, checked a second time without waiting.
       dispatch(onAppKill());
     });
