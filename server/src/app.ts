@@ -153,9 +153,11 @@ export async function buildApp(
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     }),
   );
+  // API answers hold one user's data (or say who is signed in): no cache along the way keeps any.
+  const apiHeaders = { ...securityHeaders, 'cache-control': 'no-store' };
   // The same for every answer: worked out once instead of per request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(securityHeaders);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(API_PATH) ? apiHeaders : securityHeaders);
     done();
   });
   if (settings.corsOrigins.length > 0) {
@@ -171,32 +173,32 @@ export async function buildApp(
       message: MESSAGES.tooMany,
     }),
   });
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: {
-      fileSize: settings.uploadMaxBytes + 1,
-      files: 2,
-      fields: 20,
-      parts: 24,
-      fieldSize: 4 * 1024,
-      fieldNameSize: 100,
-      headerPairs: 50,
-    },
-  });
-
   app.setErrorHandler(handleError);
 
-  // API answers hold one user's data (or say who is signed in): no cache along the way keeps any.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith(API_PATH)) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
+  // Elsewhere a form is taken in but not read (its body is missing, as the route's checks say).
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  // Only the profile form is multipart: the plugin's hooks run on the routes of this scope alone.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('multipart/form-data');
+    await scope.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: {
+        fileSize: settings.uploadMaxBytes + 1,
+        files: 2,
+        fields: 20,
+        parts: 24,
+        fieldSize: 4 * 1024,
+        fieldNameSize: 100,
+        headerPairs: 50,
+      },
+    });
+    registerProfileRoutes(scope, services);
   });
 
   registerAccountRoutes(app, services);
   registerContentRoutes(app, services);
   registerFavouriteRoutes(app, services);
   registerNotificationRoutes(app, services);
-  registerProfileRoutes(app, services);
   registerPageRoutes(app, services);
 
   await services.pictures.serve(app, PICTURES_PATH);

@@ -2,7 +2,13 @@
 // signed-in user.
 import { type FastifyRequest } from 'fastify';
 
-import { findLiveSession, type SessionPolicy } from '../db/accounts';
+import {
+  liveSessionOf,
+  readWithSession,
+  type SessionPolicy,
+  type SessionRead,
+  type SessionRow,
+} from '../db/accounts';
 import { type Database } from '../db/database';
 import { ClientError, MESSAGES } from '../http/failures';
 
@@ -24,19 +30,39 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
-export function authenticate(db: Database, policy: SessionPolicy) {
-  return async (request: FastifyRequest): Promise<void> => {
+/**
+ * The bearer token's check, with a statement that reads what the route needs along with the
+ * session (`SessionRead`): sets the request's account and gives the statement's rows, or refuses
+ * with 401. The route's own refusals (403 and on) come after it, as they would after
+ * `authenticate`.
+ */
+export function signedInReading<Args extends unknown[], Row extends SessionRow>(
+  db: Database,
+  policy: SessionPolicy,
+  read: SessionRead<Args, Row>,
+) {
+  return async (request: FastifyRequest, ...args: Args): Promise<Row[]> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw new ClientError(401, MESSAGES.unauthenticated);
     const token = match[1]!;
-    const session = await findLiveSession(db, tokenHash(token), policy);
+    const rows = await readWithSession(db, tokenHash(token), policy, read, ...args);
+    const session = rows[0];
     if (!session) throw new ClientError(401, MESSAGES.unauthenticated);
     request.account = {
-      userId: session.user_id,
-      sessionId: session.id,
+      userId: session.session_user_id,
+      sessionId: session.session_id,
       token,
       libraryVersion: Number(session.library_version),
     };
+    return rows;
+  };
+}
+
+/** A preHandler letting in requests with a bearer token of a live session. */
+export function authenticate(db: Database, policy: SessionPolicy) {
+  const signedIn = signedInReading(db, policy, liveSessionOf);
+  return async (request: FastifyRequest): Promise<void> => {
+    await signedIn(request);
   };
 }
 

@@ -96,45 +96,85 @@ export function sessionIsLive(policy: SessionPolicy, at: number) {
 /** How stale the recorded last use may get before a request writes it anew. */
 const USE_PRECISION_MS = 60_000;
 
-const liveSessionOf = compiledQuery(
-  (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number) =>
-    db
-      .selectFrom('sessions')
-      .select((eb) => [
-        'id',
-        'user_id',
-        'created_at',
-        'last_used_at',
-        // Read along, so answers kept from the library need no statement of their own.
-        eb.selectFrom('library_version').select('version').as('library_version'),
-      ])
-      .where('token_hash', '=', tokenHash)
-      .where('revoked_at', 'is', null)
-      .where('created_at', '>', startedAfter)
-      .where((eb) => eb(eb.fn.coalesce('last_used_at', 'created_at'), '>', usedAfter)),
-);
+/**
+ * The session of a token while it works (the conditions of `sessionIsLive`, as arguments), with
+ * the library's version, named apart from what a route reads along with it in the same statement.
+ */
+export const liveSession = (
+  db: Kysely<DB>,
+  tokenHash: string,
+  startedAfter: number,
+  usedAfter: number,
+) =>
+  db
+    .selectFrom('sessions')
+    .select((eb) => [
+      'sessions.id as session_id',
+      'sessions.user_id as session_user_id',
+      'sessions.created_at as session_created_at',
+      'sessions.last_used_at as session_used_at',
+      // Read along, so answers kept from the library need no statement of their own.
+      eb.selectFrom('library_version').select('version').as('library_version'),
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.created_at', '>', startedAfter)
+    .where((eb) =>
+      eb(eb.fn.coalesce('sessions.last_used_at', 'sessions.created_at'), '>', usedAfter),
+    );
+
+export interface SessionRow {
+  session_id: number;
+  session_user_id: number;
+  session_created_at: number;
+  session_used_at: number | null;
+  library_version: number | string | null;
+}
 
 /**
- * The session of a token that still works (the conditions of `sessionIsLive`), with the library's
- * version at this moment, in one statement; its use is recorded, to the minute, so most requests
- * write nothing.
+ * A compiled statement that reads a token's live session (`liveSession`) and what a route needs
+ * along with it: one row per row of the route's, or one with the route's columns null.
  */
-export async function findLiveSession(db: Database, tokenHash: string, policy: SessionPolicy) {
+export type SessionRead<Args extends unknown[], Row extends SessionRow> = (
+  db: Database,
+  tokenHash: string,
+  startedAfter: number,
+  usedAfter: number,
+  ...args: Args
+) => Promise<Row[]>;
+
+export const liveSessionOf: SessionRead<[], SessionRow> = compiledQuery(liveSession);
+
+/**
+ * The rows of `read` for a token whose session still works (none otherwise), the session and the
+ * library's version at this moment in the same statement; the session's use is recorded, to the
+ * minute, so most requests write nothing. A statement that gives no row even with a live session
+ * (a page past the end) is followed by the session's alone, which reads as a row without the
+ * route's columns.
+ */
+export async function readWithSession<Args extends unknown[], Row extends SessionRow>(
+  db: Database,
+  tokenHash: string,
+  policy: SessionPolicy,
+  read: SessionRead<Args, Row>,
+  ...args: Args
+): Promise<Row[]> {
   const at = Date.now();
-  const [session] = await liveSessionOf(
-    db,
-    tokenHash,
-    at - policy.sessionLifetimeMs,
-    at - policy.sessionIdleMs,
-  );
-  if (session && at - (session.last_used_at ?? session.created_at) > USE_PRECISION_MS) {
+  const startedAfter = at - policy.sessionLifetimeMs;
+  const usedAfter = at - policy.sessionIdleMs;
+  let rows = await read(db, tokenHash, startedAfter, usedAfter, ...args);
+  if (rows.length === 0 && (read as unknown) !== liveSessionOf) {
+    rows = (await liveSessionOf(db, tokenHash, startedAfter, usedAfter)) as Row[];
+  }
+  const session = rows[0];
+  if (session && at - (session.session_used_at ?? session.session_created_at) > USE_PRECISION_MS) {
     await db
       .updateTable('sessions')
       .set({ last_used_at: at })
-      .where('id', '=', session.id)
+      .where('id', '=', session.session_id)
       .execute();
   }
-  return session;
+  return rows;
 }
 
 export async function revokeSession(db: Database, sessionId: number): Promise<void> {

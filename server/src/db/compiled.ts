@@ -1,43 +1,76 @@
 // Queries built and compiled once per kind of database, then run with new arguments: building a
 // query with Kysely costs more than running a small one, and the hot reads run on every request.
+import type SQLite from 'better-sqlite3';
 import { type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+
+import { sqliteOf } from './database';
 
 /** Stands in the compiled query for the argument at `index`. */
 class Slot {
   constructor(readonly index: number) {}
 }
 
+interface Compiled<Row> {
+  query: CompiledQuery<Row>;
+  /** Per parameter: the index of the argument it takes, or -1 for a constant. */
+  slots: number[];
+  /** The query prepared on each SQLite connection it ran on. */
+  statements: WeakMap<SQLite.Database, SQLite.Statement>;
+}
+
+function compile<Args extends unknown[], Row>(
+  build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
+  db: Kysely<any>,
+  arity: number,
+): Compiled<Row> {
+  const stand = Array.from({ length: arity }, (_, index) => new Slot(index)) as Args;
+  const query = build(db, ...stand).compile();
+  const slots = query.parameters.map((value) => (value instanceof Slot ? value.index : -1));
+  if (stand.some((_, index) => !slots.includes(index))) {
+    throw new Error('A compiled query must hand each of its arguments to the query as a value.');
+  }
+  return { query, slots, statements: new WeakMap() };
+}
+
 /**
  * A query whose builder runs once per database kind (SQLite, PostgreSQL) with stand-ins for its
  * arguments. The builder may only hand its arguments to the query as values (no arithmetic, no
  * branching on them, no lists for `in`): whatever it computed from them would be computed once.
+ *
+ * On SQLite the statement is prepared once and run at once on the connection, without Kysely's
+ * executor: better-sqlite3 works synchronously, so nothing else runs meanwhile. Only while a
+ * transaction holds the connection does a query wait for it the executor's way (run directly, it
+ * would see that transaction's uncommitted rows); in a transaction it runs in it.
  */
 export function compiledQuery<Args extends unknown[], Row>(
   build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
 ): (db: Kysely<any>, ...args: Args) => Promise<Row[]> {
   // Keyed by the adapter's class: the SQL depends on the dialect only, and a transaction shares
   // its database's adapter.
-  const byDialect = new Map<unknown, CompiledQuery<Row>>();
+  const byDialect = new Map<unknown, Compiled<Row>>();
   return async (db, ...args) => {
     const adapter = db.getExecutor().adapter.constructor;
     let compiled = byDialect.get(adapter);
     if (!compiled) {
-      const slots = args.map((_, index) => new Slot(index)) as Args;
-      compiled = build(db, ...slots).compile();
-      const used = new Set(
-        compiled.parameters.map((value) => value instanceof Slot && value.index),
-      );
-      if (slots.some((_, index) => !used.has(index))) {
-        throw new Error(
-          'A compiled query must hand each of its arguments to the query as a value.',
-        );
-      }
+      compiled = compile(build, db, args.length);
       byDialect.set(adapter, compiled);
     }
-    const parameters = compiled.parameters.map((value) =>
-      value instanceof Slot ? args[value.index] : value,
+    const { query, slots } = compiled;
+    const parameters = slots.map((slot, index) =>
+      slot < 0 ? query.parameters[index] : args[slot],
     );
-    const result = await db.getExecutor().executeQuery<Row>({ ...compiled, parameters });
+    const sqlite = sqliteOf(db)?.connection;
+    if (sqlite && !sqlite.inTransaction) {
+      let statement = compiled.statements.get(sqlite);
+      if (!statement) {
+        statement = sqlite.prepare(query.sql);
+        compiled.statements.set(sqlite, statement);
+      }
+      if (statement.reader) return statement.all(parameters) as Row[];
+      statement.run(parameters);
+      return [];
+    }
+    const result = await db.getExecutor().executeQuery<Row>({ ...query, parameters });
     return result.rows;
   };
 }

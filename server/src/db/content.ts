@@ -4,7 +4,6 @@ import { type Kysely } from 'kysely';
 
 import { compiledQuery } from './compiled';
 import { type Database } from './database';
-import { unreadCount, unreadCountOf } from './notifications';
 import { pageTotal } from './paging';
 import { type DB } from './schema';
 
@@ -13,34 +12,22 @@ const enabledCategories = (db: Kysely<DB>) => db.selectFrom('categories').where(
 const categoryCountOf = (db: Kysely<DB>) =>
   enabledCategories(db).select((eb) => eb.fn.countAll<number>().as('count'));
 
-/** A page of the enabled categories with their count and the user's unread count, at once. */
-const categoryRows = compiledQuery(
-  (db: Kysely<DB>, userId: number, limit: number, offset: number) =>
-    enabledCategories(db)
-      .select([
-        'id',
-        'name',
-        'picture',
-        'shareable',
-        categoryCountOf(db).as('total'),
-        unreadCountOf(db, userId).as('unread'),
-      ])
-      .orderBy('position')
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset),
+/** A page of the enabled categories with their count, at once. */
+const categoryRows = compiledQuery((db: Kysely<DB>, limit: number, offset: number) =>
+  enabledCategories(db)
+    .select(['id', 'name', 'picture', 'shareable', categoryCountOf(db).as('total')])
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset),
 );
 
 const categoryCount = compiledQuery(categoryCountOf);
 
-/** A page of the home screen's categories, and the user's unread notifications. */
-export async function categoryPage(db: Database, userId: number, limit: number, offset: number) {
-  const rows = await categoryRows(db, userId, limit, offset);
-  const [total, unread] = await Promise.all([
-    pageTotal(rows, offset, () => categoryCount(db)),
-    rows.length > 0 ? Number(rows[0]!.unread) : unreadCount(db, userId),
-  ]);
-  return { rows, total, unread };
+/** A page of the home screen's categories. */
+export async function categoryPage(db: Database, limit: number, offset: number) {
+  const rows = await categoryRows(db, limit, offset);
+  return { rows, total: await pageTotal(rows, offset, () => categoryCount(db)) };
 }
 
 const categoryById = compiledQuery((db: Kysely<DB>, id: number) =>

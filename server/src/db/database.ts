@@ -85,6 +85,16 @@ const postgresHandles = new WeakMap<Kysely<any>, PostgresHandle>();
 /** The pool behind a PostgreSQL database; undefined on SQLite. */
 export const postgresOf = (db: Database): PostgresHandle | undefined => postgresHandles.get(db);
 
+/** The SQLite connection behind a database, for queries that skip Kysely's executor. */
+export interface SqliteHandle {
+  connection: SQLite.Database;
+}
+
+const sqliteHandles = new WeakMap<Kysely<any>, SqliteHandle>();
+
+/** The connection behind a SQLite database (not a transaction); undefined on PostgreSQL. */
+export const sqliteOf = (db: Kysely<any>): SqliteHandle | undefined => sqliteHandles.get(db);
+
 /** Most prepared statements kept per database; the app's queries are a few dozen shapes. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -121,7 +131,11 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   // The admin tool writes from another process; wait for its transaction instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+  sqliteHandles.set(db, { connection: sqlite });
+  return db;
 }
 
 async function openPostgres(url: string, poolSize: number): Promise<Database> {

@@ -2,6 +2,7 @@
 // category stay stored but are not listed while it is disabled.
 import { type Kysely } from 'kysely';
 
+import { liveSession } from './accounts';
 import { compiledQuery } from './compiled';
 import { type Database } from './database';
 import { type DB } from './schema';
@@ -36,23 +37,50 @@ const favouriteSlides = (db: Kysely<DB>, userId: number) =>
     .where('f.user_id', '=', userId)
     .where('c.enabled', '=', 1);
 
-/** Which slides of a subcategory the user has marked. */
-export const favouritesIn = compiledQuery((db: Kysely<DB>, userId: number, subcategoryId: number) =>
-  db
-    .selectFrom('favourites as f')
-    .innerJoin('slides as s', 's.id', 'f.slide_id')
-    .select('f.slide_id')
-    .where('f.user_id', '=', userId)
-    .where('s.subcategory_id', '=', subcategoryId),
+/**
+ * A live session (`liveSession`) with the slides of a subcategory that `userId` has marked, one
+ * a row: the route checks that the session is that user's before it uses them.
+ */
+export const sessionWithMarks = compiledQuery(
+  (
+    db: Kysely<DB>,
+    tokenHash: string,
+    startedAfter: number,
+    usedAfter: number,
+    userId: number,
+    subcategoryId: number,
+  ) =>
+    liveSession(db, tokenHash, startedAfter, usedAfter)
+      .leftJoin(
+        db
+          .selectFrom('favourites as f')
+          .innerJoin('slides as s', 's.id', 'f.slide_id')
+          .select('f.slide_id')
+          .where('f.user_id', '=', userId)
+          .where('s.subcategory_id', '=', subcategoryId)
+          .as('m'),
+        (join) => join.onTrue(),
+      )
+      .select('m.slide_id'),
 );
 
-/** Categories in the library's order. */
-export const favouriteCategories = compiledQuery((db: Kysely<DB>, userId: number) =>
-  favouriteSlides(db, userId)
-    .select(['c.id', 'c.name', 'c.picture'])
-    .groupBy(['c.id', 'c.name', 'c.picture', 'c.position'])
-    .orderBy('c.position')
-    .orderBy('c.id'),
+/**
+ * A live session (`liveSession`) with the categories `userId` has favourites in, in the
+ * library's order: the route checks that the session is that user's before it uses them.
+ */
+export const sessionWithFavouriteCategories = compiledQuery(
+  (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number, userId: number) =>
+    liveSession(db, tokenHash, startedAfter, usedAfter)
+      .leftJoin(
+        favouriteSlides(db, userId)
+          .select(['c.id', 'c.name', 'c.picture', 'c.position'])
+          .groupBy(['c.id', 'c.name', 'c.picture', 'c.position'])
+          .as('fc'),
+        (join) => join.onTrue(),
+      )
+      .select(['fc.id', 'fc.name', 'fc.picture'])
+      .orderBy('fc.position')
+      .orderBy('fc.id'),
 );
 
 /** Subcategories, the most recently favourited first; the time is that latest favourite's. */

@@ -2,7 +2,7 @@
 // push job that a running server claims and delivers; and the devices they go to.
 import { type Kysely, sql } from 'kysely';
 
-import { type SessionPolicy, sessionIsLive } from './accounts';
+import { liveSession, type SessionPolicy, sessionIsLive } from './accounts';
 import { compiledQuery } from './compiled';
 import { type Database } from './database';
 import { isPostgres } from './dialect';
@@ -57,19 +57,18 @@ export async function createNotification(db: Database, input: NewNotification): 
   });
 }
 
-export const unreadCountOf = (db: Kysely<DB>, userId: number) =>
-  db
-    .selectFrom('notification_recipients')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null);
-
-const unreadOf = compiledQuery(unreadCountOf);
-
-export async function unreadCount(db: Database, userId: number): Promise<number> {
-  const [row] = await unreadOf(db, userId);
-  return Number(row?.count ?? 0);
-}
+/** A live session (`liveSession`) with its user's unread notifications counted. */
+export const sessionWithUnread = compiledQuery(
+  (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number) =>
+    liveSession(db, tokenHash, startedAfter, usedAfter).select((eb) =>
+      eb
+        .selectFrom('notification_recipients as u')
+        .select((count) => count.fn.countAll<number>().as('count'))
+        .whereRef('u.user_id', '=', 'sessions.user_id')
+        .where('u.read_at', 'is', null)
+        .as('unread'),
+    ),
+);
 
 export interface NotificationRow {
   id: number;

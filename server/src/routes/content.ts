@@ -16,7 +16,8 @@ import {
   type SubCategoriesAnswer,
   type SubCategoriesRequest,
 } from '../../../src/services/messages';
-import { accountOf, authenticate, ensureSelf } from '../auth/guard';
+import { accountOf, authenticate, ensureSelf, signedInReading } from '../auth/guard';
+import { liveSessionOf } from '../db/accounts';
 import {
   bannerList,
   categoryPage,
@@ -24,9 +25,10 @@ import {
   slidesOf,
   subcategoryPage,
 } from '../db/content';
-import { favouritesIn } from '../db/favourites';
+import { sessionWithMarks } from '../db/favourites';
 import { LibraryCache } from '../db/libraryCache';
-import { unreadCount } from '../db/notifications';
+import { sessionWithUnread } from '../db/notifications';
+import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
@@ -37,7 +39,14 @@ import { route } from './paths';
 export const DISABLED_TEXT = 'This category is disabled by Admin!';
 
 /** A small answer's size in the cache: its JSON length. */
-const kept = <T>(value: T) => ({ value, size: JSON.stringify(value ?? null).length });
+const kept = <T>(value: T) => ({
+  value,
+  size: typeof value === 'string' ? value.length : JSON.stringify(value ?? null).length,
+});
+
+/** The categories answer around its page of categories, kept encoded, and the unread count. */
+const categoriesAnswer = (get: Encoded<PagedList<Category>>, unread: number) =>
+  `{"success":1,"message":"Categories","data":{"get":${get},"unread":${unread}}}` as Encoded<CategoriesAnswer>;
 
 const SLIDES_OPEN = '{"success":1,"message":"Slides","data":[';
 
@@ -97,37 +106,40 @@ function markedSlides(slides: EncodedSlides, marked: number[]): Buffer {
 export function registerContentRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
+  // The hot reads take what they need of the user's along with the session, in one statement.
+  const signedInWithUnread = signedInReading(db, settings, sessionWithUnread);
+  const signedInAlone = signedInReading(db, settings, liveSessionOf);
+  const signedInWithMarks = signedInReading(db, settings, sessionWithMarks);
   const library = new LibraryCache();
 
   app.get(
     route('fetchCategories'),
-    { preHandler: signedIn, schema: { querystring: pageQuery } },
-    async (request): Promise<CategoriesAnswer> => {
-      const account = accountOf(request);
+    { schema: { querystring: pageQuery } },
+    async (request, reply): Promise<Encoded<CategoriesAnswer>> => {
       const page = pageOf(request.query);
+      const [session] = await signedInWithUnread(request);
       const base = publicBase(settings, request);
-      let unread: number | undefined;
       const get = await library.get(
         `categories ${page} ${base}`,
-        account.libraryVersion,
-        async (): Promise<{ value: PagedList<Category>; size: number }> => {
+        accountOf(request).libraryVersion,
+        async () => {
           const { picture } = pictureUrls(base);
-          const found = await categoryPage(db, account.userId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-          unread = found.unread;
-          return kept({
-            data: found.rows.map((row) => ({
-              id: row.id,
-              cat_name: row.name,
-              icon_img: picture(row.picture),
-              shareable: row.shareable ? 1 : 0,
-            })),
-            total: found.total,
-            current_page: page,
-          });
+          const found = await categoryPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+          return kept(
+            encoded<PagedList<Category>>({
+              data: found.rows.map((row) => ({
+                id: row.id,
+                cat_name: row.name,
+                icon_img: picture(row.picture),
+                shareable: row.shareable ? 1 : 0,
+              })),
+              total: found.total,
+              current_page: page,
+            }),
+          );
         },
       );
-      unread ??= await unreadCount(db, account.userId);
-      return { success: 1, message: 'Categories', data: { get, unread } };
+      return sendEncoded(reply, categoriesAnswer(get, Number(session!.unread ?? 0)));
     },
   );
 
@@ -147,61 +159,65 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: SubCategoriesRequest }>(
     route('fetchSubCategories'),
     {
-      preHandler: signedIn,
       config: { failure: 'plain' },
       schema: { querystring: pageQuery, body: bodyOf('fetchSubCategories', { catid: idSchema }) },
     },
-    async (request): Promise<SubCategoriesAnswer> => {
+    async (request, reply): Promise<Encoded<SubCategoriesAnswer>> => {
+      await signedInAlone(request);
       const page = pageOf(request.query);
       const categoryId = toId(request.body.catid);
       const base = publicBase(settings, request);
       const answer = await library.get(
         `subcategories ${categoryId} ${page} ${base}`,
         accountOf(request).libraryVersion,
-        async (): Promise<{ value: SubCategoriesAnswer | null; size: number }> => {
+        async () => {
           const found = await subcategoryPage(db, categoryId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
           if (!found) return kept(null);
           if (!found.enabled) {
-            return kept({
-              success: 0,
-              message: DISABLED_TEXT,
-              data: { data: [], total: 0, current_page: page },
-            });
+            return kept(
+              encoded<SubCategoriesAnswer>({
+                success: 0,
+                message: DISABLED_TEXT,
+                data: { data: [], total: 0, current_page: page },
+              }),
+            );
           }
           const { picture } = pictureUrls(base);
-          return kept({
-            success: 1,
-            message: 'Subcategories',
-            data: {
-              data: found.rows.map((row) => ({
-                id: row.id,
-                cat_name: row.name,
-                icon_img: picture(row.picture),
-                parent_id: row.category_id,
-              })),
-              total: found.total,
-              current_page: page,
-            },
-          });
+          return kept(
+            encoded<SubCategoriesAnswer>({
+              success: 1,
+              message: 'Subcategories',
+              data: {
+                data: found.rows.map((row) => ({
+                  id: row.id,
+                  cat_name: row.name,
+                  icon_img: picture(row.picture),
+                  parent_id: row.category_id,
+                })),
+                total: found.total,
+                current_page: page,
+              },
+            }),
+          );
         },
       );
       if (!answer) throw new ClientError(404, 'This category does not exist.');
-      return answer;
+      return sendEncoded(reply, answer);
     },
   );
 
   app.post<{ Body: SlidesRequest }>(
     route('fetchSlides'),
     {
-      preHandler: signedIn,
       config: { failure: 'flaggedMsg' },
       schema: {
         body: bodyOf('fetchSlides', { subcatid: idSchema, userId: idSchema, catId: idSchema }),
       },
     },
     async (request, reply): Promise<SlidesAnswer | Buffer> => {
-      const account = ensureSelf(request, request.body.userId);
       const subcategoryId = toId(request.body.subcatid);
+      const found = await signedInWithMarks(request, toId(request.body.userId), subcategoryId);
+      const account = ensureSelf(request, request.body.userId);
       const base = publicBase(settings, request);
       // A whole subcategory at once, however large: encoded once; a request sets its marks.
       const slides = await library.get(
@@ -229,11 +245,10 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
         throw new ClientError(404, 'These slides do not exist.');
       }
       if (!slides.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
-      const marked = await favouritesIn(db, account.userId, subcategoryId);
       reply.type('application/json; charset=utf-8');
       return markedSlides(
         slides,
-        marked.map((row) => row.slide_id),
+        found.flatMap((row) => (row.slide_id === null ? [] : [row.slide_id])),
       );
     },
   );

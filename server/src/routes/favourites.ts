@@ -13,14 +13,14 @@ import {
   type RemoveFavoriteAnswer,
   type RemoveFavoriteRequest,
 } from '../../../src/services/messages';
-import { authenticate, ensureSelf } from '../auth/guard';
+import { authenticate, ensureSelf, signedInReading } from '../auth/guard';
 import { findCategory, findSlide, findSubcategory } from '../db/content';
 import {
   addFavourite,
-  favouriteCategories,
   favouriteSlidesOf,
   favouriteSubcategories,
   removeFavourite,
+  sessionWithFavouriteCategories,
 } from '../db/favourites';
 import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, toId } from '../http/schemas';
@@ -33,6 +33,7 @@ import { route } from './paths';
 export function registerFavouriteRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
+  const signedInWithCategories = signedInReading(db, settings, sessionWithFavouriteCategories);
 
   /** The slide named by the body, which must also name its own subcategory (and category). */
   async function slideOf(
@@ -90,22 +91,20 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
 
   app.post<{ Body: FavoriteCatListRequest }>(
     route('fetchFavoriteCatList'),
-    {
-      preHandler: signedIn,
-      schema: { body: bodyOf('fetchFavoriteCatList', { userId: idSchema }) },
-    },
+    { schema: { body: bodyOf('fetchFavoriteCatList', { userId: idSchema }) } },
     async (request): Promise<FavoriteCatListAnswer> => {
-      const account = ensureSelf(request, request.body.userId);
+      // Read with the session, in one statement; used once the session is the user's.
+      const found = await signedInWithCategories(request, toId(request.body.userId));
+      ensureSelf(request, request.body.userId);
       const { picture } = pictureUrls(publicBase(settings, request));
-      const rows = await favouriteCategories(db, account.userId);
       return {
         success: 1,
         message: 'Favourite categories',
-        data: rows.map((row) => ({
-          id: row.id,
-          cat_name: row.name,
-          icon_img: picture(row.picture),
-        })),
+        data: found.flatMap((row) =>
+          row.id === null
+            ? []
+            : [{ id: row.id, cat_name: row.name!, icon_img: picture(row.picture) }],
+        ),
       };
     },
   );
