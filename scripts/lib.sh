@@ -1,4 +1,4 @@
-# Shared by start.sh and test.sh: install what the project needs, only when it changed.
+# Shared by start.sh, test.sh and bench.sh: install what the project needs, only when it changed.
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -33,6 +33,19 @@ install_all() {
   need_node
   install_deps "$ROOT"
   install_deps "$ROOT/server"
+}
+
+# Debian's Chromium, installed when missing and this is a root shell with apt; $1 says what for.
+need_chromium() {
+  if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+    if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+      echo "Installing chromium for the $1 ..."
+      apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    else
+      echo "The $1 need Chromium: install it (e.g. 'sudo apt-get install chromium') or set CHROMIUM_PATH." >&2
+      exit 1
+    fi
+  fi
 }
 
 build_web() {

@@ -3,15 +3,7 @@
 source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
 install_all
 
-if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing chromium for the browser tests ..."
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  else
-    echo "The browser tests need Chromium: install it (e.g. 'sudo apt-get install chromium') or set CHROMIUM_PATH." >&2
-    exit 1
-  fi
-fi
+need_chromium "browser tests"
 
 cd "$ROOT"
 passed=0
