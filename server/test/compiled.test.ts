@@ -16,7 +16,12 @@ describe('compiled queries', () => {
   });
   after(() => server.close());
 
-  const build = (db: Kysely<DB>, subcategoryId: number, limit: number, offset: number) =>
+  const build = (
+    db: Kysely<DB>,
+    subcategoryId: number,
+    limit: number | RawBuilder<number>,
+    offset: number,
+  ) =>
     db
       .selectFrom('slides')
       .select('id')
@@ -26,19 +31,14 @@ describe('compiled queries', () => {
       .orderBy('id')
       .limit(limit)
       .offset(offset);
-  const slidePage = compiledQuery(build);
+  const slidePage = compiledQuery(
+    (db: Kysely<DB>, subcategoryId: number, limit: number, offset: number) =>
+      build(db, subcategoryId, limit, offset),
+  );
   // The page size as a literal of the SQL, one statement per size.
   const literalPage = pagedQuery(
     (db: Kysely<DB>, limit: RawBuilder<number>, subcategoryId: number, offset: number) =>
-      db
-        .selectFrom('slides')
-        .select('id')
-        .where('subcategory_id', '=', subcategoryId)
-        .where('position', '>', 0)
-        .orderBy('position')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset),
+      build(db, subcategoryId, limit, offset),
   );
 
   it('put each call’s arguments where the builder put them, constants kept', async () => {
