@@ -56,6 +56,12 @@ describe('kept library answers', () => {
         [0, 1, 0],
       ],
     );
+    // Many at once, each user's in turn: no answer shows another's marks.
+    const users = Array.from({ length: 16 }, (_, index) => (index % 2 ? bob : ann));
+    assert.deepEqual(
+      await Promise.all(users.map(marks)),
+      users.map((user) => (user === ann ? [1, 0, 0] : [0, 1, 0])),
+    );
     await call(server, 'removeFavorites', {
       token: ann.token,
       body: { imageId: first!.image_id, subId: sub.id, userId: ann.id },

@@ -2,6 +2,8 @@
 // subcategories by pages of six, and the slides of a subcategory. What comes from the library
 // alone is kept between requests while the library stays as it was (`LibraryCache`); what is the
 // user's own (the unread count, the favourite marks) is read for every request.
+import { type ServerResponse } from 'node:http';
+
 import { type FastifyInstance } from 'fastify';
 
 import {
@@ -59,7 +61,21 @@ interface EncodedSlides {
   enabled: boolean;
   unmarked: Buffer;
   markAt: Map<number, number>;
+  /** Marked copies whose answers have gone out, to be marked anew instead of copied again. */
+  spare: MarkedCopy[];
 }
+
+interface MarkedCopy {
+  body: Buffer;
+  /** Where it holds a '1'. */
+  places: number[];
+}
+
+/**
+ * Spare marked copies kept per subcategory: a copy per request of a large answer costs more in
+ * garbage collection than in copying.
+ */
+const SPARE_COPIES = 4;
 
 function encodeSlides(
   rows: Awaited<ReturnType<typeof slidesOf>>,
@@ -92,15 +108,26 @@ function encodeSlides(
   return { unmarked: Buffer.from(parts.join('')), markAt };
 }
 
-/** The slides answer with these slides marked: the same JSON as the answer object would give. */
-function markedSlides(slides: EncodedSlides, marked: number[]): Buffer {
-  if (marked.length === 0) return slides.unmarked;
-  const body = Buffer.from(slides.unmarked);
+/**
+ * The slides answer with these slides marked: the same JSON as the answer object would give. A
+ * marked copy is taken back once its answer has been handed to the system whole (an answer cut
+ * off keeps its copy), so nothing still being sent is ever marked anew.
+ */
+function markedSlides(slides: EncodedSlides, marked: number[], response: ServerResponse): Buffer {
+  const places: number[] = [];
   for (const id of marked) {
     const at = slides.markAt.get(id);
-    if (at !== undefined) body[at] = 0x31; // '1'
+    if (at !== undefined) places.push(at);
   }
-  return body;
+  if (places.length === 0) return slides.unmarked;
+  const copy = slides.spare.pop() ?? { body: Buffer.from(slides.unmarked), places: [] };
+  for (const at of copy.places) copy.body[at] = 0x30; // '0'
+  for (const at of places) copy.body[at] = 0x31; // '1'
+  copy.places = places;
+  response.once('finish', () => {
+    if (slides.spare.length < SPARE_COPIES) slides.spare.push(copy);
+  });
+  return copy.body;
 }
 
 export function registerContentRoutes(app: FastifyInstance, services: Services): void {
@@ -235,9 +262,10 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
               categoryId: subcategory.category_id,
               enabled: Boolean(subcategory.enabled),
               ...encoded,
+              spare: [],
             },
-            // The answer, and its slides' places (a map entry each).
-            size: encoded.unmarked.length + 64 * encoded.markAt.size,
+            // The answer with its spare copies, and its slides' places (a map entry each).
+            size: (1 + SPARE_COPIES) * encoded.unmarked.length + 64 * encoded.markAt.size,
           };
         },
       );
@@ -249,6 +277,7 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
       return markedSlides(
         slides,
         found.flatMap((row) => (row.slide_id === null ? [] : [row.slide_id])),
+        reply.raw,
       );
     },
   );
