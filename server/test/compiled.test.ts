@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type Kysely } from 'kysely';
+import { type Kysely, type RawBuilder } from 'kysely';
 
-import { compiledQuery } from '../src/db/compiled';
+import { compiledQuery, pagedQuery } from '../src/db/compiled';
 import { type DB } from '../src/db/schema';
 
 import { startServer, type TestServer } from './helpers';
@@ -16,7 +16,12 @@ describe('compiled queries', () => {
   });
   after(() => server.close());
 
-  const build = (db: Kysely<DB>, subcategoryId: number, limit: number, offset: number) =>
+  const build = (
+    db: Kysely<DB>,
+    subcategoryId: number,
+    limit: number | RawBuilder<number>,
+    offset: number,
+  ) =>
     db
       .selectFrom('slides')
       .select('id')
@@ -26,7 +31,15 @@ describe('compiled queries', () => {
       .orderBy('id')
       .limit(limit)
       .offset(offset);
-  const slidePage = compiledQuery(build);
+  const slidePage = compiledQuery(
+    (db: Kysely<DB>, subcategoryId: number, limit: number, offset: number) =>
+      build(db, subcategoryId, limit, offset),
+  );
+  // The page size as a literal of the SQL, one statement per size.
+  const literalPage = pagedQuery(
+    (db: Kysely<DB>, limit: RawBuilder<number>, subcategoryId: number, offset: number) =>
+      build(db, subcategoryId, limit, offset),
+  );
 
   it('put each call’s arguments where the builder put them, constants kept', async () => {
     type Case = [what: string, subcategoryId: number, limit: number, offset: number];
@@ -39,7 +52,31 @@ describe('compiled queries', () => {
     for (const [what, subcategoryId, limit, offset] of cases) {
       const expected = await build(server.db, subcategoryId, limit, offset).execute();
       assert.deepEqual(await slidePage(server.db, subcategoryId, limit, offset), expected, what);
+      assert.deepEqual(await literalPage(server.db, limit, subcategoryId, offset), expected, what);
     }
+  });
+
+  it('neither see nor join a transaction that is open meanwhile', async () => {
+    const names = compiledQuery((db: Kysely<DB>, name: string) =>
+      db.selectFrom('professional_domains').select('name').where('name', '=', name),
+    );
+    let outside: Promise<unknown[]> | undefined;
+    await assert.rejects(
+      server.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('professional_domains')
+          .values({ name: 'Uncommitted', position: 99 })
+          .execute();
+        assert.equal((await names(trx, 'Uncommitted')).length, 1, 'seen inside');
+        outside = names(server.db, 'Uncommitted');
+        // Let the outside query run now if it does not wait for the transaction.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('rolled back');
+      }),
+      /rolled back/,
+    );
+    assert.deepEqual(await outside, []);
+    assert.deepEqual(await names(server.db, 'Uncommitted'), []);
   });
 
   it('refuse a builder that computes with an argument instead of passing it on', async () => {

@@ -1,7 +1,7 @@
 // Queries built and compiled once per kind of database, then run with new arguments: building a
 // query with Kysely costs more than running a small one, and the hot reads run on every request.
 import type SQLite from 'better-sqlite3';
-import { type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+import { type Compilable, type CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 
 import { sqliteOf } from './database';
 
@@ -72,5 +72,25 @@ export function compiledQuery<Args extends unknown[], Row>(
     }
     const result = await db.getExecutor().executeQuery<Row>({ ...query, parameters });
     return result.rows;
+  };
+}
+
+/**
+ * `compiledQuery` once for each page size, which goes into the SQL as a literal: given as a
+ * parameter, the LIMIT made SQLite's sort for a page take twice as long. Page sizes are few.
+ */
+export function pagedQuery<Args extends unknown[], Row>(
+  build: (db: Kysely<any>, limit: RawBuilder<number>, ...args: Args) => Compilable<Row>,
+): (db: Kysely<any>, limit: number, ...args: Args) => Promise<Row[]> {
+  const bySize = new Map<number, (db: Kysely<any>, ...args: Args) => Promise<Row[]>>();
+  return (db, limit, ...args) => {
+    if (!Number.isSafeInteger(limit) || limit < 0)
+      throw new Error('A page size is a whole number.');
+    let query = bySize.get(limit);
+    if (!query) {
+      query = compiledQuery((db: Kysely<any>, ...rest: Args) => build(db, sql.lit(limit), ...rest));
+      bySize.set(limit, query);
+    }
+    return query(db, ...args);
   };
 }

@@ -1,8 +1,8 @@
 // The slide library: categories, subcategories, slides, banners, professional domains.
 // Every list is ordered by the operator's position, then by id, so pages never shuffle.
-import { type Kysely } from 'kysely';
+import { type Kysely, type RawBuilder } from 'kysely';
 
-import { compiledQuery } from './compiled';
+import { compiledQuery, pagedQuery } from './compiled';
 import { type Database } from './database';
 import { pageTotal } from './paging';
 import { type DB } from './schema';
@@ -13,7 +13,7 @@ const categoryCountOf = (db: Kysely<DB>) =>
   enabledCategories(db).select((eb) => eb.fn.countAll<number>().as('count'));
 
 /** A page of the enabled categories with their count, at once. */
-const categoryRows = compiledQuery((db: Kysely<DB>, limit: number, offset: number) =>
+const categoryRows = pagedQuery((db: Kysely<DB>, limit: RawBuilder<number>, offset: number) =>
   enabledCategories(db)
     .select(['id', 'name', 'picture', 'shareable', categoryCountOf(db).as('total')])
     .orderBy('position')
@@ -46,8 +46,8 @@ const subcategoryCountOf = (db: Kysely<DB>, categoryId: number) =>
     .select((eb) => eb.fn.countAll<number>().as('count'));
 
 /** Rows only while the category is enabled, so they answer for the category as well. */
-const subcategoryRows = compiledQuery(
-  (db: Kysely<DB>, categoryId: number, limit: number, offset: number) =>
+const subcategoryRows = pagedQuery(
+  (db: Kysely<DB>, limit: RawBuilder<number>, categoryId: number, offset: number) =>
     db
       .selectFrom('subcategories as s')
       .innerJoin('categories as c', 'c.id', 's.category_id')
@@ -78,7 +78,7 @@ export async function subcategoryPage(
   limit: number,
   offset: number,
 ) {
-  const rows = await subcategoryRows(db, categoryId, limit, offset);
+  const rows = await subcategoryRows(db, limit, categoryId, offset);
   if (rows.length > 0) return { enabled: true, rows, total: Number(rows[0]!.total) };
   const category = await findCategory(db, categoryId);
   if (!category) return undefined;

@@ -1,9 +1,9 @@
 // Notifications about slides: stored once, with one recipient row per user (read state), and a
 // push job that a running server claims and delivers; and the devices they go to.
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 
 import { liveSession, type SessionPolicy, sessionIsLive } from './accounts';
-import { compiledQuery } from './compiled';
+import { compiledQuery, pagedQuery } from './compiled';
 import { type Database } from './database';
 import { isPostgres } from './dialect';
 import { pageTotal } from './paging';
@@ -98,8 +98,8 @@ const notificationCountOf = (db: Kysely<DB>, userId: number) =>
     .where('user_id', '=', userId)
     .select((eb) => eb.fn.countAll<number>().as('count'));
 
-const notificationRows = compiledQuery(
-  (db: Kysely<DB>, userId: number, limit: number, offset: number) =>
+const notificationRows = pagedQuery(
+  (db: Kysely<DB>, limit: RawBuilder<number>, userId: number, offset: number) =>
     notificationsOf(db, userId)
       .select([
         'n.id',
@@ -127,7 +127,7 @@ export async function notificationPage(
   limit: number,
   offset: number,
 ): Promise<{ rows: NotificationRow[]; total: number }> {
-  const rows = await notificationRows(db, userId, limit, offset);
+  const rows = await notificationRows(db, limit, userId, offset);
   return { rows, total: await pageTotal(rows, offset, () => notificationCount(db, userId)) };
 }
 
