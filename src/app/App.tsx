@@ -16,6 +16,7 @@ import { EdgeToEdgeFrame } from './EdgeToEdgeFrame';
 import { themeFonts } from './fonts';
 import { WAIT_FOR_FONTS } from './fontsReady';
 import { GestureRoot } from './GestureRoot';
+import { startMetrics } from './safeAreaStart';
 import { Theme } from './theme';
 
 export const APP_NAME = 'VORNA';
@@ -23,13 +24,14 @@ export const APP_NAME = 'VORNA';
 export function App() {
   // Created once per root; a root created again (Android re-creating its activity) gets its own.
   const [store] = useState(() => createAppStore(createCollaborators()));
+  const [metrics] = useState(startMetrics);
   const [fontsLoaded, fontError] = useFonts({ ...themeFonts, ...Ionicons.font });
   // The web fetches the app's pictures ahead, so screens opened offline are whole.
   useEffect(() => precachePictures(), []);
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={store}>
           <StatusBar style="light" />
           <EdgeToEdgeFrame>

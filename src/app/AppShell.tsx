@@ -12,8 +12,11 @@ import { BusyOverlay } from './BusyOverlay';
 import { InAppNotice } from './InAppNotice';
 import { ToastCenter, ToastCenterContext, ToastOutlet } from './Toast';
 
-/** Navigator, the four toast kinds, the busy overlay and the web's alerts, bottom to top. */
-export function AppShell() {
+/**
+ * Navigator, the four toast kinds, the busy overlay and the web's alerts, bottom to top. Memoised:
+ * the root's own updates (the fonts arriving) need not draw the whole tree again.
+ */
+export const AppShell = React.memo(function AppShell() {
   const dispatch = useAppDispatch();
   const appLoading = useAppSelector((state) => state.appState.appLoading);
   // The four presenters, drawn by the shell's outlet or by the newest open modal's.
@@ -38,6 +41,6 @@ export function AppShell() {
       </View>
     </ToastCenterContext.Provider>
   );
-}
+});
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

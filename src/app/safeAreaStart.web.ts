@@ -1,0 +1,28 @@
+// Without metrics to start with, the safe-area provider draws nothing until an effect after the
+// first paint has measured the page, so the whole app would wait a frame for it. The insets are
+// read here at once, the same way the provider measures them (its own measurement still follows).
+import type { Metrics } from 'react-native-safe-area-context';
+
+const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+
+export function startMetrics(): Metrics | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden';
+  for (const side of SIDES) {
+    probe.style.setProperty(`padding-${side}`, `env(safe-area-inset-${side})`);
+  }
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const inset = (side: (typeof SIDES)[number]) =>
+    parseInt(style.getPropertyValue(`padding-${side}`), 10) || 0;
+  const insets = {
+    top: inset('top'),
+    right: inset('right'),
+    bottom: inset('bottom'),
+    left: inset('left'),
+  };
+  probe.remove();
+  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width, height } };
+}
