@@ -287,12 +287,26 @@ const libraryVersion: Migration = {
   },
 };
 
+// A user's unread notifications, counted on every home screen request, from an index of those
+// alone: the count does not grow with the notifications read long ago.
+const unreadIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('notification_recipients_unread')
+      .on('notification_recipients')
+      .column('user_id')
+      .where(sql.ref('read_at'), 'is', null)
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
   '0003_session_use': sessionUse,
   '0004_list_order': listOrder,
   '0005_library_version': libraryVersion,
+  '0006_unread_index': unreadIndex,
 };
 
 const provider: MigrationProvider = {
