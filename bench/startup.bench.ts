@@ -122,7 +122,8 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-// The splash routes 100 ms after reading the session: a fixed wait the blank app doesn't have.
+// The splash routes 100 ms after reading the session (SPLASH_ROUTING_DELAY_MS, in a module that
+// needs the app's runtime): a fixed wait the blank app doesn't have.
 const SPLASH_WAIT_MS = 100;
 
 function report(what: string, value: number, baseline: number, goal: number, waits = false) {

@@ -8,10 +8,8 @@ import { lazyArea } from '../lazyArea';
 // The row's own height, so nothing moves when the field arrives.
 const ROW_HEIGHT = 50;
 
-export const countryCodeField = lazyArea(
+export const CountryCodeField = lazyArea(
   () => import('./CountryCodeField'),
   (module) => module.CountryCodeField,
   <View style={{ height: ROW_HEIGHT }} />,
-);
-
-export const CountryCodeField = countryCodeField.View;
+).View;
