@@ -54,12 +54,8 @@ async function load(
   return { rps: result.requests.average, p99: percentile99(times) };
 }
 
-/** Fastify 5 answering one JSON object, in a process of its own, as our server runs. */
-async function bareFastify(): Promise<{ url: string; stop: () => void }> {
-  const script = `
-    const app = require(${JSON.stringify(path.join(SERVER_DIR, 'node_modules', 'fastify'))})();
-    app.get('/', async () => ({ hello: 'world' }));
-    app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('at ' + address));`;
+/** A Node script that listens and prints its address, run in a process of its own. */
+async function serve(script: string): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve) => {
     child.stdout.on('data', (chunk: Buffer) => {
@@ -68,6 +64,15 @@ async function bareFastify(): Promise<{ url: string; stop: () => void }> {
     });
   });
   return { url, stop: () => child.kill() };
+}
+
+/** Fastify 5 answering one JSON object, in a process of its own, as our server runs. */
+async function bareFastify(): Promise<{ url: string; stop: () => void }> {
+  const script = `
+    const app = require(${JSON.stringify(path.join(SERVER_DIR, 'node_modules', 'fastify'))})();
+    app.get('/', async () => ({ hello: 'world' }));
+    app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('at ' + address));`;
+  return serve(script);
 }
 
 const FLOOR_TOKEN = 'floor-token-0123456789abcdef';
@@ -107,17 +112,11 @@ async function sessionFloor(): Promise<{ url: string; stop: () => void }> {
     const body = { type: 'object', properties: { catid: { type: 'integer' } }, required: ['catid'] };
     app.post('/', { schema: { body } }, async (request, reply) => read(request, reply));
     app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('at ' + address));`;
-  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /at (http:\/\/\S+)/.exec(chunk.toString());
-      if (match) resolve(match[1]);
-    });
-  });
+  const server = await serve(script);
   return {
-    url,
+    url: server.url,
     stop: () => {
-      child.kill();
+      server.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
