@@ -11,7 +11,7 @@ import {
 } from './accounts';
 import { compiledQuery, pagedQuery } from './compiled';
 import { type Database } from './database';
-import { isPostgres } from './dialect';
+import { isPostgres, joinedTexts } from './dialect';
 import { type DB } from './schema';
 
 /** PostgreSQL channels: a push job was queued (wakes the servers); a job was delivered (its id). */
@@ -109,9 +109,6 @@ const itemJson = (db: Kysely<DB>): RawBuilder<string> =>
         'created_at', strftime('%Y-%m-%d %H:%M:%S', n.created_at / 1000, 'unixepoch'),
         'subId', s.subcategory_id, 'catId', sc.category_id, 'imageId', n.slide_id)`;
 
-/** The aggregate joining texts with commas, nulls left out. */
-const joined = (db: Kysely<DB>) => sql.raw(isPostgres(db) ? 'string_agg' : 'group_concat');
-
 /**
  * A page of the token's user's notifications, newest first (ties: the newer id first), straight
  * from the index of the user's recipient rows in that order. The user is looked up by the token
@@ -160,12 +157,12 @@ const notificationsStatement = pagedQuery(
         db
           .selectFrom(notificationRows(db, limit, tokenHash, offset).as('p'))
           .select([
-            sql<string>`'[' || coalesce(${joined(db)}(p.item, ',' order by p.at desc, p.id desc), '') || ']'`.as(
+            sql<string>`'[' || coalesce(${joinedTexts(db)}(p.item, ',' order by p.at desc, p.id desc), '') || ']'`.as(
               'list',
             ),
             sql<
               string | null
-            >`${joined(db)}(case when p.read_at is null then cast(p.id as text) end, ',')`.as(
+            >`${joinedTexts(db)}(case when p.read_at is null then cast(p.id as text) end, ',')`.as(
               'unread',
             ),
           ])
