@@ -2,6 +2,8 @@
 // of a 1,000-slide subcategory against a 10-slide one, and whether latency stays flat when the
 // library and the user base grow a thousandfold. autocannon, 20 connections, loopback only.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -68,6 +70,59 @@ async function bareFastify(): Promise<{ url: string; stop: () => void }> {
   return { url, stop: () => child.kill() };
 }
 
+const FLOOR_TOKEN = 'floor-token-0123456789abcdef';
+
+/**
+ * What a signed-in read can reach at best: Fastify as our server sets it up (log, the API's headers),
+ * hashing the bearer token and reading one indexed row of a SQLite file in WAL mode per request,
+ * then answering a fixed JSON text; over GET, and over POST with a schema-checked body.
+ */
+async function sessionFloor(): Promise<{ url: string; stop: () => void }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-floor-'));
+  const modules = path.join(SERVER_DIR, 'node_modules');
+  const script = `
+    const crypto = require('node:crypto');
+    const app = require(${JSON.stringify(path.join(modules, 'fastify'))})({ logger: { level: 'warn' } });
+    const SQLite = require(${JSON.stringify(path.join(modules, 'better-sqlite3'))});
+    const db = new SQLite(${JSON.stringify(path.join(dir, 'floor.db'))});
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE sessions (id INTEGER PRIMARY KEY, token_hash TEXT UNIQUE, user_id INTEGER)');
+    const hash = (token) => crypto.createHash('sha256').update(token).digest('base64url');
+    db.prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, 1)').run(hash(${JSON.stringify(FLOOR_TOKEN)}));
+    const session = db.prepare('SELECT id, user_id FROM sessions WHERE token_hash = ?');
+    const headers = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'same-site',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains' };
+    const answer = JSON.stringify({ success: 1, message: 'Subcategories',
+      data: { data: [{ id: 2, cat_name: 'Ten', icon_img: null, parent_id: 1 }], total: 1, current_page: 1 } });
+    const read = (request, reply) => {
+      const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      if (!session.get(hash(token))) return reply.code(401).send({ message: 'no' });
+      reply.headers(headers).type('application/json; charset=utf-8');
+      return answer;
+    };
+    app.get('/', async (request, reply) => read(request, reply));
+    const body = { type: 'object', properties: { catid: { type: 'integer' } }, required: ['catid'] };
+    app.post('/', { schema: { body } }, async (request, reply) => read(request, reply));
+    app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('at ' + address));`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /at (http:\/\/\S+)/.exec(chunk.toString());
+      if (match) resolve(match[1]);
+    });
+  });
+  return {
+    url,
+    stop: () => {
+      child.kill();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 interface Reads {
   [what: string]: () => Promise<Load>;
 }
@@ -102,6 +157,7 @@ const line = (what: string, value: number, goal: string, unit: string) =>
 
 async function main() {
   const bare = await bareFastify();
+  const floor = await sessionFloor();
   const backend = await startBackend({ webDir: path.join(ROOT, 'dist') });
   try {
     const { token, userId } = await signIn(backend);
@@ -110,6 +166,21 @@ async function main() {
 
     const baseline = await load(bare.url);
     console.log(`bare Fastify hello-world: ${baseline.rps.toFixed(0)} req/s`);
+    // The most any signed-in read can reach here, for a sense of the reads' figures.
+    const floorHeaders = {
+      Authorization: `Bearer ${FLOOR_TOKEN}`,
+      'Content-Type': 'application/json',
+    };
+    const floorGet = await load(floor.url, { headers: floorHeaders });
+    const floorPost = await load(floor.url, {
+      method: 'POST',
+      headers: floorHeaders,
+      body: '{"catid":1}',
+    });
+    console.log(
+      `at best, a fixed answer after one session read: GET ${(floorGet.rps / baseline.rps).toFixed(2)}×, ` +
+        `POST ${(floorPost.rps / baseline.rps).toFixed(2)}× bare Fastify`,
+    );
     for (const [what, run] of Object.entries(reads)) {
       const result = await run();
       line(
@@ -137,6 +208,7 @@ async function main() {
       'p99',
     );
   } finally {
+    floor.stop();
     await backend.stop();
   }
 

@@ -153,8 +153,18 @@ export async function buildApp(
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     }),
   );
-  // API answers hold one user's data (or say who is signed in): no cache along the way keeps any.
-  const apiHeaders = { ...securityHeaders, 'cache-control': 'no-store' };
+  // API answers are data, never pages: they carry only the headers that guard data (a page's
+  // whole set costs about a tenth of a small answer's time). They hold one user's data, so no
+  // cache along the way keeps any, and no page may frame them or run them as a document.
+  const apiHeaders = {
+    'cache-control': 'no-store',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': securityHeaders['referrer-policy']!,
+    'cross-origin-resource-policy': securityHeaders['cross-origin-resource-policy']!,
+    'strict-transport-security': securityHeaders['strict-transport-security']!,
+  };
   // The same for every answer: worked out once instead of per request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith(API_PATH) ? apiHeaders : securityHeaders);

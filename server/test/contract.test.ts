@@ -527,7 +527,7 @@ describe('signed-in operations', () => {
     }
   });
 
-  it('are never kept by a cache, answered or refused', async () => {
+  it('are never kept by a cache nor run as a page, answered or refused', async () => {
     const carol = await register(server);
     // Sign-out last: it ends the session the others use.
     const ops = signedInOps.filter((name) => name !== 'editProfile' && name !== 'logout');
@@ -541,6 +541,8 @@ describe('signed-in operations', () => {
       for (const [what, token] of cases) {
         const answer = await call(server, operation, { token, body, page: 1 });
         assert.equal(answer.headers.get('cache-control'), 'no-store', `${operation} ${what}`);
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+        assert.match(answer.headers.get('content-security-policy') ?? '', /^default-src 'none'/);
       }
     }
     const profile = await fetch(`${server.url}${API_PATH}${OPERATIONS.editProfile.path}`, {
