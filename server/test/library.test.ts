@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { type UserRecord } from '../../src/services/messages';
+import { API_PATH, type UserRecord } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
+import { pictureUrls } from '../src/http/urls';
 
 import { call, PNG_1PX, register, startServer, tempDir, type TestServer } from './helpers';
 
@@ -161,5 +162,89 @@ describe('kept library answers', () => {
     );
     await admin('category', 'enable', String(sub.category_id));
     assert.equal((await counts()).slides, before.slides + 1);
+  });
+
+  it("list a user's favourite categories as the rows encode, in the library's order", async () => {
+    const categories = await server.db
+      .selectFrom('categories')
+      .select(['id', 'name', 'picture'])
+      .orderBy('id')
+      .execute();
+    const [first, , third] = categories;
+    /** A slide in each of these categories, one of the first twice, as Ann's favourites. */
+    const slideIn = async (categoryId: number, nth = 0) =>
+      server.db
+        .selectFrom('slides as s')
+        .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
+        .select(['s.id', 's.subcategory_id'])
+        .where('sc.category_id', '=', categoryId)
+        .orderBy('s.id')
+        .offset(nth)
+        .limit(1)
+        .executeTakeFirstOrThrow();
+    for (const [category, nth] of [
+      [third!, 0],
+      [first!, 0],
+      [first!, 1],
+    ] as const) {
+      const slide = await slideIn(category.id, nth);
+      const added = await call(server, 'addFavorites', {
+        token: ann.token,
+        body: {
+          subId: slide.subcategory_id,
+          imageId: slide.id,
+          userId: ann.id,
+          catId: category.id,
+        },
+      });
+      assert.equal(added.status, 200);
+    }
+    const listText = async (user: User) => {
+      const response = await fetch(`${server.url}${API_PATH}favouritecatlist`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: user.id }),
+      });
+      assert.equal(response.status, 200);
+      return response.text();
+    };
+    const { picture } = pictureUrls(server.url);
+    const answer = (...shown: typeof categories) =>
+      JSON.stringify({
+        success: 1,
+        message: 'Favourite categories',
+        data: shown.map((c) => ({ id: c.id, cat_name: c.name, icon_img: picture(c.picture) })),
+      });
+    const setCategory = (
+      id: number,
+      change: { position?: number; enabled?: number; name?: string },
+    ) => server.db.updateTable('categories').set(change).where('id', '=', id).execute();
+
+    type Case = [what: string, change: () => Promise<unknown>, shown: () => typeof categories];
+    const cases: Case[] = [
+      ['as stored', async () => undefined, () => [first!, third!]],
+      ['moved first', () => setCategory(third!.id, { position: -1 }), () => [third!, first!]],
+      [
+        'renamed',
+        () => setCategory(first!.id, { name: 'Renamed "one"' }),
+        () => [third!, { ...first!, name: 'Renamed "one"' }],
+      ],
+      [
+        'disabled',
+        () => setCategory(third!.id, { enabled: 0 }),
+        () => [{ ...first!, name: 'Renamed "one"' }],
+      ],
+      [
+        'enabled again',
+        () => setCategory(third!.id, { enabled: 1 }),
+        () => [third!, { ...first!, name: 'Renamed "one"' }],
+      ],
+    ];
+    for (const [what, change, shown] of cases) {
+      await change();
+      assert.equal(await listText(ann), answer(...shown()), what);
+    }
+    // Another user's list is his own.
+    assert.equal(await listText(await register(server)), answer());
   });
 });

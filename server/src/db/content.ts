@@ -30,6 +30,11 @@ export async function categoryPage(db: Database, limit: number, offset: number) 
   return { rows, total: await pageTotal(rows, offset, () => categoryCount(db)) };
 }
 
+/** Every enabled category, in the home screen's order. */
+export const enabledCategoryList = compiledQuery((db: Kysely<DB>) =>
+  enabledCategories(db).select(['id', 'name', 'picture']).orderBy('position').orderBy('id'),
+);
+
 const categoryById = compiledQuery((db: Kysely<DB>, id: number) =>
   db.selectFrom('categories').selectAll().where('id', '=', id),
 );

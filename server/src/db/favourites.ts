@@ -1,10 +1,11 @@
 // A user's favourite slides, browsed by category and subcategory. Favourites in a disabled
 // category stay stored but are not listed while it is disabled.
-import { type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { liveSession } from './accounts';
 import { compiledQuery } from './compiled';
 import { type Database } from './database';
+import { joinedTexts } from './dialect';
 import { type DB } from './schema';
 
 /** Adds the favourite unless it is there already; the first time it was made is kept. */
@@ -65,22 +66,27 @@ export const sessionWithMarks = compiledQuery(
 );
 
 /**
- * A live session (`liveSession`) with the categories `userId` has favourites in, in the
- * library's order: the route checks that the session is that user's before it uses them.
+ * A live session (`liveSession`) with the ids of the categories its user has favourites in,
+ * comma-separated (null: none), disabled ones too: the route keeps those of the library's enabled
+ * categories, which it has at hand in their order.
  */
 export const sessionWithFavouriteCategories = compiledQuery(
-  (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number, userId: number) =>
-    liveSession(db, tokenHash, startedAfter, usedAfter)
-      .leftJoin(
-        favouriteSlides(db, userId)
-          .select(['c.id', 'c.name', 'c.picture', 'c.position'])
-          .groupBy(['c.id', 'c.name', 'c.picture', 'c.position'])
-          .as('fc'),
-        (join) => join.onTrue(),
-      )
-      .select(['fc.id', 'fc.name', 'fc.picture'])
-      .orderBy('fc.position')
-      .orderBy('fc.id'),
+  (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number) =>
+    liveSession(db, tokenHash, startedAfter, usedAfter).select((eb) =>
+      eb
+        .selectFrom(
+          eb
+            .selectFrom('favourites as f')
+            .innerJoin('slides as s', 's.id', 'f.slide_id')
+            .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
+            .whereRef('f.user_id', '=', 'sessions.user_id')
+            .select('sc.category_id')
+            .distinct()
+            .as('fc'),
+        )
+        .select(sql<string | null>`${joinedTexts(db)}(cast(fc.category_id as text), ',')`.as('ids'))
+        .as('favourite_categories'),
+    ),
 );
 
 /** Subcategories, the most recently favourited first; the time is that latest favourite's. */

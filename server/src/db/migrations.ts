@@ -300,6 +300,32 @@ const unreadIndex: Migration = {
   },
 };
 
+// A user's notification list, newest first (ties: the newer id first), read in that order from an
+// index of the user's recipient rows: each carries its notification's time, filled here for the
+// rows there are and written with every new one.
+const recipientOrder: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('notification_recipients')
+      .addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db
+      .updateTable('notification_recipients')
+      .set((eb) => ({
+        created_at: eb
+          .selectFrom('notifications')
+          .select('notifications.created_at')
+          .whereRef('notifications.id', '=', 'notification_recipients.notification_id'),
+      }))
+      .execute();
+    await db.schema
+      .createIndex('notification_recipients_order')
+      .on('notification_recipients')
+      .columns(['user_id', 'created_at', 'notification_id'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
@@ -307,6 +333,7 @@ export const migrations: Record<string, Migration> = {
   '0004_list_order': listOrder,
   '0005_library_version': libraryVersion,
   '0006_unread_index': unreadIndex,
+  '0007_recipient_order': recipientOrder,
 };
 
 const provider: MigrationProvider = {

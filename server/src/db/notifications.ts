@@ -2,11 +2,16 @@
 // push job that a running server claims and delivers; and the devices they go to.
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 
-import { liveSession, type SessionPolicy, sessionIsLive } from './accounts';
+import {
+  liveSession,
+  type SessionPolicy,
+  type SessionRead,
+  type SessionRow,
+  sessionIsLive,
+} from './accounts';
 import { compiledQuery, pagedQuery } from './compiled';
 import { type Database } from './database';
-import { isPostgres } from './dialect';
-import { pageTotal } from './paging';
+import { isPostgres, joinedTexts } from './dialect';
 import { type DB } from './schema';
 
 /** PostgreSQL channels: a push job was queued (wakes the servers); a job was delivered (its id). */
@@ -37,12 +42,32 @@ export async function createNotification(db: Database, input: NewNotification): 
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const userIds =
-      input.userIds ?? (await trx.selectFrom('users').select('id').execute()).map((u) => u.id);
-    if (userIds.length > 0) {
-      await trx
-        .insertInto('notification_recipients')
-        .values(userIds.map((userId) => ({ notification_id: id, user_id: userId, read_at: null })))
+    const recipients = trx
+      .insertInto('notification_recipients')
+      .columns(['notification_id', 'user_id', 'created_at']);
+    if (input.userIds === undefined) {
+      // Every account in one statement, however many there are: listed as values, a large user
+      // base would pass the databases' limits on query parameters.
+      await recipients
+        .expression(
+          trx
+            .selectFrom('users')
+            .select([
+              sql<number>`cast(${id} as bigint)`.as('notification_id'),
+              'users.id',
+              sql<number>`cast(${createdAt} as bigint)`.as('created_at'),
+            ]),
+        )
+        .execute();
+    } else if (input.userIds.length > 0) {
+      await recipients
+        .values(
+          input.userIds.map((userId) => ({
+            notification_id: id,
+            user_id: userId,
+            created_at: createdAt,
+          })),
+        )
         .execute();
     }
     if (input.push !== false) {
@@ -70,65 +95,104 @@ export const sessionWithUnread = compiledQuery(
     ),
 );
 
-export interface NotificationRow {
-  id: number;
-  title: string;
-  body: string;
-  created_at: number;
-  slide_id: number;
-  subcategory_id: number;
-  category_id: number;
-  /** When this user read it; null while unread. */
-  read_at: number | null;
-}
+/**
+ * One notification of the list as the answer has it (`Notification`), as JSON text built by the
+ * database: the fields in the answer's order, its time as "YYYY-MM-DD HH:MM:SS" in UTC (the
+ * second it falls in), strings escaped as `JSON.stringify` escapes them.
+ */
+const itemJson = (db: Kysely<DB>): RawBuilder<string> =>
+  isPostgres(db)
+    ? sql`(select row_to_json(j)::text from (select n.id, n.title, n.body as msg,
+        to_char(to_timestamp(n.created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS') as created_at,
+        s.subcategory_id as "subId", sc.category_id as "catId", n.slide_id as "imageId") j)`
+    : sql`json_object('id', n.id, 'title', n.title, 'msg', n.body,
+        'created_at', strftime('%Y-%m-%d %H:%M:%S', n.created_at / 1000, 'unixepoch'),
+        'subId', s.subcategory_id, 'catId', sc.category_id, 'imageId', n.slide_id)`;
 
-const notificationsOf = (db: Kysely<DB>, userId: number) =>
+/**
+ * A page of the token's user's notifications, newest first (ties: the newer id first), straight
+ * from the index of the user's recipient rows in that order. The user is looked up by the token
+ * alone: the statement around it gives a row only for a live session of that token.
+ */
+const notificationRows = (
+  db: Kysely<DB>,
+  limit: RawBuilder<number>,
+  tokenHash: string,
+  offset: number,
+) =>
   db
     .selectFrom('notification_recipients as r')
     .innerJoin('notifications as n', 'n.id', 'r.notification_id')
     .innerJoin('slides as s', 's.id', 'n.slide_id')
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
-    .where('r.user_id', '=', userId);
+    .where('r.user_id', '=', (eb) =>
+      eb.selectFrom('sessions as me').select('me.user_id').where('me.token_hash', '=', tokenHash),
+    )
+    .select(['r.created_at as at', 'r.notification_id as id', 'r.read_at', itemJson(db).as('item')])
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.notification_id', 'desc')
+    .limit(limit)
+    .offset(offset);
 
-// The joins never drop a recipient row: notification, slide and subcategory are foreign keys that
-// cascade, enforced on both databases. So the recipient rows alone give the count.
-const notificationCountOf = (db: Kysely<DB>, userId: number) =>
-  db
-    .selectFrom('notification_recipients')
-    .where('user_id', '=', userId)
-    .select((eb) => eb.fn.countAll<number>().as('count'));
+export interface NotificationsRead extends SessionRow {
+  /** The page's notifications: the JSON array of the answer's `data`. */
+  list: string;
+  /** Ids of the page's notifications still unread, comma-separated; null when none is. */
+  unread: string | null;
+  /** All of the user's notifications. */
+  total: number | string;
+}
 
-const notificationRows = pagedQuery(
-  (db: Kysely<DB>, limit: RawBuilder<number>, userId: number, offset: number) =>
-    notificationsOf(db, userId)
-      .select([
-        'n.id',
-        'n.title',
-        'n.body',
-        'n.created_at',
-        'n.slide_id',
-        's.subcategory_id',
-        'sc.category_id',
-        'r.read_at',
-        notificationCountOf(db, userId).as('total'),
-      ])
-      .orderBy('n.created_at', 'desc')
-      .orderBy('n.id', 'desc')
-      .limit(limit)
-      .offset(offset),
+const notificationsStatement = pagedQuery(
+  (
+    db: Kysely<DB>,
+    limit: RawBuilder<number>,
+    tokenHash: string,
+    startedAfter: number,
+    usedAfter: number,
+    offset: number,
+  ) =>
+    liveSession(db, tokenHash, startedAfter, usedAfter)
+      .innerJoin(
+        db
+          .selectFrom(notificationRows(db, limit, tokenHash, offset).as('p'))
+          .select([
+            sql<string>`'[' || coalesce(${joinedTexts(db)}(p.item, ',' order by p.at desc, p.id desc), '') || ']'`.as(
+              'list',
+            ),
+            sql<
+              string | null
+            >`${joinedTexts(db)}(case when p.read_at is null then cast(p.id as text) end, ',')`.as(
+              'unread',
+            ),
+          ])
+          .as('page'),
+        (join) => join.onTrue(),
+      )
+      .select((eb) => [
+        'page.list',
+        'page.unread',
+        // The joins never drop a recipient row: notification, slide and subcategory are foreign
+        // keys that cascade, enforced on both databases. So the recipient rows alone give it.
+        eb
+          .selectFrom('notification_recipients as t')
+          .select((count) => count.fn.countAll<number>().as('count'))
+          .whereRef('t.user_id', '=', 'sessions.user_id')
+          .as('total'),
+      ]),
 );
 
-const notificationCount = compiledQuery(notificationCountOf);
-
-/** Newest first; ties by id, newest first. */
-export async function notificationPage(
-  db: Database,
-  userId: number,
+/**
+ * A live session (`liveSession`) with a page of its user's notification list, `limit` a page,
+ * from `offset`: always one row while the session works, past the end with an empty list.
+ */
+export function sessionWithNotifications(
   limit: number,
-  offset: number,
-): Promise<{ rows: NotificationRow[]; total: number }> {
-  const rows = await notificationRows(db, limit, userId, offset);
-  return { rows, total: await pageTotal(rows, offset, () => notificationCount(db, userId)) };
+): SessionRead<[offset: number], NotificationsRead> {
+  return (db, tokenHash, startedAfter, usedAfter, offset) =>
+    notificationsStatement(db, limit, tokenHash, startedAfter, usedAfter, offset) as Promise<
+      NotificationsRead[]
+    >;
 }
 
 export async function markRead(
@@ -252,11 +316,6 @@ async function finishPush(db: Database, jobId: number, deadTokens: string[]): Pr
   // Inside the claiming transaction on PostgreSQL; a transaction of its own on SQLite.
   if (db.isTransaction) await finish(db);
   else await db.transaction().execute(finish);
-}
-
-/** "YYYY-MM-DD HH:MM:SS" in UTC. */
-export function utcStamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** A device belongs to the account that registered it last, and to the session that did. */

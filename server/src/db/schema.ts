@@ -97,6 +97,8 @@ export interface NotificationRecipientsTable {
   notification_id: number;
   user_id: number;
   read_at: number | null;
+  /** The notification's `created_at`, copied so a user's list reads in order from an index. */
+  created_at: number;
 }
 
 export interface DeviceTokensTable {

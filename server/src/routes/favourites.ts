@@ -14,7 +14,7 @@ import {
   type RemoveFavoriteRequest,
 } from '../../../src/services/messages';
 import { authenticate, ensureSelf, signedInReading } from '../auth/guard';
-import { findCategory, findSlide, findSubcategory } from '../db/content';
+import { enabledCategoryList, findCategory, findSlide, findSubcategory } from '../db/content';
 import {
   addFavourite,
   favouriteSlidesOf,
@@ -22,18 +22,23 @@ import {
   removeFavourite,
   sessionWithFavouriteCategories,
 } from '../db/favourites';
+import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, toId } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { type Services } from '../services';
 
 import { DISABLED_TEXT } from './content';
+import { LibraryCache } from '../db/libraryCache';
+
 import { route } from './paths';
 
 export function registerFavouriteRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
   const signedInWithCategories = signedInReading(db, settings, sessionWithFavouriteCategories);
+  // The enabled categories, encoded, while the library stays as it was.
+  const library = new LibraryCache();
 
   /** The slide named by the body, which must also name its own subcategory (and category). */
   async function slideOf(
@@ -92,20 +97,33 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
   app.post<{ Body: FavoriteCatListRequest }>(
     route('fetchFavoriteCatList'),
     { schema: { body: bodyOf('fetchFavoriteCatList', { userId: idSchema }) } },
-    async (request): Promise<FavoriteCatListAnswer> => {
-      // Read with the session, in one statement; used once the session is the user's.
-      const found = await signedInWithCategories(request, toId(request.body.userId));
-      ensureSelf(request, request.body.userId);
-      const { picture } = pictureUrls(publicBase(settings, request));
-      return {
-        success: 1,
-        message: 'Favourite categories',
-        data: found.flatMap((row) =>
-          row.id === null
-            ? []
-            : [{ id: row.id, cat_name: row.name!, icon_img: picture(row.picture) }],
-        ),
-      };
+    async (request, reply): Promise<Encoded<FavoriteCatListAnswer>> => {
+      // The user's categories come with the session, in one statement; used once it is theirs.
+      const [session] = await signedInWithCategories(request);
+      const account = ensureSelf(request, request.body.userId);
+      const base = publicBase(settings, request);
+      const categories = await library.get(
+        `categories ${base}`,
+        account.libraryVersion,
+        async () => {
+          const { picture } = pictureUrls(base);
+          const rows = await enabledCategoryList(db);
+          const items = rows.map(
+            (row) =>
+              [
+                String(row.id),
+                encoded({ id: row.id, cat_name: row.name, icon_img: picture(row.picture) }),
+              ] as const,
+          );
+          return { value: items, size: items.reduce((sum, [, item]) => sum + item.length, 0) };
+        },
+      );
+      const ids = new Set(session!.favourite_categories?.split(',') ?? []);
+      const data = categories.flatMap(([id, item]) => (ids.has(id) ? [item] : []));
+      return sendEncoded(
+        reply,
+        `{"success":1,"message":"Favourite categories","data":[${data.join(',')}]}` as Encoded<FavoriteCatListAnswer>,
+      );
     },
   );
 

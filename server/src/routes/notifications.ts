@@ -9,8 +9,9 @@ import {
   type ReadNotificationAnswer,
   type ReadNotificationRequest,
 } from '../../../src/services/messages';
-import { accountOf, authenticate, ensureSelf } from '../auth/guard';
-import { liveDevices, markRead, notificationPage, saveDevice, utcStamp } from '../db/notifications';
+import { accountOf, authenticate, ensureSelf, signedInReading } from '../auth/guard';
+import { liveDevices, markRead, saveDevice, sessionWithNotifications } from '../db/notifications';
+import { type Encoded, sendEncoded } from '../http/encoded';
 import { ClientError, MESSAGES } from '../http/failures';
 import { clientAddress } from '../http/limits';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
@@ -24,6 +25,11 @@ const deviceTokenSchema = { type: 'string', pattern: DEVICE_TOKEN_PATTERN } as c
 export function registerNotificationRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
+  const signedInWithNotifications = signedInReading(
+    db,
+    settings,
+    sessionWithNotifications(PAGE_SIZE),
+  );
 
   app.post<{ Body: PushTokenRequest }>(
     route('pushNotification'),
@@ -59,41 +65,18 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
 
   app.get(
     route('notificationList'),
-    { preHandler: signedIn, schema: { querystring: pageQuery } },
-    async (request): Promise<NotificationListAnswer> => {
-      const account = accountOf(request);
+    { schema: { querystring: pageQuery } },
+    async (request, reply): Promise<Encoded<NotificationListAnswer>> => {
       const page = pageOf(request.query);
-      const { rows, total } = await notificationPage(
-        db,
-        account.userId,
-        PAGE_SIZE,
-        (page - 1) * PAGE_SIZE,
-      );
+      // The page comes encoded, read in the statement that checks the session.
+      const [found] = await signedInWithNotifications(request, (page - 1) * PAGE_SIZE);
       // What the list has shown counts as read; a page read before writes nothing.
-      await markRead(
-        db,
-        account.userId,
-        rows.filter((row) => row.read_at === null).map((row) => row.id),
+      const unread = found!.unread === null ? [] : found!.unread.split(',').map(Number);
+      await markRead(db, accountOf(request).userId, unread);
+      return sendEncoded(
+        reply,
+        `{"success":1,"message":"Notifications","data":{"list":{"data":${found!.list},"total":${Number(found!.total)},"current_page":${page}}}}` as Encoded<NotificationListAnswer>,
       );
-      return {
-        success: 1,
-        message: 'Notifications',
-        data: {
-          list: {
-            data: rows.map((row) => ({
-              id: row.id,
-              title: row.title,
-              msg: row.body,
-              created_at: utcStamp(row.created_at),
-              subId: row.subcategory_id,
-              catId: row.category_id,
-              imageId: row.slide_id,
-            })),
-            total,
-            current_page: page,
-          },
-        },
-      };
     },
   );
 

@@ -298,6 +298,7 @@ export async function seedDemo(db: Database, settings: Settings): Promise<SeedRe
           notification_id: id,
           user_id: userId,
           read_at: n < 5 ? createdAt + 3_600_000 : null,
+          created_at: createdAt,
         })
         .execute();
     }
