@@ -106,7 +106,7 @@ const itemJson = (db: Kysely<DB>): RawBuilder<string> =>
         to_char(to_timestamp(n.created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS') as created_at,
         s.subcategory_id as "subId", sc.category_id as "catId", n.slide_id as "imageId") j)`
     : sql`json_object('id', n.id, 'title', n.title, 'msg', n.body,
-        'created_at', strftime('%Y-%m-%d %H:%M:%S', n.created_at / 1000, 'unixepoch'),
+        'created_at', datetime(n.created_at / 1000, 'unixepoch'),
         'subId', s.subcategory_id, 'catId', sc.category_id, 'imageId', n.slide_id)`;
 
 /**
