@@ -22,6 +22,7 @@ import {
   removeFavourite,
   sessionWithFavouriteCategories,
 } from '../db/favourites';
+import { LibraryCache } from '../db/libraryCache';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, toId } from '../http/schemas';
@@ -29,8 +30,6 @@ import { pictureUrls, publicBase } from '../http/urls';
 import { type Services } from '../services';
 
 import { DISABLED_TEXT } from './content';
-import { LibraryCache } from '../db/libraryCache';
-
 import { route } from './paths';
 
 export function registerFavouriteRoutes(app: FastifyInstance, services: Services): void {
