@@ -13,10 +13,10 @@ import {
   type Backend,
   ensureWebBuild,
   eventually,
+  inFreshProfile,
   launchBrowser,
   newEmail,
   onLoginScreen,
-  openApp,
   postJson,
   registerAccount,
   screenshot,
@@ -55,23 +55,9 @@ after(async () => {
   await backend?.stop();
 });
 
-/**
- * One flow in a fresh browser profile, against the main backend unless `on` names another. A
- * failing flow leaves a screenshot of where it stood, and every flow closes its profile, so none
- * slows the next.
- */
+/** One flow in a fresh browser profile, against the main backend unless `on` names another. */
 function flow(name: string, body: (app: AppPage) => Promise<void>, on = () => backend) {
-  test(name, async () => {
-    const app = await openApp(browser, on().url);
-    try {
-      await body(app);
-    } catch (error) {
-      await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
-      throw error;
-    } finally {
-      await app.context.close();
-    }
-  });
+  test(name, () => inFreshProfile(browser, on().url, name, body));
 }
 
 const registerByApi = (email: string, password: string) =>

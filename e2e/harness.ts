@@ -376,9 +376,30 @@ export async function registerAccount(
 }
 
 /**
+ * Runs the flow `name` in a fresh browser profile on `url`: a failing one leaves a screenshot of
+ * where it stood, and the profile is closed either way, so none slows the next.
+ */
+export async function inFreshProfile(
+  browser: Browser,
+  url: string,
+  name: string,
+  body: (app: AppPage) => Promise<void>,
+  deviceScaleFactor?: number,
+): Promise<void> {
+  const app = await openApp(browser, url, { deviceScaleFactor });
+  try {
+    await body(app);
+  } catch (error) {
+    await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
+    throw error;
+  } finally {
+    await app.context.close();
+  }
+}
+
+/**
  * The backend and browser that a test file's flows share, started before the first and stopped
- * after the last. `flow` runs one flow in a fresh profile; a failing one leaves a screenshot of
- * where it stood, and every one closes its profile, so none slows the next.
+ * after the last. `flow` runs one flow in a fresh profile (`inFreshProfile`).
  */
 export function flowSuite({
   deviceScaleFactor,
@@ -397,16 +418,6 @@ export function flowSuite({
   });
   // A flow may ask for another density, e.g. 3 for screenshots to look at.
   const flow = (name: string, body: (app: AppPage) => Promise<void>, scale = deviceScaleFactor) =>
-    test(name, async () => {
-      const app = await openApp(browser, backend.url, { deviceScaleFactor: scale });
-      try {
-        await body(app);
-      } catch (error) {
-        await screenshot(app.page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => undefined);
-        throw error;
-      } finally {
-        await app.context.close();
-      }
-    });
+    test(name, () => inFreshProfile(browser, backend.url, name, body, scale));
   return { flow, backend: () => backend, browser: () => browser };
 }

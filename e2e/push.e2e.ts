@@ -105,11 +105,15 @@ declare global {
   }
 }
 
-/** The slide viewer's "k / N" for the slide at place `k`. */
-async function counterShows(page: Page, k: number): Promise<void> {
+/** The notified slide open in the notice's viewer: its address, and "2 / N" (it is the second). */
+async function onNotifiedSlide(page: Page): Promise<void> {
+  await eventually('the slide viewer', () =>
+    new URL(page.url()).pathname.startsWith('/notifications/slide'),
+  );
+  assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
   const counter = page.getByTestId('slide-counter').filter({ visible: true });
-  await eventually(`the counter at ${k}`, async () =>
-    new RegExp(`^${k} / \\d+$`).test((await counter.textContent()) ?? ''),
+  await eventually('the counter at 2', async () =>
+    /^2 \/ \d+$/.test((await counter.textContent()) ?? ''),
   );
 }
 
@@ -162,11 +166,7 @@ describe('push notices', () => {
       // A row opens its slide as the notice does; from the keyboard too.
       await row.first().focus();
       await page.keyboard.press('Enter');
-      await eventually('the slide viewer', () =>
-        new URL(page.url()).pathname.startsWith('/notifications/slide'),
-      );
-      assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
-      await counterShows(page, 2);
+      await onNotifiedSlide(page);
       assert.deepEqual(app.errors, []);
     },
     3,
@@ -251,11 +251,7 @@ describe('push notices', () => {
       banner.evaluate((element) => element === document.activeElement),
     );
     await page.keyboard.press('Enter');
-    await eventually('the slide viewer', () =>
-      new URL(page.url()).pathname.startsWith('/notifications/slide'),
-    );
-    assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
-    await counterShows(page, 2);
+    await onNotifiedSlide(page);
     assert.deepEqual(app.errors, []);
   });
 
@@ -287,11 +283,7 @@ describe('push notices', () => {
       window.testTab.click(0);
     });
     await readMark;
-    await eventually('the slide viewer', () =>
-      new URL(page.url()).pathname.startsWith('/notifications/slide'),
-    );
-    assert.equal(new URL(page.url()).searchParams.get('img'), SLIDE);
-    await counterShows(page, 2);
+    await onNotifiedSlide(page);
     assert.deepEqual(app.errors, []);
   });
 });
