@@ -2,7 +2,8 @@
 import { DatabaseUnreachable } from '../db/database';
 import { readSettings } from '../settings';
 
-import { runAdmin, UsageError } from './commands';
+import { UsageError } from './arguments';
+import { runAdmin } from './commands';
 
 Promise.resolve()
   .then(() => runAdmin(process.argv.slice(2), readSettings()))
