@@ -15,6 +15,7 @@ import {
   webAddress,
   yesNo,
 } from './arguments';
+import { shown } from './printable';
 
 export const seed: Command = async ({ db, settings, out }) => {
   if (!(await isEmpty(db)))
@@ -35,7 +36,7 @@ const pictureOf = ({ settings, options }: CommandInput) =>
 export const listCategories: Command = async ({ db, out }) => {
   for (const row of await library.categoryListing(db)) {
     out(
-      `${row.id}\t${row.name}\t${row.enabled ? 'enabled' : 'disabled'}\t${row.shareable ? 'shareable' : 'not shareable'}\t${row.subcategories} subcategories`,
+      `${row.id}\t${shown(row.name)}\t${row.enabled ? 'enabled' : 'disabled'}\t${row.shareable ? 'shareable' : 'not shareable'}\t${row.subcategories} subcategories`,
     );
   }
 };
@@ -78,7 +79,8 @@ export const disableCategory = enabling(false);
 
 export const listSubcategories: Command = async ({ db, out, options }) => {
   const categoryId = idOf(options.category, '--category');
-  for (const row of await library.subcategoryListing(db, categoryId)) out(`${row.id}\t${row.name}`);
+  for (const row of await library.subcategoryListing(db, categoryId))
+    out(`${row.id}\t${shown(row.name)}`);
 };
 
 export const addSubcategory: Command = async ({ db, settings, out, options }) => {
@@ -155,7 +157,7 @@ export const removeBanner: Command = async ({ db, out, target }) => {
 };
 
 export const listDomains: Command = async ({ db, out }) => {
-  for (const row of await domainList(db)) out(row.name);
+  for (const row of await domainList(db)) out(shown(row.name));
 };
 
 export const addDomain: Command = async ({ db, out, target }) => {

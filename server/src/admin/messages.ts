@@ -6,6 +6,7 @@ import { recentMails } from '../db/mails';
 import { createNotification, recipientCount } from '../db/notifications';
 
 import { type Command, idOf, mustExist, UsageError } from './arguments';
+import { shown } from './printable';
 
 /** How many of the latest mails and messages a listing shows. */
 const LISTED = 50;
@@ -40,9 +41,9 @@ export const listMails: Command = async ({ db, out }) => {
       row.transport === 'outbox'
         ? `outbox/${row.file}`
         : row.error
-          ? `smtp, failed: ${row.error}`
+          ? `smtp, failed: ${shown(row.error)}`
           : 'smtp';
-    out(`${stamp(row.created_at)}\t${row.recipient}\t${row.subject}\t${where}`);
+    out(`${stamp(row.created_at)}\t${shown(row.recipient)}\t${shown(row.subject)}\t${where}`);
   }
 };
 
@@ -51,8 +52,9 @@ export const listContactMessages: Command = async ({ db, out }) => {
   if (rows.length === 0) out('No messages yet.');
   for (const row of rows) {
     out(
-      `${stamp(row.created_at)}\t${row.name} <${row.email}>\t${row.phone}\t${row.subject || '(no subject)'}`,
+      `${stamp(row.created_at)}\t${shown(row.name)} <${shown(row.email)}>\t${shown(row.phone)}\t${row.subject ? shown(row.subject) : '(no subject)'}`,
     );
-    out(`\t${row.message.replace(/\n/g, '\n\t')}`);
+    // The message on one line of its own, below its entry.
+    out(`\t${shown(row.message)}`);
   }
 };

@@ -18,3 +18,14 @@ export function printable(line: string): string {
       : `\\u${code.toString(16).padStart(4, '0')}`;
   });
 }
+
+/**
+ * Stored text as one field of a listing: its line feeds and tabs written out too (`\n`, `\t`,
+ * and a backslash doubled), so a name or subject can't start a line or a column that passes for
+ * the tool's own, nor be mistaken for what it writes out.
+ */
+export function shown(text: string): string {
+  return printable(
+    text.replace(/[\\\n\t]/g, (char) => (char === '\\' ? '\\\\' : char === '\n' ? '\\n' : '\\t')),
+  );
+}
