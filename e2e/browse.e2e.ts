@@ -307,6 +307,68 @@ flow('a long subcategory of many shapes swipes through', async ({ page }) => {
 });
 
 flow(
+  'viewer keys: quick presses add up, Home and End jump, the counter follows, Escape leaves',
+  async ({ page }) => {
+    await signIn(page);
+    await tile(page, 'Space').click();
+    await tile(page, 'Missions').click();
+    await counterSays(page, '1/44');
+    // Every text the counter shows, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { counterSeen: string[] }).counterSeen = seen;
+      const node = Array.from(document.querySelectorAll('[data-testid="slide-counter"]')).find(
+        (element) => (element as HTMLElement).offsetParent !== null,
+      )!;
+      new MutationObserver(() => seen.push(node.textContent ?? '')).observe(node, {
+        subtree: true,
+        characterData: true,
+        childList: true,
+      });
+    });
+    const pager = page.getByTestId('slide-pager').filter({ visible: true });
+    await pager.focus();
+    // Ten presses while the pages are still moving: ten slides on, none lost.
+    for (let i = 0; i < 10; i += 1) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(60);
+    }
+    await counterSays(page, '11/44');
+    await page.waitForTimeout(500);
+    assert.equal(await counter(page).textContent(), '11/44');
+    // On the way the counter named the pages passing by, forward only.
+    const seen = await page.evaluate(
+      () => (window as unknown as { counterSeen: string[] }).counterSeen,
+    );
+    const numbers = seen.map((text) => Number(text.split('/')[0]));
+    assert.ok(new Set(numbers).size >= 4, `the counter showed only ${seen.join(', ')}`);
+    assert.deepEqual(
+      numbers,
+      [...numbers].sort((a, b) => a - b),
+      `the counter went ${seen.join(', ')}`,
+    );
+
+    // Home and End are at their page the moment the key is down, with no move to watch.
+    const offsetAfter = (key: string) =>
+      pager.evaluate((frame, pressed) => {
+        frame.dispatchEvent(new KeyboardEvent('keydown', { key: pressed, bubbles: true }));
+        const scroller = Array.from(frame.querySelectorAll('div')).find(
+          (element) => element.scrollWidth > element.clientWidth + 1,
+        )!;
+        return scroller.scrollLeft / scroller.clientWidth;
+      }, key);
+    assert.equal(Math.round((await offsetAfter('End')) * 100) / 100, 43);
+    await counterSays(page, '44/44');
+    assert.equal(Math.round((await offsetAfter('Home')) * 100) / 100, 0);
+    await counterSays(page, '1/44');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Space', exact: true }).waitFor();
+    await tile(page, 'Missions').waitFor();
+  },
+);
+
+flow(
   'empty screens: a category without subcategories, a subcategory without slides',
   async ({ page }) => {
     const picture = path.join(ROOT, 'src', 'assets', 'imgs', 'img.png');
