@@ -83,6 +83,14 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const { settings } = services;
   const app = Fastify(serverOptions(settings, options));
+  // Which of the processes sharing the port answered: its pid, as in its log lines.
+  if (settings.workers > 1) {
+    const worker = String(process.pid);
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('x-vorna-worker', worker);
+      done();
+    });
+  }
 
   await app.register(securityHeaders, { publicUrl: settings.publicUrl });
   await app.register(bodyParsers);

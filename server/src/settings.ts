@@ -1,4 +1,5 @@
 // Settings come from the environment only; every one has a default that works on a laptop.
+import os from 'node:os';
 import path from 'node:path';
 
 import { type DatabaseTarget } from './db/database';
@@ -25,6 +26,8 @@ export interface Settings {
   databaseUrl: string;
   /** Most PostgreSQL connections one process keeps open. */
   databasePoolSize: number;
+  /** Server processes sharing the port (Node's cluster); above 1 only on PostgreSQL. */
+  workers: number;
   /** Scheme and host used in picture addresses; empty: taken from each request's Host. */
   publicUrl: string;
   /** Folder of the exported web app served at "/". */
@@ -110,6 +113,30 @@ function positive(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+export const MAX_WORKERS = 64;
+
+/** 1 to 64 processes, or `auto`: one per core. Several need the shared PostgreSQL database. */
+function workers(env: Env, databaseUrl: string): number {
+  const raw = text(env, 'VORNA_WORKERS', '1').toLowerCase();
+  const count =
+    raw === 'auto'
+      ? Math.min(MAX_WORKERS, os.availableParallelism())
+      : /^\d+$/.test(raw)
+        ? Number(raw)
+        : NaN;
+  if (!(count >= 1 && count <= MAX_WORKERS)) {
+    throw new Error(
+      `VORNA_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, or auto for one per core (got "${raw}")`,
+    );
+  }
+  if (count > 1 && databaseUrl === '') {
+    throw new Error(
+      `VORNA_WORKERS is ${count}, but several processes need PostgreSQL: they cannot share the SQLite file. Set VORNA_DATABASE_URL, or leave VORNA_WORKERS at 1`,
+    );
+  }
+  return count;
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function yesNo(env: Env, name: string, fallback: boolean): boolean {
@@ -137,6 +164,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(text(env, 'VORNA_DATA_DIR', path.join(SERVER_DIR, 'data'))),
     databaseUrl,
     databasePoolSize: Math.max(1, whole(env, 'VORNA_DATABASE_POOL', 10)),
+    workers: workers(env, databaseUrl),
     publicUrl,
     webDir: path.resolve(text(env, 'VORNA_WEB_DIR', path.join(SERVER_DIR, '..', 'dist'))),
     smtpUrl: text(env, 'VORNA_SMTP_URL', ''),

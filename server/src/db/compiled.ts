@@ -3,7 +3,7 @@
 import type SQLite from 'better-sqlite3';
 import { type Compilable, type CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 
-import { sqliteOf } from './database';
+import { postgresOf, sqliteOf } from './database';
 
 /** Stands in the compiled query for the argument at `index`. */
 class Slot {
@@ -16,7 +16,11 @@ interface Compiled<Row> {
   slots: number[];
   /** The query prepared on each SQLite connection it ran on. */
   statements: WeakMap<SQLite.Database, SQLite.Statement>;
+  /** Its name as a prepared statement on PostgreSQL connections. */
+  name: string;
 }
+
+let statementCount = 0;
 
 function compile<Args extends unknown[], Row>(
   build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
@@ -29,7 +33,8 @@ function compile<Args extends unknown[], Row>(
   if (stand.some((_, index) => !slots.includes(index))) {
     throw new Error('A compiled query must hand each of its arguments to the query as a value.');
   }
-  return { query, slots, statements: new WeakMap() };
+  statementCount += 1;
+  return { query, slots, statements: new WeakMap(), name: `vorna_${statementCount}` };
 }
 
 /**
@@ -70,6 +75,9 @@ export function compiledQuery<Args extends unknown[], Row>(
       statement.run(parameters);
       return [];
     }
+    // On PostgreSQL outside a transaction: prepared once per connection, under its name.
+    const postgres = postgresOf(db);
+    if (postgres) return postgres.prepared<Row>(compiled.name, query.sql, parameters);
     const result = await db.getExecutor().executeQuery<Row>({ ...query, parameters });
     return result.rows;
   };

@@ -76,6 +76,11 @@ export function isUniqueViolation(error: unknown): boolean {
 
 export interface PostgresHandle {
   pool: pg.Pool;
+  /**
+   * Runs a statement prepared under `name` on each connection the first time it runs there, so
+   * it is parsed and planned once per connection rather than for every request.
+   */
+  prepared<Row>(name: string, text: string, values: unknown[]): Promise<Row[]>;
   /** A separate connection (not from the pool) for LISTEN, which holds on to its session. */
   connectListener(): Promise<pg.Client>;
 }
@@ -174,6 +179,20 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: connections }) });
   postgresHandles.set(db, {
     pool,
+    async prepared<Row>(name: string, text: string, values: unknown[]) {
+      const client = await connections.connect();
+      let failure: unknown;
+      try {
+        const result = await client.query<Row & pg.QueryResultRow>({ name, text, values });
+        return result.rows;
+      } catch (error) {
+        failure = error;
+        throw error;
+      } finally {
+        // A connection that broke is dropped from the pool, not handed to the next request.
+        client.release(failure !== undefined && isDatabaseUnavailable(failure));
+      }
+    },
     async connectListener() {
       const client = new pg.Client(config);
       client.on('error', () => undefined);

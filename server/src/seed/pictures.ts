@@ -1,7 +1,5 @@
 // Demo pictures drawn here, without downloads: an SVG of gradients, shapes and a title, turned
-// into PNG. The same name and seed always give the same picture.
-import { Resvg } from '@resvg/resvg-js';
-
+// into PNG (see renderer.ts). The same name and seed always give the same picture.
 import { escapeHtml } from '../pages/html';
 
 export interface Palette {
@@ -69,13 +67,13 @@ function shapes(
   return parts.join('\n');
 }
 
-function render(svg: string, width: number): Buffer {
-  const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
-  });
-  return resvg.render().asPng();
+/** A picture to draw: its SVG and the width of the PNG. */
+export interface Drawing {
+  svg: string;
+  width: number;
 }
+
+const render = (svg: string, width: number): Drawing => ({ svg, width });
 
 function frame(width: number, height: number, palette: Palette, content: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -91,7 +89,7 @@ ${content}
 }
 
 /** A square tile picture (categories and subcategories): shapes and an initial. */
-export function tilePicture(title: string, palette: Palette, seed: number): Buffer {
+export function tilePicture(title: string, palette: Palette, seed: number): Drawing {
   const size = 320;
   const random = randomFrom(seed);
   const initial = escapeHtml(title.trim().charAt(0).toUpperCase() || 'V');
@@ -128,7 +126,7 @@ export function slidePicture(
   palette: Palette,
   seed: number,
   shape: readonly [number, number] = [4, 3],
-): Buffer {
+): Drawing {
   const cardWidth = 960;
   const cardHeight = 720;
   const ratio = shape[0] / shape[1];
@@ -173,7 +171,7 @@ export function bannerPicture(
   caption: string,
   palette: Palette,
   seed: number,
-): Buffer {
+): Drawing {
   const width = 1040;
   const height = 400;
   const random = randomFrom(seed);

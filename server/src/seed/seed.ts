@@ -11,9 +11,16 @@ import { type Database } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { addBanner, addCategory, addDomain, addSlide, addSubcategory } from '../db/library';
 import { type Settings } from '../settings';
-import { storagesOf } from '../uploads/storage';
 
-import { bannerPicture, PALETTES, SLIDE_SHAPES, slidePicture, tilePicture } from './pictures';
+import {
+  bannerPicture,
+  type Drawing,
+  PALETTES,
+  SLIDE_SHAPES,
+  slidePicture,
+  tilePicture,
+} from './pictures';
+import { drawInChild } from './renderer';
 
 export const DEMO_EMAIL = 'demo@vorna.app';
 
@@ -136,8 +143,8 @@ type DrawnLibrary = (Omit<CategorySeed, 'subcategories'> & {
   subcategories: { name: string; picture: string; slides: { picture: string; url: string }[] }[];
 })[];
 
-/** Draws and stores every picture of the library and the banners. */
-async function drawPictures(save: (png: Buffer) => Promise<string>) {
+/** Draws and stores every picture of the library and the banners (run by renderChild.ts). */
+export async function drawPictures(save: (drawing: Drawing) => Promise<string>) {
   let seed = 1;
   const library: DrawnLibrary = [];
   for (const [c, category] of LIBRARY.entries()) {
@@ -270,10 +277,10 @@ async function insertDemoAccount(
 export async function seedDemo(db: Database, settings: Settings): Promise<SeedResult | undefined> {
   if (!(await isEmpty(db)))
     throw new Error('The database already holds content or accounts; seed fills only an empty one');
-  const { pictures } = storagesOf(settings);
   // Pictures first, outside the transaction: it stays short, and an interrupted seed leaves
   // only unused files behind, never half a library.
-  const { library, banners } = await drawPictures((png) => pictures.save(png, 'png'));
+  const { library, banners } =
+    await drawInChild<Awaited<ReturnType<typeof drawPictures>>>(settings);
 
   const generatedPassword = settings.demoPassword
     ? undefined
