@@ -1,6 +1,8 @@
-// Backend reads under load against a bare Fastify hello-world measured in the same run, the slides
-// of a 1,000-slide subcategory against a 10-slide one, and whether latency stays flat when the
-// library and the user base grow a thousandfold. autocannon, 20 connections, loopback only.
+// Backend reads under load, each figure a ratio taken in at least five interleaved rounds (median
+// and spread printed, with its floor, goal and verdict): the signed-in reads against a Fastify app
+// that reads one session row (same method), the slides of a 1,000-slide subcategory against a
+// 10-slide one, latency on a library and user base a thousand times larger, PostgreSQL with four
+// workers against one and against SQLite, and the server's memory. autocannon, loopback only.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,18 +10,24 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { type Backend, ROOT, startBackend } from '../e2e/harness';
+import { type Backend, DEMO_PASSWORD, ROOT } from '../e2e/harness';
 
 import { addLibrary, signIn } from './library';
+import { startCluster } from './postgres';
 
 const SERVER_DIR = path.join(ROOT, 'server');
 
 const CONNECTIONS = 20;
+/** Several workers need more requests in flight than one to be kept busy; both get as many. */
+const POSTGRES_CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 
 interface Load {
   rps: number;
   p99: number;
+  /** Answers counted. */
+  total: number;
 }
 
 /** The 99th percentile of the answers' times, exactly: autocannon's own counts whole milliseconds. */
@@ -28,17 +36,22 @@ function percentile99(times: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 }
 
-async function load(
-  url: string,
-  request: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {},
-): Promise<Load> {
+interface Request {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  connections?: number;
+  seconds?: number;
+}
+
+async function load(url: string, request: Request = {}): Promise<Load> {
   const times: number[] = [];
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
       {
         url,
-        connections: CONNECTIONS,
-        duration: SECONDS,
+        connections: request.connections ?? CONNECTIONS,
+        duration: request.seconds ?? SECONDS,
         method: request.method ?? 'GET',
         headers: request.headers,
         body: request.body,
@@ -51,7 +64,7 @@ async function load(
   });
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${url}: ${failed} failed answers of ${result.requests.total}`);
-  return { rps: result.requests.average, p99: percentile99(times) };
+  return { rps: result.requests.average, p99: percentile99(times), total: result.requests.total };
 }
 
 /** A Node script that listens and prints its address, run in a process of its own. */
@@ -122,22 +135,174 @@ async function sessionFloor(): Promise<{ url: string; stop: () => void }> {
   };
 }
 
-interface Reads {
-  [what: string]: () => Promise<Load>;
+/** A server process (`npm run server`'s entry) on a data folder of its own. */
+interface Server {
+  url: string;
+  pid: number;
+  dataDir: string;
+  stop(): Promise<void>;
 }
 
+async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<Server> {
+  const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      VORNA_PORT: '0',
+      VORNA_HOST: '127.0.0.1',
+      VORNA_DATA_DIR: folder,
+      VORNA_WEB_DIR: path.join(ROOT, 'dist'),
+      VORNA_LOG_LEVEL: 'warn',
+      VORNA_DEMO_PASSWORD: DEMO_PASSWORD,
+      VORNA_RATE_LOGIN: '0',
+      VORNA_SMTP_URL: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
+  });
+  return {
+    url,
+    pid: child.pid!,
+    dataDir: folder,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      if (!dataDir) fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resident memory of a process now and at its peak, in MB; undefined without /proc. */
+function memoryOf(pid: number): { now: number; peak: number } | undefined {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)![1]);
+    return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  } catch {
+    return undefined;
+  }
+}
+
+/** CPU time a process has used so far (user and system), in milliseconds. */
+function cpuOf(pid: number): number {
+  // The fields after the name (which sits in parentheses): utime and stime are the 12th and 13th.
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
+const CLOCK_TICKS = 100;
+
+/** A load, and the server process's CPU time per answer meanwhile (µs). */
+async function costOf(pid: number, read: Read): Promise<Load & { cpu: number }> {
+  const before = cpuOf(pid);
+  const result = await read();
+  return { ...result, cpu: ((cpuOf(pid) - before) * 1000) / result.total };
+}
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Goal {
+  at: 'least' | 'most';
+  value: number;
+}
+
+const meets = (value: number, goal: Goal) =>
+  goal.at === 'least' ? value >= goal.value : value <= goal.value;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+const whole = (value: number) => Math.round(value).toLocaleString('en-US');
+
+/** A figure gathered round by round; printed as its median and spread, or as not measured. */
+class Figure {
+  readonly values: number[] = [];
+  /** The figures each ratio came from, for the line (e.g. req/s). */
+  readonly details: string[] = [];
+  missing?: string;
+
+  constructor(
+    readonly what: string,
+    readonly floor: string,
+    /** None: a figure printed for its own sake. */
+    readonly goal: Goal | undefined,
+    readonly unit = '×',
+  ) {}
+
+  add(value: number, detail?: string) {
+    if (!Number.isFinite(value) || value <= 0) {
+      this.missing ??= `a round gave ${value}`;
+      return;
+    }
+    this.values.push(value);
+    if (detail) this.details.push(detail);
+  }
+
+  print() {
+    const goal = this.goal
+      ? `goal ${this.goal.at === 'least' ? '≥' : '≤'} ${this.goal.value}${this.unit}`
+      : 'no goal';
+    if (this.missing || this.values.length < ROUNDS) {
+      const why = this.missing ?? `${this.values.length} of ${ROUNDS} rounds measured`;
+      console.log(`${this.what}: NOT MEASURED (${why}); ${goal}`);
+      return;
+    }
+    const middle = median(this.values);
+    const digits = this.unit === '×' ? 2 : 0;
+    const show = (value: number) => (digits ? value.toFixed(digits) : whole(value));
+    const spread = `${show(Math.min(...this.values))}–${show(Math.max(...this.values))}`;
+    const details = this.details.length ? `; ${this.details.join(', ')}` : '';
+    console.log(
+      `${this.what}: ${show(middle)}${this.unit}${this.floor ? ` ${this.floor}` : ''} (median of ${this.values.length} rounds, ${spread}${details})` +
+        (this.goal ? `, ${goal}: ${meets(middle, this.goal) ? 'MEETS' : 'MISSES'}` : ''),
+    );
+  }
+}
+
+/** Runs the rounds; a failure leaves the figures not measured, with its reason. */
+async function rounds(figures: Figure[], round: (index: number) => Promise<void>) {
+  try {
+    for (let index = 0; index < ROUNDS; index += 1) await round(index);
+  } catch (error) {
+    const reason = (error as Error).message.split('\n')[0]!;
+    for (const figure of figures) figure.missing ??= reason;
+  }
+}
+
+type Read = () => Promise<Load>;
+
+const READS = ['categories', 'subcategories', 'slides', 'favourites', 'notifications'] as const;
+
 function readsOf(
-  backend: Backend,
+  server: { url: string },
   token: string,
   userId: number,
   library: { category: number; subcategories: number[] },
-): Reads {
-  const api = `${backend.url}/corvelant/api/`;
+  connections = CONNECTIONS,
+): Record<(typeof READS)[number], Read> {
+  const api = `${server.url}/corvelant/api/`;
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const get = (route: string) => () => load(api + route, { headers, connections });
   const post = (route: string, body: unknown) => () =>
-    load(api + route, { method: 'POST', headers, body: JSON.stringify(body) });
+    load(api + route, { method: 'POST', headers, body: JSON.stringify(body), connections });
   return {
-    categories: () => load(`${api}getallcategory?page=1`, { headers }),
+    categories: get('getallcategory?page=1'),
     subcategories: post('getallsubcategory?page=1', { catid: library.category }),
     slides: post('getallimages', {
       subcatid: library.subcategories[0],
@@ -145,99 +310,235 @@ function readsOf(
       catId: library.category,
     }),
     favourites: post('favouritecatlist', { userId }),
-    notifications: () => load(`${api}notificationlist?page=1`, { headers }),
+    notifications: get('notificationlist?page=1'),
   };
 }
 
 const ms = (value: number) => value.toFixed(1);
+const asBackend = (server: Server) => server as unknown as Backend;
 
-const line = (what: string, value: number, goal: string, unit: string) =>
-  console.log(`${what}: ${value.toFixed(2)}× ${unit} (goal ${goal})`);
-
-async function main() {
+/** The signed-in reads against the one-statement floor, and the slides of a long subcategory. */
+async function sqliteReads() {
   const bare = await bareFastify();
   const floor = await sessionFloor();
-  const backend = await startBackend({ webDir: path.join(ROOT, 'dist') });
+  const server = await startServer();
+  const bareFigure = new Figure('bare Fastify hello-world', '', undefined, ' req/s');
+  const figures = Object.fromEntries(
+    READS.map((what) => [
+      what,
+      new Figure(
+        `${what}, SQLite`,
+        `the one-statement floor (${what === 'categories' || what === 'notifications' ? 'GET' : 'POST'})`,
+        { at: 'least', value: 0.85 },
+      ),
+    ]),
+  ) as Record<(typeof READS)[number], Figure>;
+  const long = new Figure('slides p99, 1,000 vs 10 in a subcategory', 'the 10', {
+    at: 'most',
+    value: 2,
+  });
+  const memory = new Figure(
+    'server memory under the read benchmark (peak)',
+    '',
+    {
+      at: 'most',
+      value: 250,
+    },
+    ' MB',
+  );
   try {
-    const { token, userId } = await signIn(backend);
-    const library = addLibrary(backend, userId, [10, 1000]);
-    const reads = readsOf(backend, token, userId, library);
-
-    const baseline = await load(bare.url);
-    console.log(`bare Fastify hello-world: ${baseline.rps.toFixed(0)} req/s`);
-    // The most any signed-in read can reach here, for a sense of the reads' figures.
+    const { token, userId } = await signIn(asBackend(server));
+    const library = addLibrary(asBackend(server), userId, [10, 1000]);
+    const reads = readsOf(server, token, userId, library);
     const floorHeaders = {
       Authorization: `Bearer ${FLOOR_TOKEN}`,
       'Content-Type': 'application/json',
     };
-    const floorGet = await load(floor.url, { headers: floorHeaders });
-    const floorPost = await load(floor.url, {
-      method: 'POST',
-      headers: floorHeaders,
-      body: '{"catid":1}',
-    });
-    console.log(
-      `at best, a fixed answer after one session read: GET ${(floorGet.rps / baseline.rps).toFixed(2)}×, ` +
-        `POST ${(floorPost.rps / baseline.rps).toFixed(2)}× bare Fastify`,
-    );
-    for (const [what, run] of Object.entries(reads)) {
-      const result = await run();
-      line(
-        `${what} (${result.rps.toFixed(0)} req/s)`,
-        result.rps / baseline.rps,
-        '≥ 0.5×',
-        'bare Fastify',
-      );
-    }
-
-    const api = `${backend.url}/corvelant/api/getallimages`;
-    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const slides = async (subcatid: number) =>
-      load(api, {
+    const floorOf = {
+      GET: () => load(floor.url, { headers: floorHeaders }),
+      POST: () => load(floor.url, { method: 'POST', headers: floorHeaders, body: '{"catid":1}' }),
+    };
+    const slides = (subcatid: number) =>
+      load(`${server.url}/corvelant/api/getallimages`, {
         method: 'POST',
-        headers,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
         body: JSON.stringify({ subcatid, userId, catId: library.category }),
       });
-    const ten = await slides(library.subcategories[0]);
-    const thousand = await slides(library.subcategories[1]);
-    line(
-      `slides, 1,000 vs 10 in a subcategory (p99 ${ms(thousand.p99)} vs ${ms(ten.p99)} ms)`,
-      thousand.p99 / ten.p99,
-      '≤ 2×',
-      'p99',
-    );
-  } finally {
-    floor.stop();
-    await backend.stop();
-  }
-
-  // Scale: the same reads on a library and user base a thousand times larger.
-  const p99s: Record<string, number[]> = {};
-  for (const [label, extra] of [
-    ['small', { slides: 1_000, users: 1_000 }],
-    ['large', { slides: 1_000_000, users: 100_000 }],
-  ] as const) {
-    const server = await startBackend({ webDir: path.join(ROOT, 'dist') });
-    try {
-      const { token, userId } = await signIn(server);
-      const library = addLibrary(server, userId, [10], extra);
-      for (const [what, run] of Object.entries(readsOf(server, token, userId, library))) {
-        (p99s[what] ??= []).push((await run()).p99);
+    await rounds([bareFigure, ...Object.values(figures), long, memory], async () => {
+      const baseline = await load(bare.url);
+      bareFigure.add(baseline.rps);
+      const floors = { GET: await floorOf.GET(), POST: await floorOf.POST() };
+      for (const what of READS) {
+        const result = await reads[what]();
+        const method = what === 'categories' || what === 'notifications' ? 'GET' : 'POST';
+        figures[what].add(
+          result.rps / floors[method].rps,
+          `${whole(result.rps)} vs ${whole(floors[method].rps)} req/s`,
+        );
       }
-    } finally {
-      await server.stop();
+      const ten = await slides(library.subcategories[0]!);
+      const thousand = await slides(library.subcategories[1]!);
+      long.add(thousand.p99 / ten.p99, `${ms(thousand.p99)} vs ${ms(ten.p99)} ms`);
+      const used = memoryOf(server.pid);
+      if (!used) throw new Error('no /proc to read the memory from');
+      memory.add(used.peak);
+    });
+  } finally {
+    bare.stop();
+    floor.stop();
+    await server.stop();
+  }
+  bareFigure.print();
+  for (const figure of Object.values(figures)) figure.print();
+  long.print();
+  memory.print();
+}
+
+/** The same reads on a library and user base a thousand times larger, both servers up at once. */
+async function scale() {
+  const figures = Object.fromEntries(
+    READS.map((what) => [
+      what,
+      new Figure(`${what} p99, 1,000,000 slides / 100,000 users vs 1,000`, 'the small one', {
+        at: 'most',
+        value: 1.5,
+      }),
+    ]),
+  ) as Record<(typeof READS)[number], Figure>;
+  const servers: Server[] = [];
+  try {
+    const sides: Record<(typeof READS)[number], Read>[] = [];
+    for (const extra of [
+      { slides: 1_000, users: 1_000 },
+      { slides: 1_000_000, users: 100_000 },
+    ]) {
+      const server = await startServer();
+      servers.push(server);
+      const { token, userId } = await signIn(asBackend(server));
+      sides.push(
+        readsOf(server, token, userId, addLibrary(asBackend(server), userId, [10], extra)),
+      );
     }
-    console.log(`scale: ${label} library measured`);
+    const [small, large] = sides as [(typeof sides)[0], (typeof sides)[0]];
+    await rounds(Object.values(figures), async () => {
+      for (const what of READS) {
+        const a = await small[what]();
+        const b = await large[what]();
+        figures[what].add(b.p99 / a.p99, `${ms(b.p99)} vs ${ms(a.p99)} ms`);
+      }
+    });
+  } catch (error) {
+    for (const figure of Object.values(figures)) figure.missing ??= (error as Error).message;
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
   }
-  for (const [what, [small, large]] of Object.entries(p99s)) {
-    line(
-      `${what} p99, 1,000,000 slides / 100,000 users vs 1,000 (${ms(large)} vs ${ms(small)} ms)`,
-      large / small,
-      '≤ 1.5×',
-      'p99',
-    );
+  for (const figure of Object.values(figures)) figure.print();
+}
+
+/** Four workers against one on PostgreSQL, and one PostgreSQL worker against a SQLite process. */
+async function postgres() {
+  const reads = ['categories', 'slides'] as const;
+  const scaling = reads.map(
+    (what) =>
+      new Figure(`${what}, PostgreSQL, 4 workers vs 1`, 'one worker', { at: 'least', value: 3 }),
+  );
+  const cost = reads.map(
+    (what) =>
+      new Figure(`${what}, CPU per read of a PostgreSQL worker vs a SQLite process`, 'SQLite’s', {
+        at: 'most',
+        value: 2,
+      }),
+  );
+  const cluster = await startCluster();
+  if (typeof cluster === 'string') {
+    for (const figure of [...scaling, ...cost]) figure.missing = `no PostgreSQL: ${cluster}`;
+  } else {
+    const servers: Server[] = [];
+    try {
+      const one = await startServer({ VORNA_DATABASE_URL: await cluster.database() });
+      servers.push(one);
+      const four = await startServer({
+        VORNA_DATABASE_URL: await cluster.database(),
+        VORNA_WORKERS: '4',
+      });
+      servers.push(four);
+      const sqlite = await startServer();
+      servers.push(sqlite);
+      // The seeded library on each: its first category and subcategory.
+      const library = { category: 1, subcategories: [1] };
+      const sides = [];
+      for (const server of [one, four, sqlite]) {
+        const { token, userId } = await signIn(asBackend(server));
+        const side = readsOf(server, token, userId, library, POSTGRES_CONNECTIONS);
+        // Warmed up first: each worker's code is compiled by its own use.
+        for (const what of reads) await side[what]();
+        sides.push(side);
+      }
+      const [onOne, onFour, onSqlite] = sides as [
+        (typeof sides)[0],
+        (typeof sides)[0],
+        (typeof sides)[0],
+      ];
+      await rounds([...scaling, ...cost], async () => {
+        for (const [index, what] of reads.entries()) {
+          const a = await costOf(one.pid, onOne[what]);
+          const b = await onFour[what]();
+          const c = await costOf(sqlite.pid, onSqlite[what]);
+          scaling[index]!.add(b.rps / a.rps, `${whole(b.rps)} vs ${whole(a.rps)} req/s`);
+          cost[index]!.add(
+            a.cpu / c.cpu,
+            `${whole(a.cpu)} vs ${whole(c.cpu)} µs, ${whole(a.rps)} vs ${whole(c.rps)} req/s`,
+          );
+        }
+      });
+    } catch (error) {
+      for (const figure of [...scaling, ...cost]) figure.missing ??= (error as Error).message;
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+      cluster.stop();
+    }
   }
-  bare.stop();
+  for (const figure of [...scaling, ...cost]) figure.print();
+}
+
+/** Idle memory after a first start that seeds, against a restart on the same data. */
+async function memory() {
+  const figure = new Figure('server memory after a first start that seeds', 'a restart’s', {
+    at: 'most',
+    value: 1.2,
+  });
+  const idle = async (server: Server) => {
+    await settle(3000);
+    const used = memoryOf(server.pid);
+    await server.stop();
+    if (!used) throw new Error('no /proc to read the memory from');
+    return used.now;
+  };
+  await rounds([figure], async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-memory-'));
+    try {
+      const seeded = await idle(await startServer({}, dataDir));
+      const restarted = await idle(await startServer({}, dataDir));
+      figure.add(seeded / restarted, `${whole(seeded)} vs ${whole(restarted)} MB`);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+  figure.print();
+}
+
+const SECTIONS = { reads: sqliteReads, scale, postgres, memory };
+
+async function main() {
+  // BENCH_ONLY=postgres,memory runs only those parts.
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+  const [load1] = os.loadavg();
+  console.log(
+    `${ROUNDS} rounds of ${SECONDS} s loads per figure; ${os.availableParallelism()} cores, load average ${load1!.toFixed(1)} at the start`,
+  );
+  for (const [name, run] of Object.entries(SECTIONS)) {
+    if (only.length === 0 || only.includes(name)) await run();
+  }
 }
 
 main().catch((error) => {

@@ -5,9 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import { type Kysely, type RawBuilder } from 'kysely';
 
 import { compiledQuery, pagedQuery } from '../src/db/compiled';
+import { postgresOf } from '../src/db/database';
 import { type DB } from '../src/db/schema';
 
-import { startServer, type TestServer } from './helpers';
+import { startServer, TEST_POSTGRES, type TestServer } from './helpers';
 
 describe('compiled queries', () => {
   let server: TestServer;
@@ -88,4 +89,40 @@ describe('compiled queries', () => {
     );
     await assert.rejects(computed(server.db, Date.now()), /as a value/);
   });
+
+  it(
+    'run as statements prepared on each PostgreSQL connection, under names of their own',
+    { skip: !TEST_POSTGRES && 'needs PostgreSQL' },
+    async () => {
+      const pool = postgresOf(server.db)!.pool;
+      // Every connection the pool may hand out, held at once, so each is seen to prepare.
+      const clients = await Promise.all(
+        Array.from({ length: server.settings.databasePoolSize }, () => pool.connect()),
+      );
+      for (const client of clients) client.release();
+      for (let round = 0; round < 3; round += 1) {
+        await Promise.all(clients.map(() => slidePage(server.db, 1, 2, round)));
+      }
+      const prepared = await Promise.all(
+        Array.from({ length: server.settings.databasePoolSize }, () => pool.connect()),
+      );
+      try {
+        const names = await Promise.all(
+          prepared.map(async (client) => {
+            const { rows } = await client.query<{ name: string; statement: string }>(
+              "select name, statement from pg_prepared_statements where statement like '%slides%'",
+            );
+            return rows;
+          }),
+        );
+        const used = names.filter((rows) => rows.length > 0);
+        assert.ok(used.length > 0, 'prepared on the connections it ran on');
+        for (const rows of used) {
+          for (const { name } of rows) assert.match(name, /^vorna_\d+$/);
+        }
+      } finally {
+        for (const client of prepared) client.release();
+      }
+    },
+  );
 });
