@@ -237,27 +237,31 @@ describe('two workers on PostgreSQL', { skip: !TEST_POSTGRES && 'needs PostgreSQ
       JSON.stringify(later),
     );
 
-    // Killed again and again, each replacement as it starts: the fifth end stops the server.
+    // Killed again and again, each replacement as soon as it is started: five ends within the
+    // window stop the server (the first kill may or may not still count, however slow it was).
     const stopped = exitOf(server);
+    let over = false;
     const line = nextLine(
       server,
       /VORNA server stopped: its workers ended 5 times within 60 s[^\n]*/,
     );
-    const pids = [Number(first[1]), Number(replacement)];
-    const replaced = nextLine(
-      server,
-      /started another \(pid (\d+)\)[\s\S]*started another \(pid (\d+)\)/,
-    );
-    for (const pid of pids) process.kill(pid, 'SIGKILL');
-    const again = await replaced;
-    pids.push(Number(again[1]), Number(again[2]));
-    for (const pid of pids.slice(2)) process.kill(pid, 'SIGKILL');
-    await line;
+    void line.then(() => (over = true));
+    const killed = new Set([Number(first[0])]);
+    for (const deadline = Date.now() + 60_000; !over && Date.now() < deadline;) {
+      const started = [...server.output.matchAll(/started another \(pid (\d+)\)/g)];
+      for (const pid of [Number(first[1]), ...started.map((match) => Number(match[1]))]) {
+        if (killed.has(pid)) continue;
+        killed.add(pid);
+        process.kill(pid, 'SIGKILL');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const [stopLine] = await line;
     assert.equal(await stopped, 1);
-    for (const pid of [...pids, Number(first[0])])
-      assert.ok(!isRunning(pid), `worker ${pid} stopped`);
-    // None was started after the fifth.
-    assert.equal(server.output.match(/started another/g)?.length, 3);
+    for (const pid of killed) assert.ok(!isRunning(pid), `worker ${pid} stopped`);
+    assert.ok(killed.size >= 5 && killed.size <= 6, `${killed.size} workers ended`);
+    // None was started after the line.
+    assert.doesNotMatch(server.output.slice(server.output.indexOf(stopLine)), /started another/);
   });
 
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
