@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   type AppPage,
+  ARTIFACTS,
   type Backend,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -24,7 +25,7 @@ import {
 } from './harness';
 
 /** Where the screenshots of the screens go, to be looked at; not kept in the repository. */
-const SHOTS = path.join(ROOT, 'tmp', 'screens');
+const SHOTS = path.join(ARTIFACTS, 'screens');
 
 let backend: Backend;
 let browser: Browser;
