@@ -175,7 +175,7 @@ export async function startBackend({
   );
 
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
+  const started = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -191,6 +191,12 @@ export async function startBackend({
       clearTimeout(timer);
       reject(new Error(`backend exited (${code}):\n${output}`));
     });
+  });
+  // A backend that never came up leaves neither its process nor its folder behind.
+  const url = await started.catch((error: unknown) => {
+    child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
 
   return {
