@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { API_PATH, type UserRecord } from '../../src/services/messages';
+import { API_PATH, PUSH_CHANNEL, type UserRecord } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
 import { SERVER_DIR } from '../src/settings';
 
@@ -338,7 +338,9 @@ describe('FCM delivery', () => {
       const message = first!.body.message as {
         notification: unknown;
         data: Record<string, unknown>;
+        android: unknown;
       };
+      assert.deepEqual(message.android, { notification: { channel_id: PUSH_CHANNEL.id } });
       assert.deepEqual(message.notification, {
         title: 'New slides',
         body: 'Checkout new slides added!',

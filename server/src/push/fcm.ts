@@ -5,6 +5,8 @@ import fs from 'node:fs';
 
 import { type FastifyBaseLogger } from 'fastify';
 
+import { PUSH_CHANNEL } from '../../../src/services/messages';
+
 import { type PushMessage, type PushSender } from './message';
 
 interface ServiceAccount {
@@ -75,7 +77,14 @@ export class FcmSender implements PushSender {
       const response = await fetch(url, {
         method: 'POST',
         headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ message: { token, ...message } }),
+        // Android files the notice under the channel the app creates at start.
+        body: JSON.stringify({
+          message: {
+            token,
+            ...message,
+            android: { notification: { channel_id: PUSH_CHANNEL.id } },
+          },
+        }),
       });
       if (response.ok) continue;
       // 404 UNREGISTERED: the app was removed from that device; 410 (the legacy answer for the
