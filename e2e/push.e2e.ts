@@ -246,8 +246,12 @@ describe('push notices', () => {
     await banner.waitFor();
     // The notice reloads the categories, whose answer brings the unread count.
     await eventually("the bell's count", async () => (await badge.textContent()) === '1');
-    // Once faded in, the notice's modal layer holds the keyboard's focus: Enter opens it.
-    await eventually('the notice to take the focus', () =>
+    // It never takes the keyboard's focus, but Tab reaches it: it is the page's last stop.
+    await page.waitForTimeout(500);
+    assert.equal(await banner.evaluate((element) => element === document.activeElement), false);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Shift+Tab');
+    await eventually('Tab to reach the notice', () =>
       banner.evaluate((element) => element === document.activeElement),
     );
     await page.keyboard.press('Enter');
