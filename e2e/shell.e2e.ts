@@ -202,10 +202,11 @@ describe('the frame', () => {
 describe('toasts', () => {
   flow('a toast fading out while the busy overlay closes still ends on time', async ({ page }) => {
     await page.goto('/');
-    // The overlay of the category tap closes 1.2 s into the 1 s toast, as it fades out.
+    // The category tap's overlay opens as the 1 s toast fades in, and closes (its own fade
+    // taking 0.3 s) while the toast fades out.
     let toastAt = 0;
     await page.route('**/getallsubcategory**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, toastAt + 1200 - Date.now())));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, toastAt + 900 - Date.now())));
       await route.continue();
     });
     await submitSignIn(page);
@@ -278,16 +279,21 @@ describe('the in-app notice', () => {
       const banner = page.getByRole('button', { name: NOTICE });
       await notify('--slide', '10', '--user', email);
       await banner.waitFor();
-      // Typed while it shows, Space and Enter included: all kept, nothing opened.
-      await page.keyboard.type('there, operators.');
+      // Typed at a person's pace while it shows, Space and Enter included: all kept, nothing
+      // opened.
+      await page.keyboard.type('there, operators.', { delay: 100 });
       await page.keyboard.press('Enter');
-      await page.keyboard.type('Bye');
+      await page.keyboard.type('Bye', { delay: 100 });
       assert.equal(await message.inputValue(), 'Hello there, operators.\nBye');
       assert.equal(await message.evaluate((element) => element === document.activeElement), true);
       assert.equal(pathOf(page), '/contact');
-      // Reachable from the keyboard: it is the page's last stop.
-      assert.equal(await banner.getAttribute('tabindex'), '0');
       await shot(page, 'notice-over-form');
+      // Reachable from the keyboard: Tab gets there from the form.
+      let presses = 0;
+      while (!(await banner.evaluate((element) => element === document.activeElement))) {
+        assert.ok((presses += 1) <= 40, 'Tab reaches the notice');
+        await page.keyboard.press('Tab');
+      }
 
       await page.keyboard.press('Escape');
       await banner.waitFor({ state: 'detached', timeout: 2000 });
