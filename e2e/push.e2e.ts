@@ -248,10 +248,18 @@ describe('push notices', () => {
     await banner.waitFor();
     // The notice reloads the categories, whose answer brings the unread count.
     await eventually("the bell's count", async () => (await badge.textContent()) === '1');
-    // Once faded in, the notice's modal layer holds the keyboard's focus: Enter opens it.
-    await eventually('the notice to take the focus', () =>
-      banner.evaluate((element) => element === document.activeElement),
-    );
+    // It never takes the keyboard's focus, but Tab reaches it: it is the page's last stop. (A
+    // second notice: the count may take the first one's 4 s.)
+    await banner.waitFor({ state: 'detached', timeout: 15_000 });
+    await notify('--slide', SLIDE, '--user', account.email);
+    await banner.waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await banner.evaluate((element) => element === document.activeElement), false);
+    let presses = 0;
+    while (!(await banner.evaluate((element) => element === document.activeElement))) {
+      assert.ok((presses += 1) <= 40, 'Tab reaches the notice');
+      await page.keyboard.press('Tab');
+    }
     await page.keyboard.press('Enter');
     await onNotifiedSlide(page);
     assert.deepEqual(app.errors, []);

@@ -1,6 +1,6 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { calcViewHeight } from '@/app/viewSize';
 import { Theme } from '@/app/theme';
@@ -116,7 +116,11 @@ export function MenuEntryList({ navigation, state }: MenuEntryListProps) {
             key={entry.name}
             accessibilityRole="button"
             accessibilityLabel={entry.name}
-            aria-selected={active}
+            // The area shown now: a browser marks it as a list of links marks the current page
+            // (a selected state belongs to tabs and options, not buttons).
+            {...(Platform.OS === 'web'
+              ? { 'aria-current': active ? 'page' : undefined }
+              : { accessibilityState: { selected: active } })}
             onPress={() => choose(position)}
             style={[styles.row, { height: rowHeight }, active && styles.activeRow]}
           >
