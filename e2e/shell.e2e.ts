@@ -10,10 +10,11 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, flowSuite, registerByApi, ROOT, submitSignIn } from './harness';
+import * as api from '../test/api';
+import { ARTIFACTS, eventually, flowSuite, ROOT, submitSignIn } from './harness';
 
 /** Where the screens taken to be looked at go; not kept in the repository. */
-const SHOTS = process.env.VORNA_SHOTS_DIR || path.join(ROOT, 'tmp', 'screens');
+const SHOTS = process.env.VORNA_SHOTS_DIR || path.join(ARTIFACTS, 'screens');
 
 const suite = flowSuite();
 const { flow } = suite;
@@ -261,7 +262,7 @@ describe('the in-app notice', () => {
     async ({ page, errors }) => {
       const email = `notice.${Date.now()}@example.com`;
       const password = 'notice-secret-1';
-      await registerByApi(suite.backend(), email, password, 'Notice Tester');
+      await api.register(suite.backend(), { email, password, name: 'Notice Tester' });
       await page.goto('/');
       const streaming = page.waitForResponse(
         (response) => response.url().includes('/push/stream?') && response.status() === 200,
