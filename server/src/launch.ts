@@ -52,10 +52,22 @@ export async function launch(
   const senders: PushSender[] = [];
   if (settings.fcmCredentials) {
     senders.push(
-      new FcmSender(readServiceAccount(settings.fcmCredentials), settings.fcmEndpoint, app.log),
+      new FcmSender(
+        readServiceAccount(settings.fcmCredentials),
+        settings.fcmEndpoint,
+        app.log,
+        settings.fcmConcurrency,
+      ),
     );
   }
-  const dispatcher = new PushDispatcher(db, live, senders, app.log);
+  const dispatcher = new PushDispatcher(
+    db,
+    live,
+    senders,
+    app.log,
+    settings,
+    settings.databasePoolSize,
+  );
   // Live streams never go idle, so they are ended before the server waits for its connections.
   app.addHook('preClose', async () => {
     await dispatcher.stop();

@@ -38,6 +38,10 @@ export interface Settings {
   fcmCredentials: string;
   /** Base of the FCM HTTP v1 API; only tests point it elsewhere. */
   fcmEndpoint: string;
+  /** FCM messages of one notification in flight at once. */
+  fcmConcurrency: number;
+  /** Devices one account keeps registered; registering one more forgets its oldest. */
+  devicesPerAccount: number;
   /** Password of the seeded demo account; empty: generated and printed once. */
   demoPassword: string;
   rateLimits: RateLimits;
@@ -143,7 +147,9 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'VORNA_MAIL_FROM', 'VORNA <no-reply@vorna.app>'),
     contactTo: text(env, 'VORNA_CONTACT_TO', ''),
     fcmCredentials: text(env, 'VORNA_FCM_CREDENTIALS', ''),
-    fcmEndpoint: text(env, 'VORNA_FCM_ENDPOINT', 'https://fcm.googleapis.com'),
+    fcmEndpoint: text(env, 'VORNA_FCM_ENDPOINT', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    fcmConcurrency: positive(env, 'VORNA_FCM_CONCURRENCY', 8),
+    devicesPerAccount: positive(env, 'VORNA_ACCOUNT_DEVICES', 20),
     demoPassword: text(env, 'VORNA_DEMO_PASSWORD', ''),
     rateLimits: {
       login: whole(env, 'VORNA_RATE_LOGIN', 60),
