@@ -7,6 +7,7 @@ import { type FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { type Database, openDatabase } from './db/database';
 import { liveDevices } from './db/notifications';
+import { PictureQueue } from './limits/pictureQueue';
 import { createMailer } from './mail/mailer';
 import { PushDispatcher } from './push/dispatcher';
 import { FcmSender, readServiceAccount } from './push/fcm';
@@ -14,8 +15,9 @@ import { LiveStreams } from './push/live';
 import { type PushSender } from './push/message';
 import { isEmpty, type SeedResult, seedDemo } from './seed/seed';
 import { type Services } from './services';
-import { databaseTarget, type Settings } from './settings';
+import { databaseTarget, type Settings, uploadsDir } from './settings';
 import { storagesOf } from './uploads/storage';
+import { sweepUploads } from './uploads/sweep';
 
 export interface Running {
   app: FastifyInstance;
@@ -45,9 +47,16 @@ export async function launch(
     db,
     live,
     mailer: createMailer(settings, db),
+    pictureQueue: new PictureQueue({
+      workers: settings.pictureWorkers,
+      waiting: settings.pictureQueue,
+      perAccount: settings.uploadsPerAccount,
+    }),
     ...storagesOf(settings),
   };
   const app = await buildApp(services, options);
+  const swept = await sweepUploads(db, uploadsDir(settings));
+  if (swept > 0) app.log.info({ files: swept }, 'removed profile photos no account points to');
 
   const senders: PushSender[] = [];
   if (settings.fcmCredentials) {

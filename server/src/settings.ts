@@ -57,6 +57,12 @@ export interface Settings {
   streamsPerDevice: number;
   streamsPerAddress: number;
   uploadMaxBytes: number;
+  /** Uploaded pictures decoded and encoded at once (below the thread pool's 4). */
+  pictureWorkers: number;
+  /** Uploads that may wait for a picture worker; more at once get 429. */
+  pictureQueue: number;
+  /** Photo uploads of one account under way at once. */
+  uploadsPerAccount: number;
   resetTtlMinutes: number;
   /** Browser origins allowed to call the API from another origin (development). */
   corsOrigins: string[];
@@ -164,6 +170,9 @@ export function readSettings(env: Env = process.env): Settings {
     streamsPerDevice: positive(env, 'VORNA_DEVICE_STREAMS', 4),
     streamsPerAddress: positive(env, 'VORNA_ADDRESS_STREAMS', 50),
     uploadMaxBytes: whole(env, 'VORNA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    pictureWorkers: positive(env, 'VORNA_PICTURE_WORKERS', 2),
+    pictureQueue: whole(env, 'VORNA_PICTURE_QUEUE', 8),
+    uploadsPerAccount: positive(env, 'VORNA_ACCOUNT_UPLOADS', 1),
     resetTtlMinutes: whole(env, 'VORNA_RESET_TTL_MINUTES', 60),
     corsOrigins: list(text(env, 'VORNA_CORS_ORIGINS', '')),
     trustProxy: yesNo(env, 'VORNA_TRUST_PROXY', false),
