@@ -7,6 +7,7 @@ import { type FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { type Database, openDatabase } from './db/database';
 import { liveDevices } from './db/notifications';
+import { ConnectionGuard } from './limits/connections';
 import { PictureQueue } from './limits/pictureQueue';
 import { createMailer } from './mail/mailer';
 import { PushDispatcher } from './push/dispatcher';
@@ -24,6 +25,7 @@ export interface Running {
   db: Database;
   services: Services;
   dispatcher: PushDispatcher;
+  connections: ConnectionGuard;
   /** Scheme, host and port the server listens on. */
   address: string;
   seeded?: SeedResult;
@@ -86,10 +88,27 @@ export async function launch(
     await db.destroy();
   });
 
+  const connections = new ConnectionGuard(
+    {
+      total: settings.maxConnections,
+      perAddress: settings.addressConnections,
+      idleNearCapMs: settings.idleNearCapMs,
+    },
+    app.log,
+  );
+  connections.attach(app.server);
   await app.listen({ port: settings.port, host: settings.host });
   const bound = app.server.address();
   if (bound && typeof bound === 'object') settings.port = bound.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   await dispatcher.start(settings.pushPollMs);
-  return { app, db, services, dispatcher, address: `http://${host}:${settings.port}`, seeded };
+  return {
+    app,
+    db,
+    services,
+    dispatcher,
+    connections,
+    address: `http://${host}:${settings.port}`,
+    seeded,
+  };
 }

@@ -53,6 +53,11 @@ export interface Settings {
   bodyTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   connectionTimeoutMs: number;
+  /** Open connections at most, in total and per client address (0: no cap); see README. */
+  maxConnections: number;
+  addressConnections: number;
+  /** Near a connection cap, a connection idle this long is closed to make room. */
+  idleNearCapMs: number;
   /** Open live push streams allowed per device token and per client address. */
   streamsPerDevice: number;
   streamsPerAddress: number;
@@ -167,6 +172,14 @@ export function readSettings(env: Env = process.env): Settings {
     sessionLifetimeMs: positive(env, 'VORNA_SESSION_MAX_DAYS', 180) * DAY_MS,
     bodyTimeoutMs: positive(env, 'VORNA_BODY_TIMEOUT', 60) * 1000,
     connectionTimeoutMs: positive(env, 'VORNA_SOCKET_TIMEOUT', 120) * 1000,
+    maxConnections: whole(env, 'VORNA_MAX_CONNECTIONS', 4096),
+    // Behind a proxy every connection comes from the proxy's address: it caps by address itself.
+    addressConnections: whole(
+      env,
+      'VORNA_ADDRESS_CONNECTIONS',
+      yesNo(env, 'VORNA_TRUST_PROXY', false) ? 0 : 128,
+    ),
+    idleNearCapMs: positive(env, 'VORNA_IDLE_NEAR_CAP', 5) * 1000,
     streamsPerDevice: positive(env, 'VORNA_DEVICE_STREAMS', 4),
     streamsPerAddress: positive(env, 'VORNA_ADDRESS_STREAMS', 50),
     uploadMaxBytes: whole(env, 'VORNA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
