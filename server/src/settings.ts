@@ -34,6 +34,9 @@ export interface Settings {
   mailFrom: string;
   /** Operator address that gets every contact-form message by mail; empty: none is mailed. */
   contactTo: string;
+  /** Contact messages per account and per client address, a minute and a day (0: no limit). */
+  contactPerMinute: number;
+  contactPerDay: number;
   /** Path of a Firebase service-account JSON file; empty: no FCM delivery. */
   fcmCredentials: string;
   /** Base of the FCM HTTP v1 API; only tests point it elsewhere. */
@@ -157,6 +160,8 @@ export function readSettings(env: Env = process.env): Settings {
     smtpUrl: text(env, 'VORNA_SMTP_URL', ''),
     mailFrom: text(env, 'VORNA_MAIL_FROM', 'VORNA <no-reply@vorna.app>'),
     contactTo: text(env, 'VORNA_CONTACT_TO', ''),
+    contactPerMinute: whole(env, 'VORNA_RATE_CONTACT', 5),
+    contactPerDay: whole(env, 'VORNA_RATE_CONTACT_DAY', 50),
     fcmCredentials: text(env, 'VORNA_FCM_CREDENTIALS', ''),
     fcmEndpoint: text(env, 'VORNA_FCM_ENDPOINT', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     fcmConcurrency: positive(env, 'VORNA_FCM_CONCURRENCY', 8),

@@ -19,7 +19,8 @@ import { ClientError, MESSAGES } from '../http/failures';
 import { bodyOf, textSchema } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { CALLING_CODE, FieldChecker, PHONE } from '../http/validate';
-import { type Mail } from '../mail/mailer';
+import { contactLimit } from '../limits/contact';
+import { contactMail } from '../mail/contactMail';
 import { type Services } from '../services';
 import { type Place, type PictureQueue } from '../limits/pictureQueue';
 import {
@@ -89,31 +90,6 @@ async function readParts(request: FastifyRequest, maxBytes: number): Promise<Pro
     else form.image = Buffer.concat(chunks);
   }
   return form;
-}
-
-/**
- * The operator's copy. Name and e-mail come from the form, which the app fills from the record;
- * the account's own address is named beside them, so a changed form can't pass for someone else.
- */
-function contactMail(
-  to: string,
-  form: ContactRequest,
-  userId: number,
-  user: { name: string; email: string | null } | undefined,
-): Mail {
-  const subject = form.subject.trim() || '(no subject)';
-  return {
-    to,
-    subject: `Contact form: ${subject}`.slice(0, 200),
-    text: [
-      `From: ${form.name} <${form.email}>`,
-      `Account: ${userId}${user ? ` (${user.name}, ${user.email ?? 'no e-mail'})` : ''}`,
-      `Phone: ${form.phone}`,
-      `Subject: ${form.subject}`,
-      '',
-      form.message,
-    ].join('\n'),
-  };
 }
 
 /** The form's fields, checked; refusals are collected in `check`. */
@@ -258,7 +234,10 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
   app.post<{ Body: ContactRequest }>(
     route('contactus'),
     {
-      preHandler: signedIn,
+      preHandler: [
+        signedIn,
+        contactLimit(app, { perMinute: settings.contactPerMinute, perDay: settings.contactPerDay }),
+      ],
       schema: {
         body: bodyOf('contactus', {
           name: textSchema(100),
