@@ -87,8 +87,8 @@ async function main() {
       headers: { Authorization: `Bearer ${accounts[0]!.token}` },
     });
     const pictureUrl = (
-      (await categories.json()) as { data: { get: { data: { image: string }[] } } }
-    ).data.get.data[0]!.image;
+      (await categories.json()) as { data: { get: { data: { icon_img: string }[] } } }
+    ).data.get.data[0]!.icon_img;
     const signIn = () =>
       timed(() =>
         fetch(`${url}${API}user/login`, {

@@ -188,7 +188,7 @@ export function readSettings(env: Env = process.env): Settings {
     streamsPerDevice: positive(env, 'VORNA_DEVICE_STREAMS', 4),
     streamsPerAddress: positive(env, 'VORNA_ADDRESS_STREAMS', 50),
     uploadMaxBytes: whole(env, 'VORNA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
-    pictureWorkers: positive(env, 'VORNA_PICTURE_WORKERS', 2),
+    pictureWorkers: positive(env, 'VORNA_PICTURE_WORKERS', 1),
     pictureQueue: whole(env, 'VORNA_PICTURE_QUEUE', 8),
     uploadsPerAccount: positive(env, 'VORNA_ACCOUNT_UPLOADS', 1),
     resetTtlMinutes: whole(env, 'VORNA_RESET_TTL_MINUTES', 60),
