@@ -64,7 +64,7 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-uploads-'));
   const { url, child } = await startServer(dataDir);
   try {
-    const accounts = [];
+    const accounts: { id: number; token: string }[] = [];
     for (let n = 0; n < ACCOUNTS; n++) {
       const response = await fetch(`${url}${API}user/register`, {
         method: 'POST',
@@ -124,7 +124,7 @@ async function main() {
         form.append('id', String(account.id));
         form.append('name', 'Bench User');
         form.append('email', `bench${n % ACCOUNTS}@example.com`);
-        form.append('image', new Blob([png], { type: 'image/png' }), 'big.png');
+        form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'big.png');
         const response = await fetch(`${url}${API}editprofile`, {
           method: 'POST',
           headers: { Authorization: `Bearer ${account.token}` },

@@ -188,7 +188,7 @@ function placeFor(request: FastifyRequest, queue: PictureQueue, userId: number):
 }
 
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
-  const { db, settings, mailer } = services;
+  const { db, settings } = services;
   const signedIn = authenticate(db, settings);
   const maxMb = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
 
@@ -231,6 +231,12 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
     async (): Promise<ProfessionalDomainAnswer> => ({ data: await domainList(db) }),
   );
 
+  registerContactRoute(app, services);
+}
+
+function registerContactRoute(app: FastifyInstance, services: Services): void {
+  const { db, settings, mailer } = services;
+  const signedIn = authenticate(db, settings);
   app.post<{ Body: ContactRequest }>(
     route('contactus'),
     {
