@@ -13,6 +13,7 @@ import {
   submitSignIn,
   VIEWPORT,
 } from '../e2e/harness';
+import * as api from '../test/api';
 
 import { addLibrary, signIn } from './library';
 
@@ -209,12 +210,7 @@ async function viewerBench(browser: Browser, backend: Backend) {
 /** The real first page of categories, its list replaced by `count` categories. */
 async function categoriesAnswer(backend: Backend, count: number): Promise<unknown> {
   const { token } = await signIn(backend);
-  const response = await fetch(`${backend.url}/corvelant/api/getallcategory?page=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const answer = (await response.json()) as {
-    data: { get: { data: { icon_img: string | null }[]; total: number } };
-  };
+  const { body: answer } = await api.call(backend, 'fetchCategories', { token });
   const real = answer.data.get.data;
   const pictures = real.map((category) => category.icon_img).filter(Boolean) as string[];
   answer.data.get.data = Array.from({ length: count }, (_, i) => ({
@@ -262,7 +258,7 @@ async function homeBench(browser: Browser, backend: Backend) {
       await context.addInitScript(TIMELINE);
       if (categories !== null) {
         const answer = await categoriesAnswer(backend, categories);
-        await context.route('**/corvelant/api/getallcategory?page=*', (route) =>
+        await context.route(api.operationGlob('fetchCategories'), (route) =>
           route.fulfill({ json: answer }),
         );
       }

@@ -8,13 +8,14 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import * as api from '../test/api';
+
 import {
   ARTIFACTS,
   DEMO_PASSWORD,
   eventually,
   flowSuite,
   openApp,
-  registerByApi,
   ROOT,
   screenshot,
   submitSignIn,
@@ -74,7 +75,7 @@ let serial = 0;
 /** An account of its own per flow, so one flow's password change touches no other. */
 async function newAccount(password: string): Promise<string> {
   const email = `account.${Date.now()}.${(serial += 1)}@example.com`;
-  await registerByApi(suite.backend(), email, password, 'Account Tester');
+  await api.register(suite.backend(), { email, password, name: 'Account Tester' });
   return email;
 }
 
@@ -277,10 +278,8 @@ describe('account pages', () => {
 
         const signInAnswer = async (password: string) =>
           (
-            await fetch(`${suite.backend().url}/corvelant/api/user/login`, {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
-              body: JSON.stringify({ isLoading: false, email, password, rememberMe: false }),
+            await api.call(suite.backend(), 'login', {
+              body: { isLoading: false, email, password, rememberMe: false },
             })
           ).status;
         assert.equal(await signInAnswer('first-password'), 401);

@@ -8,7 +8,9 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { type AppPage, eventually, flowSuite, registerByApi, ROOT, screenshot } from './harness';
+import * as api from '../test/api';
+
+import { type AppPage, eventually, flowSuite, ROOT, screenshot } from './harness';
 
 const NOTICE = 'V.O.R.N.A. Checkout new slides added!';
 /** Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1). */
@@ -30,7 +32,7 @@ async function notify(...args: string[]): Promise<string> {
 /** A new account through the API, so each flow's list starts from what it sends itself. */
 async function newAccount(what: string): Promise<{ email: string; password: string }> {
   const account = { email: `${what}.${Date.now()}@example.com`, password: 'push-secret-1' };
-  await registerByApi(suite.backend(), account.email, account.password, 'Push Tester');
+  await api.register(suite.backend(), { ...account, name: 'Push Tester' });
   return account;
 }
 

@@ -97,7 +97,15 @@ export async function launch(
     app.log,
   );
   connections.attach(app.server);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `port ${settings.port} on ${settings.host} is in use already (another program, or this server started before); stop that one, or choose another port with VORNA_PORT`,
+    );
+  }
   const bound = app.server.address();
   if (bound && typeof bound === 'object') settings.port = bound.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

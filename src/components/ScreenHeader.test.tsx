@@ -5,8 +5,6 @@ import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 
 // Name the pictures by their path so a test can tell which one a slot shows.
 jest.mock('@/assets/imgs', () => ({ imageOf: (name: string) => ({ uri: name }) }));
-// The icon set loads its font on mount; treat it as loaded so renders settle synchronously.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const back = { uri: 'icons/back_icon' };
 const bell = { uri: 'icons/notification' };

@@ -82,6 +82,16 @@ export async function createNotification(db: Database, input: NewNotification): 
   });
 }
 
+/** How many accounts a notification is for. */
+export async function recipientCount(db: Database, notificationId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('notification_recipients')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('notification_id', '=', notificationId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 /** A live session (`liveSession`) with its user's unread notifications counted. */
 export const sessionWithUnread = compiledQuery(
   (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number) =>

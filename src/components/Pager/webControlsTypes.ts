@@ -9,4 +9,5 @@ export type PagerWebControls = {
   current: () => number;
   goTo: (index: number, animated?: boolean) => void;
   autoFocus?: boolean;
+  onEscape?: () => void;
 };

@@ -1,7 +1,9 @@
 // The slide viewer's actions: loading a subcategory's slides (from its tile, or for a notice),
 // the favourite mark, sharing a slide's picture and opening its web page.
+import type { ServiceAnswer } from '@/services/client';
 import type {
   AddFavoriteRequest,
+  AnswerOf,
   Flag,
   Id,
   RemoveFavoriteRequest,
@@ -60,12 +62,15 @@ export function openSubCategory(
   };
 }
 
-/** The slides of a subcategory, then `Slider` on the first of them. */
-export function getSlides(
+/**
+ * The slides of `body` into the store, under the busy overlay: the answer, with the overlay still
+ * on for the caller's navigation; or null, the overlay off and the failure told (`refused` tells
+ * a refusal the backend answered with).
+ */
+function loadSlides(
   body: SlidesRequest,
-  navigation: NavigationHandle,
-  share: Flag,
-): AppThunk<Promise<void>> {
+  refused: (error: unknown) => void,
+): AppThunk<Promise<ServiceAnswer<AnswerOf<'fetchSlides'>> | null>> {
   return async (dispatch, _getState, { api, session }) => {
     const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
     dispatch(updateAppState('appLoading', true));
@@ -74,15 +79,32 @@ export function getSlides(
       answer = await api.fetchSlides(body);
     } catch (error) {
       dispatch(updateAppState('appLoading', false));
-      return void danger(answered(error) ? failureText(error) : NO_ANSWER_TEXT);
+      if (answered(error)) refused(error);
+      else danger(NO_ANSWER_TEXT);
+      return null;
     }
     const slides = slidesOf(answer);
     if (!slides) {
       // Opening the viewer now would show the slides of the subcategory opened before.
       dispatch(updateAppState('appLoading', false));
-      return void danger(NO_MESSAGE_TEXT);
+      danger(NO_MESSAGE_TEXT);
+      return null;
     }
     dispatch(updateSlidesState('slidesData', slides));
+    return answer;
+  };
+}
+
+/** The slides of a subcategory, then `Slider` on the first of them. */
+export function getSlides(
+  body: SlidesRequest,
+  navigation: NavigationHandle,
+  share: Flag,
+): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { session }) => {
+    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
+    const answer = await dispatch(loadSlides(body, (error) => danger(failureText(error))));
+    if (!answer) return;
     if (answer.status === 200) navigation.navigate('Slider', { fromAction: true, share });
     else danger(SOMETHING_WRONG);
     dispatch(updateAppState('appLoading', false));
@@ -92,27 +114,16 @@ export function getSlides(
 
 /** The one way to open a given slide: its subcategory's slides, then `ImageScreen` on it. */
 export function getImages(body: SlidesRequest, slideId: Id): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { api, session, navigator }) => {
-    const toasts = () => session.toastRef;
-    dispatch(updateAppState('appLoading', true));
-    let answer;
-    try {
-      answer = await api.fetchSlides(body);
-    } catch (error) {
-      dispatch(updateAppState('appLoading', false));
-      const response = answered(error);
-      if (!response) return void toasts()?.toastDanger.show(NO_ANSWER_TEXT, 2000);
-      if (flagOf(response.data?.success) === 0) {
-        return void toasts()?.toastSimple.show(textOf(response.data?.msg) ?? NO_MESSAGE_TEXT, 2000);
+  return async (dispatch, _getState, { session, navigator }) => {
+    const refused = (error: unknown) => {
+      const data = answered(error)?.data;
+      if (flagOf(data?.success) === 0) {
+        session.toastRef?.toastSimple.show(textOf(data?.msg) ?? NO_MESSAGE_TEXT, 2000);
+      } else {
+        session.toastRef?.toastDanger.show(failureText(error), 2000);
       }
-      return void toasts()?.toastDanger.show(failureText(error), 2000);
-    }
-    const slides = slidesOf(answer);
-    if (!slides) {
-      dispatch(updateAppState('appLoading', false));
-      return void toasts()?.toastDanger.show(NO_MESSAGE_TEXT, 2000);
-    }
-    dispatch(updateSlidesState('slidesData', slides));
+    };
+    if (!(await dispatch(loadSlides(body, refused)))) return;
     navigator.navigate('ImageScreen', { img: slideId, fromAction: false });
     dispatch(updateAppState('appLoading', false));
   };
