@@ -87,6 +87,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     // On PostgreSQL a queued push must wake the server: the poll would come too late.
     pushPollMs: database?.url ? 600_000 : 50,
     rateLimits: { login: 1000, register: 1000, mail: 1000, passwordChange: 1000 },
+    contactPerMinute: 1000,
+    contactPerDay: 10_000,
     logLevel: 'info',
     ...overrides,
   };

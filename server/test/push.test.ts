@@ -157,6 +157,21 @@ describe('live streams', () => {
     }
   });
 
+  it('answer with the API’s security headers', async () => {
+    const { token } = await device();
+    const response = await fetch(`${server.url}${API_PATH}push/stream?token=${token}`);
+    try {
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.equal(response.headers.get('x-frame-options'), 'DENY');
+      assert.match(response.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    } finally {
+      await response.body?.cancel();
+    }
+  });
+
   it('are limited per device and per address', async () => {
     const from = (address: string) => ({ 'X-Forwarded-For': address });
     const [a, b, c] = [await device(), await device(), await device()];
