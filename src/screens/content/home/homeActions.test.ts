@@ -1,8 +1,9 @@
+import { NO_ANSWER_TEXT, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '@/services/failures';
 import type { Category } from '@/services/messages';
 import { createAppStore, updateAppState, updateCategoryState } from '@/store';
 import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
 
-import { CATEGORY_DISABLED, NO_ANSWER_TEXT, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '../texts';
+import { CATEGORY_DISABLED } from '../texts';
 import {
   displayBanner,
   getCategories,

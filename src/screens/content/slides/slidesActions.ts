@@ -1,5 +1,7 @@
 // The slide viewer's actions: loading a subcategory's slides (from its tile, or for a notice),
 // the favourite mark, sharing a slide's picture and opening its web page.
+import { answerOf } from '@/services/client/errors';
+import { failureText, NO_ANSWER_TEXT, NO_MESSAGE_TEXT, OFFLINE } from '@/services/failures';
 import type {
   AddFavoriteRequest,
   Flag,
@@ -9,18 +11,15 @@ import type {
   SlidesRequest,
 } from '@/services/messages';
 import type { NavigationHandle } from '@/services/sessionStore';
+import { bodyOf, recordsOf } from '@/services/shapes';
+import { toastsOf } from '@/services/toast';
 import { flagOf, isSet, sameId } from '@/services/wire';
 import { updateAppState, updateFavoriteState, updateSlidesState, type AppThunk } from '@/store';
 
 import { startOnlinePress } from '../pressGuard';
-import { bodyOf, recordsOf } from '../shapes';
 import {
   CATEGORY_DISABLED,
-  failureText,
-  NO_ANSWER_TEXT,
-  NO_MESSAGE_TEXT,
   NO_SHARE_PERMISSION,
-  OFFLINE,
   PHOTO_ALERT_MESSAGE,
   PHOTO_ALERT_NO,
   PHOTO_ALERT_OK,
@@ -38,9 +37,6 @@ export { updateFavoriteState } from '@/store';
 export const DOUBLE_TAP_MS = 200;
 /** The wait before the notice flow moves to the announced slide. */
 export const ANNOUNCED_MOVE_MS = 300;
-
-const answered = (error: unknown) =>
-  (error as { response?: { status: number; data?: Record<string, unknown> } } | null)?.response;
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -67,50 +63,50 @@ export function getSlides(
   share: Flag,
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
-    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
+    const toast = toastsOf(session);
     dispatch(updateAppState('appLoading', true));
     let answer;
     try {
       answer = await api.fetchSlides(body);
     } catch (error) {
       dispatch(updateAppState('appLoading', false));
-      return void danger(answered(error) ? failureText(error) : NO_ANSWER_TEXT);
+      return void toast.danger(failureText(error));
     }
     const slides = slidesOf(answer);
     if (!slides) {
       // Opening the viewer now would show the slides of the subcategory opened before.
       dispatch(updateAppState('appLoading', false));
-      return void danger(NO_MESSAGE_TEXT);
+      return void toast.danger(NO_MESSAGE_TEXT);
     }
     dispatch(updateSlidesState('slidesData', slides));
     if (answer.status === 200) navigation.navigate('Slider', { fromAction: true, share });
-    else danger(SOMETHING_WRONG);
+    else toast.danger(SOMETHING_WRONG);
     dispatch(updateAppState('appLoading', false));
-    if (flagOf(bodyOf(answer).success) === 0) danger(CATEGORY_DISABLED);
+    if (flagOf(bodyOf(answer).success) === 0) toast.danger(CATEGORY_DISABLED);
   };
 }
 
 /** The one way to open a given slide: its subcategory's slides, then `ImageScreen` on it. */
 export function getImages(body: SlidesRequest, slideId: Id): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session, navigator }) => {
-    const toasts = () => session.toastRef;
+    const toast = toastsOf(session);
     dispatch(updateAppState('appLoading', true));
     let answer;
     try {
       answer = await api.fetchSlides(body);
     } catch (error) {
       dispatch(updateAppState('appLoading', false));
-      const response = answered(error);
-      if (!response) return void toasts()?.toastDanger.show(NO_ANSWER_TEXT, 2000);
-      if (flagOf(response.data?.success) === 0) {
-        return void toasts()?.toastSimple.show(textOf(response.data?.msg) ?? NO_MESSAGE_TEXT, 2000);
+      const failure = answerOf(error);
+      if (!failure) return void toast.danger(NO_ANSWER_TEXT);
+      if (flagOf(failure.data.success) === 0) {
+        return void toast.simple(textOf(failure.data.msg) ?? NO_MESSAGE_TEXT);
       }
-      return void toasts()?.toastDanger.show(failureText(error), 2000);
+      return void toast.danger(failureText(error));
     }
     const slides = slidesOf(answer);
     if (!slides) {
       dispatch(updateAppState('appLoading', false));
-      return void toasts()?.toastDanger.show(NO_MESSAGE_TEXT, 2000);
+      return void toast.danger(NO_MESSAGE_TEXT);
     }
     dispatch(updateSlidesState('slidesData', slides));
     navigator.navigate('ImageScreen', { img: slideId, fromAction: false });
@@ -142,24 +138,24 @@ export function saveAsFavorite(
   target?: FavoriteTarget,
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
-    const toasts = () => session.toastRef;
+    const toast = toastsOf(session);
     // Lowered by every new add: one refusal says nothing about the next slide.
     dispatch(updateFavoriteState('unfavorite', false));
     let answer;
     try {
       answer = await api.addFavorites(body);
     } catch (error) {
-      const response = answered(error);
-      if (response && flagOf(response.data?.success) === 0) {
+      const failure = answerOf(error);
+      if (failure && flagOf(failure.data.success) === 0) {
         dispatch(updateFavoriteState('unfavorite', true));
       }
       // Nothing was added, whatever the failure: the mark goes.
       dispatch(settleMark(false, target));
-      return void toasts()?.toastDanger.show(response ? failureText(error) : NO_ANSWER_TEXT, 2000);
+      return void toast.danger(failureText(error));
     }
     const answerBody = bodyOf(answer);
     const message = textOf(answerBody.message);
-    if (message) toasts()?.toastSuccess.show(message, 2000);
+    if (message) toast.success(message);
     dispatch(settleMark(flagOf(answerBody.success) === 1, target));
   };
 }
@@ -175,13 +171,12 @@ export function removeAsFavorite(
     } catch (error) {
       // The favourite is still kept on the server, so the mark comes back.
       dispatch(settleMark(true, target));
-      const text = answered(error) ? failureText(error) : NO_ANSWER_TEXT;
-      return void session.toastRef?.toastDanger.show(text, 2000);
+      return void toastsOf(session).danger(failureText(error));
     }
     const answerBody = bodyOf(answer);
     if (flagOf(answerBody.success) === 1) {
       const message = textOf(answerBody.message);
-      if (message) session.toastRef?.toastSuccess.show(message, 2000);
+      if (message) toastsOf(session).success(message);
       dispatch(settleMark(false, target));
     } else {
       dispatch(settleMark(true, target));
@@ -259,7 +254,7 @@ export function onShare(url: string | null | undefined): AppThunk<Promise<void>>
     _getState,
     { photoPicker, dialog, appSettings, pictureShare, session },
   ) => {
-    const toasts = () => session.toastRef;
+    const toast = toastsOf(session);
     let permission;
     try {
       permission = await photoPicker.checkPermission();
@@ -271,7 +266,7 @@ export function onShare(url: string | null | undefined): AppThunk<Promise<void>>
         if (!url) throw new Error('No picture');
         await pictureShare.sharePicture(url, { title: SHARE_TITLE, mimeType: SHARE_TYPE });
       } catch {
-        toasts()?.toastDanger.show(SHARE_ERROR, 2000);
+        toast.danger(SHARE_ERROR);
       }
       return;
     }
@@ -290,7 +285,7 @@ export function onShare(url: string | null | undefined): AppThunk<Promise<void>>
       {
         text: PHOTO_ALERT_NO,
         style: 'cancel',
-        onPress: () => toasts()?.toastSimple.show(NO_SHARE_PERMISSION),
+        onPress: () => toast.simple(NO_SHARE_PERMISSION, null),
       },
       second,
     ]);

@@ -1,13 +1,9 @@
+import { NO_ANSWER_TEXT } from '@/services/failures';
 import type { Category, SubCategory } from '@/services/messages';
 import { createAppStore, updateAppState, updateSubCategoryState } from '@/store';
 import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
 
-import {
-  NO_ANSWER_TEXT,
-  OFFLINE_OR_SLOW_INTERNET,
-  SOMETHING_WRONG,
-  SUBCATEGORY_DISABLED,
-} from '../texts';
+import { OFFLINE_OR_SLOW_INTERNET, SOMETHING_WRONG, SUBCATEGORY_DISABLED } from '../texts';
 import { getSubCategories, loadNextSubCategoryPage, openCategory } from './subCategoryActions';
 
 const sub = (id: number | string): SubCategory => ({
