@@ -18,7 +18,7 @@ import { imageOf } from '@/assets/imgs';
 import { Pager, type PagerHandle } from '@/components/Pager';
 import { RemotePicture } from '@/components/RemotePicture';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { navigateTo } from '@/navigation/topLevelNavigator';
+import { navigateTo } from '@/navigation/navigateTo';
 import type { Flag, Id, Slide } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
 import { updateFavoriteState, useAppDispatch, useAppSelector } from '@/store';

@@ -1,7 +1,12 @@
 import { NO_ANSWER_TEXT } from '@/services/failures';
 import type { Category, SubCategory } from '@/services/messages';
 import { createAppStore, updateAppState, updateSubCategoryState } from '@/store';
-import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
+import {
+  answeredError,
+  createFakeExtra,
+  transportError,
+  type FakeHandlers,
+} from '../../../../test/fakeExtra';
 
 import { OFFLINE_OR_SLOW_INTERNET, SOMETHING_WRONG, SUBCATEGORY_DISABLED } from '../texts';
 import { getSubCategories, loadNextSubCategoryPage, openCategory } from './subCategoryActions';
@@ -24,7 +29,7 @@ function pagedBackend(total: number) {
   };
 }
 
-function setup(fetchSubCategories: (...args: any[]) => unknown) {
+function setup(fetchSubCategories: NonNullable<FakeHandlers['fetchSubCategories']>) {
   const fakes = createFakeExtra({ fetchSubCategories });
   const navigated: { name: string; params?: object }[] = [];
   fakes.session.navigation = {
