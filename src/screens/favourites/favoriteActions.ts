@@ -1,5 +1,6 @@
 // The three favourites lists: one pattern, one implementation. Each loads its list, then opens
 // the screen that shows it.
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { failureText } from '@/services/failures';
 import type { RequestOf } from '@/services/messages';
 import { bodyOf, recordsOf } from '@/services/shapes';
@@ -62,7 +63,7 @@ function favoriteListAction<K extends ListOperation>(step: ListStep & { operatio
           (session.navigation ?? navigator).navigate(step.route, step.params);
         }
       } catch (error) {
-        toastsOf(session).danger(failureText(error));
+        if (!(await dispatch(sessionEnded(error)))) toastsOf(session).danger(failureText(error));
       } finally {
         dispatch(updateAppState('appLoading', false));
       }

@@ -6,6 +6,7 @@ import type {
   PushTokenRequest,
   ReadNotificationRequest,
 } from '@/services/messages';
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { isRecord, pageOf } from '@/services/shapes';
 import { mergePage } from '@/services/wire';
 import { updateAppState, updateNotificationState, type AppThunk } from '@/store';
@@ -14,22 +15,24 @@ export { updateNotificationState };
 
 /** Sends the push registration; the answer and any failure are ignored. */
 export function fetchNotifications(body: PushTokenRequest): AppThunk<Promise<void>> {
-  return async (_dispatch, _getState, { api }) => {
+  return async (dispatch, _getState, { api }) => {
     try {
       await api.pushNotification(body);
-    } catch {
+    } catch (error) {
       // Push is optional: the app works without it.
+      await dispatch(sessionEnded(error));
     }
   };
 }
 
 /** Marks one notification read; the answer and any failure are ignored. */
 export function readNotifications(body: ReadNotificationRequest): AppThunk<Promise<void>> {
-  return async (_dispatch, _getState, { api }) => {
+  return async (dispatch, _getState, { api }) => {
     try {
       await api.readNotification(body);
-    } catch {
-      // Nothing to tell the user.
+    } catch (error) {
+      // Nothing else to tell the user.
+      await dispatch(sessionEnded(error));
     }
   };
 }
@@ -64,8 +67,9 @@ export function fetchNotificationsList(
         dispatch(updateNotificationState('totalNotifications', received.total));
         dispatch(updateNotificationState('current_page', received.current_page));
       }
-    } catch {
-      // Nothing is shown; the list on screen stays.
+    } catch (error) {
+      // Otherwise nothing is shown; the list on screen stays.
+      await dispatch(sessionEnded(error));
     }
     dispatch(updateAppState('refreshing', false));
   };

@@ -1,3 +1,4 @@
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { failureText } from '@/services/failures';
 import type { ContactRequest } from '@/services/messages';
 import { toastsOf } from '@/services/toast';
@@ -33,6 +34,7 @@ export function doContact(request: ContactRequest): AppThunk<Promise<boolean>> {
       return true;
     } catch (error) {
       dispatch(updateContactState('isLoading', false));
+      if (await dispatch(sessionEnded(error))) return false;
       // Also without an answer: the user learns the message did not go.
       toast.danger(failureText(error));
       return false;

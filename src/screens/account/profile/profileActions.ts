@@ -1,3 +1,4 @@
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { type EditProfileForm } from '@/services/client';
 import { answerOf } from '@/services/client/errors';
 import { failureText, NO_MESSAGE_TEXT, NOT_KEPT_TEXT, validationTexts } from '@/services/failures';
@@ -22,8 +23,9 @@ export function fetchProfessionalDomain(): AppThunk<Promise<void>> {
     let list: unknown;
     try {
       list = (await api.professionalDomain()).data?.data;
-    } catch {
+    } catch (error) {
       dispatch(updateAppState('appLoading', false));
+      if (await dispatch(sessionEnded(error))) return;
       toastsOf(session).danger(DOMAINS_FAILED);
       return;
     }
@@ -49,6 +51,7 @@ export function doEditProfile(form: EditProfileForm): AppThunk<Promise<void>> {
     try {
       user = (await api.editProfile(form)).data?.data;
     } catch (error) {
+      if (await dispatch(sessionEnded(error))) return void idle();
       const failure = answerOf(error);
       const texts = failure?.status === 422 ? validationTexts(failure.data.errors) : [];
       // A refusal without field texts (or of another kind) still says why, rather than nothing.

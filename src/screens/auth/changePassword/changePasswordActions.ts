@@ -1,3 +1,4 @@
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { failureText, NO_MESSAGE_TEXT, OFFLINE } from '@/services/failures';
 import type { ChangePasswordRequest } from '@/services/messages';
 import { toastsOf } from '@/services/toast';
@@ -83,6 +84,7 @@ export function doChangepassword(record: ChangePasswordRequest): AppThunk<Promis
       dispatch(updatePasswordState('confirm_password', ''));
     } catch (error) {
       dispatch(updatePasswordState('isLoading', false));
+      if (await dispatch(sessionEnded(error))) return;
       // With an answer its message; without one, a text that says the server was not reached.
       toast.danger(failureText(error));
     }

@@ -1,9 +1,8 @@
 // The home screen's actions: the category pages with the unread count, the banner, and the
 // steps of the screen's first show, focus, pull to refresh and bell.
-import { answerOf } from '@/services/client/errors';
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { failureText, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '@/services/failures';
 import type { Banner, Category } from '@/services/messages';
-import { SESSION_KEYS } from '@/services/sessionStore';
 import { bodyOf, pageOf, recordsOf } from '@/services/shapes';
 import { toastsOf } from '@/services/toast';
 import { flagOf, mergePage } from '@/services/wire';
@@ -35,16 +34,7 @@ export function getCategories(
       answer = await api.fetchCategories(page);
     } catch (error) {
       dispatch(updateAppState('refreshing', false));
-      toast.danger(failureText(error));
-      if (answerOf(error)?.status === 401) {
-        try {
-          await session.delete(SESSION_KEYS.userDetails);
-        } catch {
-          // Signed out in memory all the same; the next start asks the server again.
-        }
-        dispatch(updateAppState('loggedIn', false));
-        session.navigation?.navigate('Login');
-      }
+      if (!(await dispatch(sessionEnded(error)))) toast.danger(failureText(error));
       return;
     }
 
@@ -75,8 +65,9 @@ export function displayBanner(): AppThunk<Promise<void>> {
     try {
       const banners = recordsOf<Banner>(bodyOf(await api.fetchBanner()).data, 'image');
       if (banners) dispatch(updateCategoryState('bannerData', banners));
-    } catch {
-      // The banner keeps what it showed.
+    } catch (error) {
+      // Otherwise the banner keeps what it showed.
+      await dispatch(sessionEnded(error));
     }
   };
 }

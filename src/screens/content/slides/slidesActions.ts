@@ -1,5 +1,6 @@
 // The slide viewer's actions: loading a subcategory's slides (from its tile, or for a notice),
 // the favourite mark, sharing a slide's picture and opening its web page.
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { answerOf } from '@/services/client/errors';
 import { failureText, NO_ANSWER_TEXT, NO_MESSAGE_TEXT, OFFLINE } from '@/services/failures';
 import type {
@@ -70,6 +71,7 @@ export function getSlides(
       answer = await api.fetchSlides(body);
     } catch (error) {
       dispatch(updateAppState('appLoading', false));
+      if (await dispatch(sessionEnded(error))) return;
       return void toast.danger(failureText(error));
     }
     const slides = slidesOf(answer);
@@ -98,6 +100,7 @@ export function getImages(body: SlidesRequest, slideId: Id): AppThunk<Promise<vo
       dispatch(updateAppState('appLoading', false));
       const failure = answerOf(error);
       if (!failure) return void toast.danger(NO_ANSWER_TEXT);
+      if (await dispatch(sessionEnded(error))) return;
       if (flagOf(failure.data.success) === 0) {
         return void toast.simple(textOf(failure.data.msg) ?? NO_MESSAGE_TEXT);
       }
@@ -151,6 +154,7 @@ export function saveAsFavorite(
       }
       // Nothing was added, whatever the failure: the mark goes.
       dispatch(settleMark(false, target));
+      if (await dispatch(sessionEnded(error))) return;
       return void toast.danger(failureText(error));
     }
     const answerBody = bodyOf(answer);
@@ -171,6 +175,7 @@ export function removeAsFavorite(
     } catch (error) {
       // The favourite is still kept on the server, so the mark comes back.
       dispatch(settleMark(true, target));
+      if (await dispatch(sessionEnded(error))) return;
       return void toastsOf(session).danger(failureText(error));
     }
     const answerBody = bodyOf(answer);

@@ -1,4 +1,5 @@
 // Opening a category, its subcategory pages and the next-page rule of the subcategory screen.
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { answerOf } from '@/services/client/errors';
 import { failureText, NO_ANSWER_TEXT } from '@/services/failures';
 import type { Category, Flag, Id, SubCategory } from '@/services/messages';
@@ -45,6 +46,7 @@ export function getSubCategories(
       dispatch(updateAppState('appLoading', false));
       const failure = answerOf(error);
       if (!failure) return void toast.danger(NO_ANSWER_TEXT);
+      if (await dispatch(sessionEnded(error))) return;
       if (flagOf(failure.data.success) !== 0) return;
       // The server no longer accepts this user: signed out in memory (the stored record stays),
       // and the home screen takes the user back to Login.
