@@ -60,9 +60,19 @@ interface Stretch {
   longestFrame: number;
 }
 
+/** The page's window with what TIMELINE puts on it. */
+type Timed = Window & {
+  __timeline: Stretch & { measuring: boolean };
+  __viewerReady(total: number): Promise<number>;
+};
+
 async function startStretch(page: Page): Promise<void> {
   await page.evaluate(() => {
-    Object.assign((window as any).__timeline, { longTasks: [], longestFrame: 0, measuring: true });
+    Object.assign((window as unknown as Timed).__timeline, {
+      longTasks: [],
+      longestFrame: 0,
+      measuring: true,
+    });
   });
 }
 
@@ -70,7 +80,7 @@ async function startStretch(page: Page): Promise<void> {
 async function endStretch(page: Page): Promise<Stretch> {
   await page.waitForTimeout(500);
   return page.evaluate(() => {
-    const timeline = (window as any).__timeline;
+    const timeline = (window as unknown as Timed).__timeline;
     timeline.measuring = false;
     return { longTasks: [...timeline.longTasks], longestFrame: timeline.longestFrame };
   });
@@ -106,7 +116,7 @@ const mountedPages = (page: Page, count: number) =>
  * (so a press now would be served at once).
  */
 async function openViewer(page: Page, count: number): Promise<number> {
-  const ready = page.evaluate((total) => (window as any).__viewerReady(total) as number, count);
+  const ready = page.evaluate((total) => (window as unknown as Timed).__viewerReady(total), count);
   await tile(page, `${count} slides`).click();
   return ready;
 }

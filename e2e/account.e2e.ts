@@ -15,6 +15,7 @@ import {
   DEMO_PASSWORD,
   eventually,
   flowSuite,
+  onLoginScreen,
   openApp,
   ROOT,
   screenshot,
@@ -269,12 +270,18 @@ describe('account pages', () => {
         await button(page, 'Edit profile').click();
         await at(page, '/settings/profile/edit');
 
-        // The other one is refused from now on.
+        // The other one is refused from now on, and its session ends there.
         await openSettings(other.page);
         await button(other.page, 'Profile').click();
         await button(other.page, 'Edit profile').click();
-        await toastSays(other.page, 'toastDanger', 'Something went wrong!');
-        assert.equal(new URL(other.page.url()).pathname, '/settings/profile');
+        await toastSays(
+          other.page,
+          'toastDanger',
+          'Your session has expired. Please log in again.',
+        );
+        await onLoginScreen(other.page);
+        await other.page.reload();
+        await onLoginScreen(other.page);
 
         const signInAnswer = async (password: string) =>
           (

@@ -417,6 +417,73 @@ flow('a session revoked on the server ends on Login', async ({ page }) => {
   assert.equal(await page.getByRole('heading', { name: 'CATEGORIES' }).count(), 0);
 });
 
+/** A new account signed in through the API: its session, as another device of the user holds it. */
+async function otherDevice(
+  email: string,
+  password: string,
+): Promise<{ token: string; id: number }> {
+  await api.register(backend, { email, password, name: 'Other Device' });
+  const { token, id } = await api.signIn(backend, email, password);
+  return { token, id: Number(id) };
+}
+
+{
+  type Case = [
+    where: string,
+    open: (page: Page) => Promise<void>,
+    act: (page: Page) => Promise<void>,
+  ];
+  const cases: Case[] = [
+    [
+      'a subcategory tile',
+      async (page) => {
+        await tile(page, 'Nature').click();
+        await tile(page, 'Forests').waitFor();
+      },
+      (page) => tile(page, 'Forests').click(),
+    ],
+    [
+      'the bookmark in the viewer',
+      async (page) => {
+        await tile(page, 'Nature').click();
+        await tile(page, 'Forests').click();
+        await counterSays(page, '1/8');
+        await page.getByTestId('slide-pager').focus();
+        await page.keyboard.press('ArrowRight');
+        await counterSays(page, '2/8');
+      },
+      (page) => page.getByRole('button', { name: 'Add to favourites' }).click(),
+    ],
+  ];
+  for (const [where, open, act] of cases) {
+    flow(
+      `a session ended by a password change elsewhere ends on Login: ${where}`,
+      async ({ page }) => {
+        const email = `elsewhere.${Date.now()}.${where.length}@example.com`;
+        const { token, id } = await otherDevice(email, 'first-password');
+        await page.goto('/');
+        await submitSignIn(page, email, 'first-password');
+        await open(page);
+        // Whatever the screen asks for by itself is answered before the session ends.
+        await page.waitForLoadState('networkidle');
+        // The other device changes the password: it keeps its own session, this one's ends.
+        const changed = await api.call(backend, 'changePassword', {
+          token,
+          body: { id, oldpass: 'first-password', newpass: 'second-password' },
+        });
+        assert.equal(changed.status, 200, JSON.stringify(changed.body));
+        await act(page);
+        await toastSays(page, 'toastDanger', 'Your session has expired. Please log in again.');
+        await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+        // The stored record went with it: a reload stays on Login.
+        await page.reload();
+        await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+        assert.equal(await page.getByRole('heading', { name: 'CATEGORIES' }).count(), 0);
+      },
+    );
+  }
+}
+
 flow(
   'a long category list: the grid as tall as its rows, a jump lands where it aims',
   async ({ page, context }) => {

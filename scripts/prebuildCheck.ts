@@ -274,8 +274,11 @@ export function checkVariant(variant: Variant): string[] {
       env,
     );
     if (!linked.ok) return [...problems, `iOS autolinking failed:\n${linked.output.trim()}`];
-    const dependencies = (JSON.parse(linked.output) as { dependencies: Record<string, any> })
-      .dependencies;
+    const dependencies = (
+      JSON.parse(linked.output) as {
+        dependencies: Record<string, { platforms?: { ios?: unknown } } | undefined>;
+      }
+    ).dependencies;
     const firebaseLinked = Boolean(dependencies['@react-native-firebase/app']?.platforms?.ios);
     const ios = path.join(dir, 'ios');
     const properties = JSON.parse(
@@ -294,7 +297,9 @@ export function checkVariant(variant: Variant): string[] {
         variant === 'push',
       ),
     );
-    const icon = (JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8')) as any).expo.icon;
+    const { icon } = (
+      JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8')) as { expo: { icon: string } }
+    ).expo;
     problems.push(...iconProblems(fs.readFileSync(path.join(dir, icon))));
     return problems;
   } finally {
