@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../e2e/harness';
+import * as api from '../test/api';
 
 const SERVER_DIR = path.join(ROOT, 'server');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -15,7 +16,6 @@ const sharp = require(path.join(SERVER_DIR, 'node_modules', 'sharp'));
 
 const ACCOUNTS = 5;
 const UPLOADS = 60;
-const API = '/corvelant/api/';
 
 async function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -64,38 +64,27 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-uploads-'));
   const { url, child } = await startServer(dataDir);
   try {
+    const server = { url };
     const accounts: { id: number; token: string }[] = [];
     for (let n = 0; n < ACCOUNTS; n++) {
-      const response = await fetch(`${url}${API}user/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          isLoading: false,
-          name: 'Bench User',
-          email: `bench${n}@example.com`,
-          phone_no: '5551234',
-          country_code: '91',
-          country: 'India',
-          cca2: 'IN',
-          password: 'bench-password-1',
-          confirm_password: 'bench-password-1',
-        }),
+      const { id, token } = await api.register(server, {
+        name: 'Bench User',
+        email: `bench${n}@example.com`,
+        password: 'bench-password-1',
       });
-      accounts.push(((await response.json()) as { data: { id: number; token: string } }).data);
+      accounts.push({ id: Number(id), token });
     }
-    const categories = await fetch(`${url}${API}getallcategory?page=1`, {
-      headers: { Authorization: `Bearer ${accounts[0]!.token}` },
-    });
-    const pictureUrl = (
-      (await categories.json()) as { data: { get: { data: { icon_img: string }[] } } }
-    ).data.get.data[0]!.icon_img;
+    const categories = await api.call(server, 'fetchCategories', { token: accounts[0]!.token });
+    const pictureUrl = (categories.body as { data: { get: { data: { icon_img: string }[] } } }).data
+      .get.data[0]!.icon_img;
+    const send = ({ url: address, ...init }: api.ApiRequest) => fetch(address, init);
     const signIn = () =>
       timed(() =>
-        fetch(`${url}${API}user/login`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ email: 'bench0@example.com', password: 'bench-password-1' }),
-        }),
+        send(
+          api.requestOf(server, 'login', {
+            body: { isLoading: false, email: 'bench0@example.com', password: 'bench-password-1' },
+          }),
+        ),
       );
     const picture = () => timed(() => fetch(`${pictureUrl}?n=${Math.random()}`));
     const idle = { signIn: Math.max(await signIn(), await signIn()), picture: await picture() };
@@ -125,11 +114,9 @@ async function main() {
         form.append('name', 'Bench User');
         form.append('email', `bench${n % ACCOUNTS}@example.com`);
         form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'big.png');
-        const response = await fetch(`${url}${API}editprofile`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${account.token}` },
-          body: form,
-        });
+        const response = await send(
+          api.requestOf(server, 'editProfile', { token: account.token, body: form }),
+        );
         await response.arrayBuffer();
         return response.status;
       }),
