@@ -224,9 +224,11 @@ function run(command: string[], cwd: string, env: NodeJS.ProcessEnv) {
   return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
 
-function buildEnv(variant: Variant): NodeJS.ProcessEnv {
+function buildEnv(variant: Variant, tmp: string): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    // Prebuild unpacks its project template into the temporary folder and leaves it there.
+    TMPDIR: tmp,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
@@ -237,7 +239,11 @@ function buildEnv(variant: Variant): NodeJS.ProcessEnv {
 
 /** Generates both projects for one variant in a fresh copy and lists what is wrong with them. */
 export function checkVariant(variant: Variant): string[] {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vorna-prebuild-${variant}-`));
+  const top = fs.mkdtempSync(path.join(os.tmpdir(), `vorna-prebuild-${variant}-`));
+  const dir = path.join(top, 'app');
+  const tmp = path.join(top, 'tmp');
+  fs.mkdirSync(dir);
+  fs.mkdirSync(tmp);
   try {
     for (const entry of COPIED) {
       fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
@@ -248,7 +254,7 @@ export function checkVariant(variant: Variant): string[] {
         fs.writeFileSync(path.join(dir, name), text);
       }
     }
-    const env = buildEnv(variant);
+    const env = buildEnv(variant, tmp);
     const expo = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
     const prebuild = run([expo, 'prebuild', '--no-install', '--platform', 'all'], dir, env);
     if (!prebuild.ok) return [`expo prebuild failed:\n${prebuild.output.trim()}`];
@@ -303,7 +309,7 @@ export function checkVariant(variant: Variant): string[] {
     problems.push(...iconProblems(fs.readFileSync(path.join(dir, icon))));
     return problems;
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(top, { recursive: true, force: true });
   }
 }
 
