@@ -11,6 +11,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { type Backend, DEMO_PASSWORD, ROOT } from '../e2e/harness';
+import { type OperationName } from '../src/services/messages';
+import * as api from '../test/api';
 
 import { addLibrary, signIn } from './library';
 import { startCluster } from './postgres';
@@ -36,15 +38,14 @@ function percentile99(times: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 }
 
-interface Request {
-  method?: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
+interface Request extends Partial<Omit<api.ApiRequest, 'url'>> {
   connections?: number;
   seconds?: number;
 }
 
 async function load(url: string, request: Request = {}): Promise<Load> {
+  const { body } = request;
+  if (body instanceof FormData) throw new Error(`${url}: the load sends text bodies only`);
   const times: number[] = [];
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
@@ -54,7 +55,7 @@ async function load(url: string, request: Request = {}): Promise<Load> {
         duration: request.seconds ?? SECONDS,
         method: request.method ?? 'GET',
         headers: request.headers,
-        body: request.body,
+        body,
       },
       (error, done) => (error ? reject(error) : resolve(done)),
     );
@@ -296,21 +297,20 @@ function readsOf(
   library: { category: number; subcategories: number[] },
   connections = CONNECTIONS,
 ): Record<(typeof READS)[number], Read> {
-  const api = `${server.url}/corvelant/api/`;
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  const get = (route: string) => () => load(api + route, { headers, connections });
-  const post = (route: string, body: unknown) => () =>
-    load(api + route, { method: 'POST', headers, body: JSON.stringify(body), connections });
+  const read = (operation: OperationName, body?: unknown) => () => {
+    const { url, ...request } = api.requestOf(server, operation, { token, body });
+    return load(url, { ...request, connections });
+  };
   return {
-    categories: get('getallcategory?page=1'),
-    subcategories: post('getallsubcategory?page=1', { catid: library.category }),
-    slides: post('getallimages', {
+    categories: read('fetchCategories'),
+    subcategories: read('fetchSubCategories', { catid: library.category }),
+    slides: read('fetchSlides', {
       subcatid: library.subcategories[0],
       userId,
       catId: library.category,
     }),
-    favourites: post('favouritecatlist', { userId }),
-    notifications: get('notificationlist?page=1'),
+    favourites: read('fetchFavoriteCatList', { userId }),
+    notifications: read('notificationList'),
   };
 }
 
@@ -358,12 +358,13 @@ async function sqliteReads() {
       GET: () => load(floor.url, { headers: floorHeaders }),
       POST: () => load(floor.url, { method: 'POST', headers: floorHeaders, body: '{"catid":1}' }),
     };
-    const slides = (subcatid: number) =>
-      load(`${server.url}/corvelant/api/getallimages`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ subcatid, userId, catId: library.category }),
+    const slides = (subcatid: number) => {
+      const { url, ...request } = api.requestOf(server, 'fetchSlides', {
+        token,
+        body: { subcatid, userId, catId: library.category },
       });
+      return load(url, request);
+    };
     await rounds([bareFigure, ...Object.values(figures), long, memory], async () => {
       const baseline = await load(bare.url);
       bareFigure.add(baseline.rps);

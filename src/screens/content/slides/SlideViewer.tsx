@@ -3,7 +3,7 @@
 import { type NavigationProp, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
 
-import { navigateTo } from '@/navigation/topLevelNavigator';
+import { navigateTo } from '@/navigation/navigateTo';
 import type { Flag, Id, Slide } from '@/services/messages';
 import { sessionStore } from '@/services/sessionStore';
 import { useAppDispatch, useAppSelector } from '@/store';
