@@ -88,6 +88,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     pushPollMs: database?.url ? 600_000 : 50,
     rateLimits: { login: 1000, register: 1000, mail: 1000, passwordChange: 1000 },
     logLevel: 'info',
+    // The seed's pictures would keep the machine busy; a test that wants their copies says so.
+    variantsAtStart: false,
     ...overrides,
   };
   const logs: string[] = [];
@@ -135,6 +137,7 @@ export function spawnServer(
       VORNA_PORT: '0',
       VORNA_HOST: '127.0.0.1',
       VORNA_WEB_DIR: path.join(dataDir, 'none'),
+      VORNA_VARIANTS_AT_START: 'no',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

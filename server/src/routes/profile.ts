@@ -192,7 +192,12 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
         if (photo) await uploads.remove(photo);
         throw error;
       }
-      if (photo) await uploads.remove(user.photo);
+      if (photo) {
+        await uploads.remove(user.photo);
+        await uploads.makeVariants(photo).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'the sized copies of a photo could not be made');
+        });
+      }
       const updated = (await findUserById(db, user.id))!;
       reply.header('Cache-Control', 'no-store');
       return {
