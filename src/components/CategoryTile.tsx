@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVerticalScale } from '@/app/scale';
 import { Theme } from '@/app/theme';
+import { sizedPicture } from '@/services/pictureSize';
 
 import { RemotePicture } from './RemotePicture';
 
@@ -33,7 +34,11 @@ export const CategoryTile = memo(function CategoryTile({
       >
         <View style={styles.upper}>
           <View style={[styles.frame, { width: frame, height: frame }]}>
-            <RemotePicture uri={image} contentFit="contain" style={styles.fill} />
+            <RemotePicture
+              uri={sizedPicture(image, frame)}
+              contentFit="contain"
+              style={styles.fill}
+            />
           </View>
         </View>
         <View style={styles.lower}>
