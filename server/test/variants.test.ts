@@ -98,6 +98,34 @@ describe('sized picture copies', () => {
     }
   });
 
+  it("give the picture's dominant colour beside its address, for the time it loads", async () => {
+    const user = await register(server);
+    const page = await call(server, 'fetchCategories', { token: user.token, page: 1 });
+    const row = page.body.data.get.data.find((category) => category.icon_img === address)!;
+    // The photo's one colour, #2f6fb0, to a histogram bin.
+    assert.match(row.icon_color ?? '', /^#[23][0-9a-f][67][0-9a-f][ab][0-9a-f]$/);
+    const unmade = path.join(work, 'unmade.png');
+    await sharp({ create: { width: 10, height: 10, channels: 3, background: '#000000' } })
+      .png()
+      .toFile(unmade);
+    // Stored as an older server did: no copies, so no colour (and no field) yet.
+    const name = await storagesOf(server.settings).pictures.save(fs.readFileSync(unmade), 'png');
+    await server.db
+      .updateTable('categories')
+      .set({ picture: name })
+      .where('id', '=', row.id)
+      .execute();
+    const later = await call(server, 'fetchCategories', { token: user.token, page: 1 });
+    const changed = later.body.data.get.data.find((category) => category.id === row.id)!;
+    assert.equal('icon_color' in changed, false);
+    await server.db
+      .updateTable('categories')
+      .set({ picture: path.basename(address) })
+      .where('id', '=', row.id)
+      .execute();
+    await storagesOf(server.settings).pictures.remove(name);
+  });
+
   it('are served by width and Accept at the picture address; without a width, the original', async () => {
     type Case = [what: string, query: string, accept: string | undefined, expect: string];
     const cases: Case[] = [

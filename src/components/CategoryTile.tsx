@@ -10,6 +10,8 @@ import { RemotePicture } from './RemotePicture';
 export type CategoryTileProps = {
   name: string;
   image: string | null;
+  /** The picture's colour, shown while it loads. */
+  color?: string;
   /** Side of the square tile. */
   length: number;
   onPress?: () => void;
@@ -19,6 +21,7 @@ export type CategoryTileProps = {
 export const CategoryTile = memo(function CategoryTile({
   name,
   image,
+  color,
   length,
   onPress,
 }: CategoryTileProps) {
@@ -36,6 +39,7 @@ export const CategoryTile = memo(function CategoryTile({
           <View style={[styles.frame, { width: frame, height: frame }]}>
             <RemotePicture
               uri={sizedPicture(image, frame)}
+              color={color}
               contentFit="contain"
               style={styles.fill}
             />

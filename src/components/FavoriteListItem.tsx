@@ -12,6 +12,8 @@ import { RemotePicture } from './RemotePicture';
 export type FavoriteListItemProps = {
   title: string;
   image?: string | null;
+  /** The picture's colour, shown while it loads. */
+  color?: string;
   date?: string;
   time?: string;
   timeFormat?: string;
@@ -23,6 +25,7 @@ export type FavoriteListItemProps = {
 export function FavoriteListItem({
   title,
   image,
+  color,
   date,
   time,
   timeFormat,
@@ -36,6 +39,7 @@ export function FavoriteListItem({
         <View style={styles.frame}>
           <RemotePicture
             uri={sizedPicture(image, PICTURE_SIDE)}
+            color={color}
             contentFit="contain"
             style={styles.picture}
             testID="favorite-picture"

@@ -39,6 +39,8 @@ export interface PictureStorage {
   saveWithVariants(bytes: Buffer, kind: PictureKind, prefix?: string): Promise<string>;
   /** Makes the sized copies of a stored picture (again); a copy that fails is left out. */
   makeVariants(name: string): Promise<VariantsMade>;
+  /** The picture's dominant colour ("#rrggbb") once its copies are made. */
+  colorOf(name: string): Promise<string | undefined>;
   /** Stored pictures without copies yet. */
   withoutVariants(): Promise<string[]>;
   /** Removes a stored picture and its copies; an unknown or foreign name is ignored. */
@@ -110,6 +112,11 @@ export class FolderStorage implements PictureStorage {
     for (const [entry, bytes] of built.files)
       await writeWhole(path.join(this.folder, variantFile(name, entry)), bytes);
     await writeWhole(path.join(this.folder, manifestFile(name)), JSON.stringify(built.manifest));
+  }
+
+  async colorOf(name: string): Promise<string | undefined> {
+    if (!STORED_NAME.test(name)) return undefined;
+    return (await this.manifestOf(name))?.color || undefined;
   }
 
   async withoutVariants(): Promise<string[]> {

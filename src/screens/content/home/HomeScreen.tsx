@@ -113,7 +113,11 @@ function BannerArea({ banners, width }: { banners: Banner[]; width: number }) {
         keyExtractor={(item, index) => `${index}-${item.image}`}
         pictureOf={(item) => item.image}
         renderItem={(item) => (
-          <RemotePicture uri={sizedPicture(item.image, width)} style={styles.fill} />
+          <RemotePicture
+            uri={sizedPicture(item.image, width)}
+            color={item.image_color}
+            style={styles.fill}
+          />
         )}
       />
     );

@@ -162,6 +162,7 @@ function Pages<T extends object>(props: SlidePagesProps<T>) {
         >
           <RemotePicture
             uri={sizedPicture(slide.images, window.width)}
+            color={slide.images_color}
             contentFit="contain"
             style={styles.fill}
           />
