@@ -547,3 +547,39 @@ flow('offline: the offline texts, and nothing is asked', async ({ page, context 
   await toastSays(page, 'toastDanger', 'It seems you are offline!');
   await page.getByRole('heading', { name: 'Nature', exact: true }).waitFor();
 });
+
+// Last: it adds a subcategory to the demo library.
+flow('the viewer asks for its picture at the width it draws, and gets AVIF', async ({ page }) => {
+  const technology = /^(\d+)\tTechnology\t/m.exec(admin('category', 'list'))![1]!;
+  const folder = path.join(backend.dataDir, 'pictures');
+  const picture = path.join(backend.dataDir, 'photo.png');
+  const stored = fs.readdirSync(folder).find((file) => /^[0-9a-f]+\.png$/.test(file))!;
+  fs.copyFileSync(path.join(folder, stored), picture);
+  const added = admin(
+    ...['subcategory', 'add', '--category', technology, '--name', 'Photographs'],
+    ...['--picture', picture],
+  );
+  const subcategory = /Subcategory (\d+) added/.exec(added)![1]!;
+  admin('slide', 'add', '--subcategory', subcategory, '--picture', picture);
+  const demo = await demoToken();
+  const slides = await api.call(backend, 'fetchSlides', {
+    token: demo.token,
+    body: { subcatid: Number(subcategory), userId: demo.id, catId: Number(technology) },
+  });
+  const slide = slides.body.data![0]!;
+  const answers: { url: string; type: string }[] = [];
+  page.on('response', (response) => {
+    if (response.url().startsWith(slide.images))
+      answers.push({ url: response.url(), type: response.headers()['content-type'] ?? '' });
+  });
+  await signIn(page);
+  await tile(page, 'Technology').click();
+  await tile(page, 'Photographs').click();
+  await counterSays(page, '1/1');
+  await eventually('the slide picture arrives', async () => answers.length > 0);
+  // 390 points at density 3: 1,170 pixels, asked as the next width the backend keeps.
+  assert.deepEqual(
+    answers.map(({ url, type }) => [new URL(url).search, type]),
+    [['?w=1440', 'image/avif']],
+  );
+});

@@ -168,6 +168,8 @@ export async function startBackend({
         VORNA_RATE_REGISTER: '0',
         VORNA_RATE_MAIL: '0',
         VORNA_SMTP_URL: '',
+        // The demo library's sized copies would keep a core busy for a minute or more per backend.
+        VORNA_VARIANTS_AT_START: 'no',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

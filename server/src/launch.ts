@@ -17,6 +17,7 @@ import { type PushSender } from './push/message';
 import { isEmpty, type SeedResult, seedDemo } from './seed/seed';
 import { type Services } from './services';
 import { databaseTarget, type Settings, uploadsDir } from './settings';
+import { makeMissingVariants } from './uploads/backfill';
 import { storagesOf } from './uploads/storage';
 import { sweepUploads } from './uploads/sweep';
 
@@ -79,6 +80,7 @@ export async function launch(
     settings,
     settings.databasePoolSize,
   );
+  const startBackfill = settings.variantsAtStart ? variantBackfill(app, services) : undefined;
   // Live streams never go idle, so they are ended before the server waits for its connections.
   app.addHook('preClose', async () => {
     await dispatcher.stop();
@@ -110,6 +112,7 @@ export async function launch(
   if (bound && typeof bound === 'object') settings.port = bound.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   await dispatcher.start(settings.pushPollMs);
+  startBackfill?.();
   return {
     app,
     db,
@@ -118,5 +121,25 @@ export async function launch(
     connections,
     address: `http://${host}:${settings.port}`,
     seeded,
+  };
+}
+
+/**
+ * Sized copies for the pictures stored without them (the seed's too), made while the server
+ * serves; closing the server stops after the picture at hand.
+ */
+function variantBackfill(app: FastifyInstance, services: Services): () => void {
+  let closing = false;
+  let running: Promise<unknown> = Promise.resolve();
+  app.addHook('preClose', async () => {
+    closing = true;
+    await running;
+  });
+  return () => {
+    running = makeMissingVariants(
+      [services.pictures, services.uploads],
+      (line) => app.log.info(line),
+      () => closing,
+    ).catch((error: unknown) => app.log.warn({ err: error }, 'sized picture copies stopped'));
   };
 }

@@ -86,6 +86,8 @@ export interface Settings {
   pushPollMs: number;
   /** Seed demo content into an empty database at start. */
   seedOnStart: boolean;
+  /** Make the sized copies of stored pictures that have none, in the background after start. */
+  variantsAtStart: boolean;
   social: SocialSettings;
 }
 
@@ -225,6 +227,7 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'VORNA_LOG_LEVEL', 'info'),
     pushPollMs: whole(env, 'VORNA_PUSH_POLL_MS', databaseUrl ? 30_000 : 1000),
     seedOnStart: yesNo(env, 'VORNA_SEED', true),
+    variantsAtStart: yesNo(env, 'VORNA_VARIANTS_AT_START', true),
     social: {
       googleClientIds: list(text(env, 'VORNA_GOOGLE_CLIENT_IDS', '')),
       googleJwksUrl: text(env, 'VORNA_GOOGLE_JWKS_URL', GOOGLE_JWKS_URL),

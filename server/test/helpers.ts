@@ -90,6 +90,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     contactPerMinute: 1000,
     contactPerDay: 10_000,
     logLevel: 'info',
+    // The seed's pictures would keep the machine busy; a test that wants their copies says so.
+    variantsAtStart: false,
     ...overrides,
   };
   const logs: string[] = [];
@@ -137,6 +139,7 @@ export function spawnServer(
       VORNA_PORT: '0',
       VORNA_HOST: '127.0.0.1',
       VORNA_WEB_DIR: path.join(dataDir, 'none'),
+      VORNA_VARIANTS_AT_START: 'no',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

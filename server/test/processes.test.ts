@@ -7,6 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import sharp from 'sharp';
+
 import { API_PATH, OPERATIONS } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
 import { readSettings, SERVER_DIR } from '../src/settings';
@@ -195,6 +197,39 @@ describe('three server processes', { skip: !TEST_POSTGRES && 'needs PostgreSQL' 
     assert.equal(photo.status, 200);
     const own = await fetch(data.image);
     assert.deepEqual(Buffer.from(await photo.arrayBuffer()), Buffer.from(await own.arrayBuffer()));
+  });
+
+  it('serve the sized copies that the operator tool made, from both', async () => {
+    const user = await register(a);
+    const picture = path.join(dataDir, 'wide.jpg');
+    await sharp({ create: { width: 800, height: 600, channels: 3, background: '#406080' } })
+      .jpeg()
+      .toFile(picture);
+    await promisify(execFile)(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(SERVER_DIR, 'src/admin/cli.ts'),
+        ...['banner', 'add', '--picture', picture],
+      ],
+      {
+        cwd: SERVER_DIR,
+        env: { ...process.env, VORNA_DATA_DIR: dataDir, VORNA_DATABASE_URL: database.url },
+      },
+    );
+    const banners = await call(b, 'fetchBanner', { token: user.token });
+    const address = new URL(banners.body.data.at(-1)!.image).pathname;
+    const copies = [];
+    for (const server of [a, b]) {
+      const answer = await fetch(`${server.url}${address}?w=700`, {
+        headers: { Accept: 'image/avif,image/webp' },
+      });
+      assert.equal(answer.headers.get('content-type'), 'image/avif');
+      copies.push(Buffer.from(await answer.arrayBuffer()));
+    }
+    assert.ok(copies[0]!.equals(copies[1]!));
+    assert.equal((await sharp(copies[0]!).metadata()).width, 800);
   });
 
   it('count sign-in attempts over both processes', async () => {

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { API_PATH, EDIT_PROFILE_FIELDS, OPERATIONS } from '../../src/services/messages';
 import { uploadsDir } from '../src/settings';
+import { STORED_NAME } from '../src/uploads/pictures';
 
 import {
   freshDatabase,
@@ -47,6 +48,10 @@ describe('profile editing', () => {
     };
   });
   after(() => server.close());
+
+  /** The photos themselves, without their sized copies. */
+  const storedPhotos = () =>
+    fs.readdirSync(uploadsDir(server.settings)).filter((file) => STORED_NAME.test(file));
 
   async function send(parts: Record<string, string>, image?: { bytes: Buffer; name?: string }) {
     const form = new FormData();
@@ -139,7 +144,7 @@ describe('profile editing', () => {
     // A real picture with markup after it is kept, without the markup.
     const kept = await send(fields, { bytes: Buffer.concat([jpeg, html]) });
     assert.equal(kept.status, 200);
-    const [name] = fs.readdirSync(uploadsDir(server.settings));
+    const [name] = storedPhotos();
     assert.match(name!, /\.jpg$/);
     const stored = fs.readFileSync(path.join(uploadsDir(server.settings), name!));
     assert.ok(!stored.includes('<script>'), 'the markup is gone');
@@ -153,7 +158,7 @@ describe('profile editing', () => {
     assert.equal(first.status, 200);
     const second = await send(fields, { bytes: PNG_1PX, name: 'IMG_2.jpg' });
     assert.equal(second.status, 200);
-    const files = fs.readdirSync(uploadsDir(server.settings));
+    const files = storedPhotos();
     assert.equal(files.length, 1, 'the first photo is gone');
     assert.match(files[0]!, /^u\d+-[0-9a-f]{24}\.png$/);
     // Saving without a photo keeps the photo.

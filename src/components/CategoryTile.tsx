@@ -3,12 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVerticalScale } from '@/app/scale';
 import { Theme } from '@/app/theme';
+import { sizedPicture } from '@/services/pictureSize';
 
 import { RemotePicture } from './RemotePicture';
 
 export type CategoryTileProps = {
   name: string;
   image: string | null;
+  /** The picture's colour, shown while it loads. */
+  color?: string;
   /** Side of the square tile. */
   length: number;
   onPress?: () => void;
@@ -18,6 +21,7 @@ export type CategoryTileProps = {
 export const CategoryTile = memo(function CategoryTile({
   name,
   image,
+  color,
   length,
   onPress,
 }: CategoryTileProps) {
@@ -33,7 +37,12 @@ export const CategoryTile = memo(function CategoryTile({
       >
         <View style={styles.upper}>
           <View style={[styles.frame, { width: frame, height: frame }]}>
-            <RemotePicture uri={image} contentFit="contain" style={styles.fill} />
+            <RemotePicture
+              uri={sizedPicture(image, frame)}
+              color={color}
+              contentFit="contain"
+              style={styles.fill}
+            />
           </View>
         </View>
         <View style={styles.lower}>

@@ -5,12 +5,15 @@ import { useVerticalScale } from '@/app/scale';
 import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
+import { sizedPicture } from '@/services/pictureSize';
 
 import { RemotePicture } from './RemotePicture';
 
 export type FavoriteListItemProps = {
   title: string;
   image?: string | null;
+  /** The picture's colour, shown while it loads. */
+  color?: string;
   date?: string;
   time?: string;
   timeFormat?: string;
@@ -22,6 +25,7 @@ export type FavoriteListItemProps = {
 export function FavoriteListItem({
   title,
   image,
+  color,
   date,
   time,
   timeFormat,
@@ -34,7 +38,8 @@ export function FavoriteListItem({
       <View style={styles.left}>
         <View style={styles.frame}>
           <RemotePicture
-            uri={image}
+            uri={sizedPicture(image, PICTURE_SIDE)}
+            color={color}
             contentFit="contain"
             style={styles.picture}
             testID="favorite-picture"
@@ -67,6 +72,8 @@ export function FavoriteListItem({
   );
 }
 
+const PICTURE_SIDE = 68;
+
 const styles = StyleSheet.create({
   card: {
     height: 100,
@@ -86,7 +93,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: 68, height: 68 },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE },
   middle: { flex: 6, justifyContent: 'center' },
   gap: { flex: 1 },
   title: { color: Theme.colors.primary, fontFamily: Theme.fonts.font_medium },

@@ -66,21 +66,27 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+// The optional `*_color` fields: the picture's dominant colour ("#rrggbb"), which a screen shows
+// where the picture will be while it loads. Left out when the backend does not know it (yet).
+
 export interface Category {
   id: number;
   cat_name: string;
   icon_img: string | null;
+  icon_color?: string;
   shareable: Flag;
 }
 
 export interface Banner {
   image: string;
+  image_color?: string;
 }
 
 export interface SubCategory {
   id: Id;
   cat_name: string;
   icon_img: string | null;
+  icon_color?: string;
   parent_id: Id;
 }
 
@@ -89,6 +95,7 @@ export interface Slide {
   subcat_id: Id;
   cat_id: Id;
   images: string;
+  images_color?: string;
   fav_status: Flag;
   reference_url: string | null;
 }
@@ -97,12 +104,14 @@ export interface FavoriteCategory {
   id: Id;
   cat_name: string;
   icon_img: string | null;
+  icon_color?: string;
 }
 
 export interface FavoriteSubCategory {
   id: Id;
   cat_name: string;
   icon_img: string | null;
+  icon_color?: string;
   /** Milliseconds since 1970-01-01 UTC, as a number or as digits. */
   timeStamp: number | string;
 }
@@ -112,6 +121,7 @@ export interface FavoriteSlide {
   subId: Id;
   catId: Id;
   images: string;
+  images_color?: string;
   fav_status: Flag;
   reference_url: string | null;
 }

@@ -7,6 +7,7 @@ import { type LibraryTable, libraryRowExists } from '../db/library';
 import { type Settings } from '../settings';
 import { pictureKind } from '../uploads/pictures';
 import { storagesOf } from '../uploads/storage';
+import { Undecodable } from '../uploads/variants';
 
 export class UsageError extends Error {}
 
@@ -83,7 +84,15 @@ export async function importPicture(settings: Settings, file: string): Promise<s
   }
   const kind = pictureKind(bytes);
   if (!kind) throw new UsageError(`${file} is not a JPEG, PNG or WebP picture`);
-  return storagesOf(settings).pictures.save(bytes, kind);
+  try {
+    return await storagesOf(settings).pictures.saveWithVariants(bytes, kind);
+  } catch (error) {
+    if (error instanceof Undecodable)
+      throw new UsageError(
+        `${file} cannot be read as a picture (damaged or cut off); nothing was stored`,
+      );
+    throw error;
+  }
 }
 
 export async function mustExist(db: Database, table: LibraryTable, id: number): Promise<void> {

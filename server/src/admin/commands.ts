@@ -23,6 +23,7 @@ import {
   listDomains,
   listSlides,
   listSubcategories,
+  makePictureVariants,
   removeBanner,
   seed,
 } from './library';
@@ -44,11 +45,13 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   slide edit ID [--picture FILE] [--url ADDRESS] [--subcategory ID]
   banner list | banner add --picture FILE | banner remove ID
   domain list | domain add NAME
+  pictures variants                       make the sized copies of stored pictures that have none
   notify --slide ID [--title TEXT] [--body TEXT] [--user EMAIL]
   outbox                                  list the mail sent or written to the outbox
   contacts                                list the messages of the contact form
 
-Pictures are JPEG, PNG or WebP files; they are copied into the data folder.`;
+Pictures are JPEG, PNG or WebP files; they are copied into the data folder, with their copies
+sized for phone screens (WebP and AVIF).`;
 
 /** Each command by its words: one word, or a thing and what to do with it. */
 export const COMMANDS: Record<string, Command> = {
@@ -69,6 +72,7 @@ export const COMMANDS: Record<string, Command> = {
   'banner remove': removeBanner,
   'domain list': listDomains,
   'domain add': addDomain,
+  'pictures variants': makePictureVariants,
   notify,
   outbox: listMails,
   contacts: listContactMessages,

@@ -3,6 +3,8 @@
 import { bannerList, domainList } from '../db/content';
 import * as library from '../db/library';
 import { DEMO_EMAIL, isEmpty, seedDemo } from '../seed/seed';
+import { makeMissingVariants } from '../uploads/backfill';
+import { storagesOf } from '../uploads/storage';
 
 import {
   type Command,
@@ -27,6 +29,14 @@ export const seed: Command = async ({ db, settings, out }) => {
       ? `Demo content added. Demo account: ${DEMO_EMAIL}, password ${result.generatedPassword} (shown only now)`
       : `Demo content added. Demo account: ${DEMO_EMAIL}, password from VORNA_DEMO_PASSWORD`,
   );
+  await makePictureVariants({ db, settings, out, target: undefined, options: {} });
+};
+
+/** The sized copies of every stored picture that has none (a running server makes them too). */
+export const makePictureVariants: Command = async ({ settings, out }) => {
+  const { pictures, uploads } = storagesOf(settings);
+  const result = await makeMissingVariants([pictures, uploads], out);
+  if (result.pictures === 0) out('Every stored picture has its sized copies.');
 };
 
 /** A picture option that may be left out: imported when given. */

@@ -36,6 +36,8 @@ import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { type Services } from '../services';
+import { type ColorOf, colorsOf } from '../uploads/colors';
+import { type PictureStorage } from '../uploads/storage';
 
 import { route } from './paths';
 
@@ -81,6 +83,7 @@ const SPARE_COPIES = 4;
 function encodeSlides(
   rows: Awaited<ReturnType<typeof slidesOf>>,
   picture: (file: string) => string,
+  color: ColorOf,
 ): Pick<EncodedSlides, 'unmarked' | 'markAt'> {
   const parts: string[] = [SLIDES_OPEN];
   const markAt = new Map<number, number>();
@@ -95,6 +98,7 @@ function encodeSlides(
       subcat_id: row.subcategory_id,
       cat_id: row.category_id,
       images: picture(row.picture),
+      images_color: color(row.picture),
       fav_status: 0,
       reference_url: row.reference_url,
     } satisfies Slide;
@@ -164,12 +168,17 @@ function registerHomeRoutes(app: FastifyInstance, { services, library }: Shared)
         async () => {
           const { picture } = pictureUrls(base);
           const found = await categoryPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+          const color = await colorsOf(
+            services.pictures,
+            found.rows.map((row) => row.picture),
+          );
           return kept(
             encoded<PagedList<Category>>({
               data: found.rows.map((row) => ({
                 id: row.id,
                 cat_name: row.name,
                 icon_img: picture(row.picture),
+                icon_color: color(row.picture),
                 shareable: row.shareable ? 1 : 0,
               })),
               total: found.total,
@@ -190,14 +199,28 @@ function registerHomeRoutes(app: FastifyInstance, { services, library }: Shared)
       return library.get(`banners ${base}`, accountOf(request).libraryVersion, async () => {
         const { picture } = pictureUrls(base);
         const rows = await bannerList(db);
-        return kept({ data: rows.map((row) => ({ image: picture(row.picture)! })) });
+        const color = await colorsOf(
+          services.pictures,
+          rows.map((row) => row.picture),
+        );
+        return kept({
+          data: rows.map((row) => ({
+            image: picture(row.picture)!,
+            image_color: color(row.picture),
+          })),
+        });
       });
     },
   );
 }
 
 /** A page of a category's subcategories as answered, kept; null when there is no category. */
-async function subcategoriesAnswer(db: Database, categoryId: number, page: number, base: string) {
+async function subcategoriesAnswer(
+  { db, pictures }: { db: Database; pictures: PictureStorage },
+  categoryId: number,
+  page: number,
+  base: string,
+) {
   const found = await subcategoryPage(db, categoryId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   if (!found) return kept(null);
   if (!found.enabled) {
@@ -210,6 +233,10 @@ async function subcategoriesAnswer(db: Database, categoryId: number, page: numbe
     );
   }
   const { picture } = pictureUrls(base);
+  const color = await colorsOf(
+    pictures,
+    found.rows.map((row) => row.picture),
+  );
   return kept(
     encoded<SubCategoriesAnswer>({
       success: 1,
@@ -219,6 +246,7 @@ async function subcategoriesAnswer(db: Database, categoryId: number, page: numbe
           id: row.id,
           cat_name: row.name,
           icon_img: picture(row.picture),
+          icon_color: color(row.picture),
           parent_id: row.category_id,
         })),
         total: found.total,
@@ -246,7 +274,7 @@ function registerSubcategoryRoutes(app: FastifyInstance, { services, library }: 
       const answer = await library.get(
         `subcategories ${categoryId} ${page} ${base}`,
         accountOf(request).libraryVersion,
-        () => subcategoriesAnswer(db, categoryId, page, base),
+        () => subcategoriesAnswer(services, categoryId, page, base),
       );
       if (!answer) throw new ClientError(404, 'This category does not exist.');
       return sendEncoded(reply, answer);
@@ -256,7 +284,7 @@ function registerSubcategoryRoutes(app: FastifyInstance, { services, library }: 
 
 /** A subcategory's slides encoded, as kept; null when there is no such subcategory. */
 async function encodedSlidesOf(
-  db: Database,
+  { db, pictures }: { db: Database; pictures: PictureStorage },
   subcategoryId: number,
   base: string,
 ): Promise<{ value: EncodedSlides | null; size: number }> {
@@ -265,7 +293,11 @@ async function encodedSlidesOf(
   const subcategory = rows[0] ?? (await findSubcategory(db, subcategoryId));
   if (!subcategory) return { value: null, size: 0 };
   const { picture } = pictureUrls(base);
-  const encoded = encodeSlides(rows, (file) => picture(file)!);
+  const color = await colorsOf(
+    pictures,
+    rows.map((row) => row.picture),
+  );
+  const encoded = encodeSlides(rows, (file) => picture(file)!, color);
   return {
     value: {
       categoryId: subcategory.category_id,
@@ -299,7 +331,7 @@ function registerSlideRoutes(app: FastifyInstance, { services, library }: Shared
       const slides = await library.get(
         `slides ${subcategoryId} ${base}`,
         account.libraryVersion,
-        () => encodedSlidesOf(db, subcategoryId, base),
+        () => encodedSlidesOf(services, subcategoryId, base),
       );
       if (!slides || String(slides.categoryId) !== String(request.body.catId)) {
         throw new ClientError(404, 'These slides do not exist.');

@@ -28,6 +28,7 @@ import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, toId } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { type Services } from '../services';
+import { colorsOf } from '../uploads/colors';
 
 import { DISABLED_TEXT } from './content';
 import { route } from './paths';
@@ -107,11 +108,20 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
         async () => {
           const { picture } = pictureUrls(base);
           const rows = await enabledCategoryList(db);
+          const color = await colorsOf(
+            services.pictures,
+            rows.map((row) => row.picture),
+          );
           const items = rows.map(
             (row) =>
               [
                 String(row.id),
-                encoded({ id: row.id, cat_name: row.name, icon_img: picture(row.picture) }),
+                encoded({
+                  id: row.id,
+                  cat_name: row.name,
+                  icon_img: picture(row.picture),
+                  icon_color: color(row.picture),
+                }),
               ] as const,
           );
           return { value: items, size: items.reduce((sum, [, item]) => sum + item.length, 0) };
@@ -139,6 +149,10 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
       if (!category.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
       const { picture } = pictureUrls(publicBase(settings, request));
       const rows = await favouriteSubcategories(db, account.userId, category.id);
+      const color = await colorsOf(
+        services.pictures,
+        rows.map((row) => row.picture),
+      );
       return {
         success: 1,
         message: 'Favourite subcategories',
@@ -146,6 +160,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
           id: row.id,
           cat_name: row.name,
           icon_img: picture(row.picture),
+          icon_color: color(row.picture),
           timeStamp: Number(row.latest),
         })),
       };
@@ -165,6 +180,10 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
       if (!subcategory.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
       const { picture } = pictureUrls(publicBase(settings, request));
       const rows = await favouriteSlidesOf(db, account.userId, subcategory.id);
+      const color = await colorsOf(
+        services.pictures,
+        rows.map((row) => row.picture),
+      );
       return {
         success: 1,
         message: 'Favourite slides',
@@ -173,6 +192,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
           subId: row.subcategory_id,
           catId: row.category_id,
           images: picture(row.picture)!,
+          images_color: color(row.picture),
           fav_status: 1,
           reference_url: row.reference_url,
         })),

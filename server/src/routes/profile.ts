@@ -1,7 +1,7 @@
 // The profile form (multipart, with an optional photo), the professional domains and the
 // contact form.
 import { type MultipartFile } from '@fastify/multipart';
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import {
   type ContactAnswer,
@@ -163,6 +163,7 @@ async function saveProfile(
   userId: number,
   fields: ProfileFields,
   picture: { bytes: Buffer; kind: PictureKind } | undefined,
+  log: FastifyBaseLogger,
 ): Promise<void> {
   const { db, uploads } = services;
   const photo = picture
@@ -176,6 +177,12 @@ async function saveProfile(
     throw error;
   }
   if (replaced && replaced !== photo) await uploads.remove(replaced);
+  // Still within the upload's place in the queue, so the copies share its bound.
+  if (photo) {
+    await uploads.makeVariants(photo).catch((error: unknown) => {
+      log.warn({ err: error }, 'the sized copies of a photo could not be made');
+    });
+  }
 }
 
 /** Takes a place among the uploads under way, or refuses with 429 (the form left unread). */
@@ -211,7 +218,7 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
         const fields = await checkedFields(check, user, services);
         const picture = await checkedPicture(check, form, place, maxMb);
         check.done();
-        await saveProfile(services, user.id, fields, picture);
+        await saveProfile(services, user.id, fields, picture, request.log);
         const updated = (await findUserById(db, user.id))!;
         reply.header('Cache-Control', 'no-store');
         return {

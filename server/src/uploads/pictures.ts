@@ -79,8 +79,11 @@ export async function storePicture(
   return name;
 }
 
+/** The names this server gives stored pictures (its sized copies are named apart). */
+export const STORED_NAME = /^[a-z0-9-]+\.(jpg|png|webp)$/;
+
 /** Removes a stored picture; a name that is not a plain file name of ours is ignored. */
 export async function removePicture(folder: string, name: string | null): Promise<void> {
-  if (!name || !/^[a-z0-9-]+\.(jpg|png|webp)$/.test(name)) return;
+  if (!name || !STORED_NAME.test(name)) return;
   await fs.rm(path.join(folder, name), { force: true });
 }

@@ -17,7 +17,7 @@ import { imageOf } from '@/assets/imgs';
 import { CategoryTile } from '@/components/CategoryTile';
 import type { Id } from '@/services/messages';
 
-type TileRecord = { id: Id; cat_name: string; icon_img: string | null };
+type TileRecord = { id: Id; cat_name: string; icon_img: string | null; icon_color?: string };
 
 export type TileGridProps<T extends TileRecord> = {
   testID: string;
@@ -53,6 +53,7 @@ export function TileGrid<T extends TileRecord>({
       <CategoryTile
         name={item.cat_name}
         image={item.icon_img}
+        color={item.icon_color}
         length={tile}
         onPress={() => onOpen(item)}
       />

@@ -31,6 +31,7 @@ function asSlide(record: FavoriteSlide): Slide {
       return record.catId;
     },
     images: record.images,
+    images_color: record.images_color,
     reference_url: record.reference_url,
     get fav_status() {
       return record.fav_status;

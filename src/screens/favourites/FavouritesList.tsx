@@ -11,7 +11,7 @@ import type { Id } from '@/services/messages';
 
 import { useFavouritesPage } from './useFavouritesPage';
 
-type Row = { id: Id; cat_name: string; icon_img: string | null };
+type Row = { id: Id; cat_name: string; icon_img: string | null; icon_color?: string };
 
 export type FavouritesListProps<T extends Row> = {
   records: readonly T[];
@@ -64,6 +64,7 @@ export function FavouritesList<T extends Row>({
                 <FavoriteListItem
                   title={record.cat_name}
                   image={record.icon_img}
+                  color={record.icon_color}
                   {...rowDetails(record)}
                 />
               </Pressable>

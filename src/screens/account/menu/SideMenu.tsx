@@ -18,6 +18,7 @@ import { Theme } from '@/app/theme';
 import { calcViewHeight } from '@/app/viewSize';
 import { imageOf } from '@/assets/imgs';
 import { RemotePicture } from '@/components/RemotePicture';
+import { sizedPicture } from '@/services/pictureSize';
 import { useAppSelector } from '@/store';
 
 import { MenuEntryList } from './MenuEntryList';
@@ -76,7 +77,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
           </Pressable>
           <View style={styles.photoFrame}>
             <RemotePicture
-              uri={text(userDetails.image)}
+              uri={sizedPicture(text(userDetails.image), PHOTO_SIDE)}
               style={styles.photo}
               accessibilityLabel="Profile photo"
               testID="menu-photo"
@@ -103,6 +104,8 @@ export function SideMenu(props: DrawerContentComponentProps) {
   );
 }
 
+const PHOTO_SIDE = 113;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
@@ -121,7 +124,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  photo: { width: 113, height: 113, borderRadius: 56.5 },
+  photo: { width: PHOTO_SIDE, height: PHOTO_SIDE, borderRadius: PHOTO_SIDE / 2 },
   name: { marginTop: 10, color: Theme.colors.primary, fontFamily: Theme.fonts.font_medium },
   email: { marginTop: 4, fontFamily: Theme.fonts.font_light },
   line: { height: 1, alignSelf: 'stretch', backgroundColor: Theme.colors.primary },

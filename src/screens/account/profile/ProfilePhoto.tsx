@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
+import { sizedPicture } from '@/services/pictureSize';
 
 import { photoAddress } from './profileText';
 
@@ -18,7 +19,7 @@ export interface ProfilePhotoProps {
 export function ProfilePhoto({ image, size, children }: ProfilePhotoProps) {
   // A picture that can't be drawn (a file that is no picture) shows the placeholder instead.
   const [broken, setBroken] = useState<string>();
-  const given = photoAddress(image);
+  const given = sizedPicture(photoAddress(image), size);
   const address = given !== broken ? given : undefined;
   return (
     <View style={styles.frame}>

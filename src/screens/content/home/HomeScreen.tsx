@@ -13,6 +13,7 @@ import { MENU_ICON_NAME } from '@/components/HeaderLeftButton';
 import type { DrawerEntryProps } from '@/navigation/types';
 import { useBackButtonHandling } from '@/navigation/useBackButtonHandling';
 import type { Banner, Category } from '@/services/messages';
+import { sizedPicture } from '@/services/pictureSize';
 import { sessionStore } from '@/services/sessionStore';
 import { onAppMinimized, registerPushFromHome } from '@/screens/notifications/pushSteps';
 import { useAppDispatch, useAppSelector } from '@/store';
@@ -111,7 +112,13 @@ function BannerArea({ banners, width }: { banners: Banner[]; width: number }) {
         height={height}
         keyExtractor={(item, index) => `${index}-${item.image}`}
         pictureOf={(item) => item.image}
-        renderItem={(item) => <RemotePicture uri={item.image} style={styles.fill} />}
+        renderItem={(item) => (
+          <RemotePicture
+            uri={sizedPicture(item.image, width)}
+            color={item.image_color}
+            style={styles.fill}
+          />
+        )}
       />
     );
   }

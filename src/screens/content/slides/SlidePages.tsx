@@ -18,6 +18,7 @@ import { Pager, type PagerHandle } from '@/components/Pager';
 import { RemotePicture } from '@/components/RemotePicture';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { Flag, Id, Slide } from '@/services/messages';
+import { sizedPicture } from '@/services/pictureSize';
 import { sessionStore } from '@/services/sessionStore';
 import { updateFavoriteState, useAppDispatch, useAppSelector } from '@/store';
 
@@ -159,14 +160,23 @@ function Pages<T extends object>(props: SlidePagesProps<T>) {
           }}
           style={styles.fill}
         >
-          <RemotePicture uri={slide.images} contentFit="contain" style={styles.fill} />
+          <RemotePicture
+            uri={sizedPicture(slide.images, window.width)}
+            color={slide.images_color}
+            contentFit="contain"
+            style={styles.fill}
+          />
         </Pressable>
       );
     },
-    [asSlide, dispatch, doubleTap, records.length, tap],
+    [asSlide, dispatch, doubleTap, records.length, tap, window.width],
   );
   const keyOf = useCallback((record: T) => String(asSlide(record).image_id), [asSlide]);
-  const pictureOf = useCallback((record: T) => asSlide(record).images, [asSlide]);
+  // The neighbours are fetched ahead at the address their pages will ask for.
+  const pictureOf = useCallback(
+    (record: T) => sizedPicture(asSlide(record).images, window.width),
+    [asSlide, window.width],
+  );
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const bookmark = isMarked && {
