@@ -266,7 +266,13 @@ describe('photo uploads at once', () => {
         .select('photo')
         .where('id', '=', Number(user.id))
         .execute();
-      assert.deepEqual(fs.readdirSync(uploadsDir(server.settings)), [row!.photo]);
+      // The photo the record names, with its sized copies; nothing of the seven replaced.
+      const files = fs.readdirSync(uploadsDir(server.settings));
+      assert.ok(files.includes(row!.photo!), files.join(', '));
+      assert.deepEqual(
+        files.filter((name) => name !== row!.photo && !name.startsWith(`${row!.photo}.`)),
+        [],
+      );
     } finally {
       await server.close();
     }
@@ -282,7 +288,7 @@ describe('photo uploads at once', () => {
     try {
       const user = await register(first);
       assert.equal((await upload(first, user, PNG_1PX)).status, 200);
-      [kept] = fs.readdirSync(folder) as [string];
+      [kept] = fs.readdirSync(folder).filter((name) => /\.png$/.test(name)) as [string];
     } finally {
       await first.close();
     }
@@ -291,13 +297,20 @@ describe('photo uploads at once', () => {
     const old = 'u1-0123456789abcdef01234567.png';
     const recent = 'u1-89abcdef0123456789abcdef.png';
     const foreign = 'notes.txt';
-    for (const name of [old, recent, foreign]) fs.writeFileSync(path.join(folder, name), PNG_1PX);
+    // The old one's sized copies go with it; the kept photo's stay.
+    const oldCopies = [`${old}.320.webp`, `${old}.json`];
+    const keptCopies = fs.readdirSync(folder).filter((name) => name.startsWith(`${kept}.`));
+    for (const name of [old, recent, foreign, ...oldCopies])
+      fs.writeFileSync(path.join(folder, name), PNG_1PX);
     const longAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
-    for (const name of [old, foreign, kept])
+    for (const name of [old, foreign, kept, ...oldCopies, ...keptCopies])
       fs.utimesSync(path.join(folder, name), longAgo, longAgo);
     const second = await startServer({ dataDir, databaseUrl: database.url });
     try {
-      assert.deepEqual(fs.readdirSync(folder).sort(), [foreign, kept, recent].sort());
+      assert.deepEqual(
+        fs.readdirSync(folder).sort(),
+        [foreign, kept, recent, ...keptCopies].sort(),
+      );
     } finally {
       await second.close();
       await database.drop();

@@ -169,6 +169,13 @@ async function saveProfile(
   const photo = picture
     ? await uploads.save(picture.bytes, picture.kind, `u${userId}-`)
     : undefined;
+  // The copies are made before the record names the photo, so a later replacement removes them
+  // with it; a copy that fails leaves the photo served whole.
+  if (photo) {
+    await uploads.makeVariants(photo).catch((error: unknown) => {
+      log.warn({ err: error }, 'the sized copies of a photo could not be made');
+    });
+  }
   let replaced: string | null;
   try {
     replaced = await updateProfile(db, userId, fields, photo);
@@ -177,12 +184,6 @@ async function saveProfile(
     throw error;
   }
   if (replaced && replaced !== photo) await uploads.remove(replaced);
-  // Still within the upload's place in the queue, so the copies share its bound.
-  if (photo) {
-    await uploads.makeVariants(photo).catch((error: unknown) => {
-      log.warn({ err: error }, 'the sized copies of a photo could not be made');
-    });
-  }
 }
 
 /** Takes a place among the uploads under way, or refuses with 429 (the form left unread). */

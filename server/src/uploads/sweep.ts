@@ -5,10 +5,11 @@ import path from 'node:path';
 
 import { type Database } from '../db/database';
 
-import { removePicture } from './pictures';
-
-/** Names of profile photos as `save` makes them ("u<id>-<random>.<kind>"). */
-const PHOTO_NAME = /^u\d+-[0-9a-f]+\.(jpg|png|webp)$/;
+/**
+ * Names of profile photos as `save` makes them ("u<id>-<random>.<kind>"), and of their sized
+ * copies and manifest beside them; the first group is the photo's own name.
+ */
+const PHOTO_FILE = /^(u\d+-[0-9a-f]+\.(?:jpg|png|webp))(?:\.\d+\.(?:avif|webp)|\.json)?$/;
 
 /**
  * A file younger than this is left alone: it may be the photo of an upload under way in another
@@ -24,27 +25,36 @@ export async function sweepUploads(
   folder: string,
   now = Date.now(),
 ): Promise<number> {
-  let names: string[];
+  // Each photo with the files made from it.
+  const files = new Map<string, string[]>();
   try {
-    names = (await fs.readdir(folder)).filter((name) => PHOTO_NAME.test(name));
+    for (const name of await fs.readdir(folder)) {
+      const photo = PHOTO_FILE.exec(name)?.[1];
+      if (photo) files.set(photo, [...(files.get(photo) ?? []), name]);
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
     throw error;
   }
+  const photos = [...files.keys()];
   let removed = 0;
-  for (let start = 0; start < names.length; start += SLICE) {
-    const slice = names.slice(start, start + SLICE);
+  for (let start = 0; start < photos.length; start += SLICE) {
+    const slice = photos.slice(start, start + SLICE);
     const used = new Set(
       (await db.selectFrom('users').select('photo').where('photo', 'in', slice).execute()).map(
         (row) => row.photo,
       ),
     );
-    for (const name of slice) {
-      if (used.has(name)) continue;
-      const stat = await fs.stat(path.join(folder, name)).catch(() => undefined);
-      if (!stat || now - stat.mtimeMs < SWEEP_MIN_AGE_MS) continue;
-      await removePicture(folder, name);
-      removed += 1;
+    for (const photo of slice) {
+      if (used.has(photo)) continue;
+      let gone = false;
+      for (const name of files.get(photo)!) {
+        const stat = await fs.stat(path.join(folder, name)).catch(() => undefined);
+        if (!stat || now - stat.mtimeMs < SWEEP_MIN_AGE_MS) continue;
+        await fs.rm(path.join(folder, name), { force: true });
+        if (name === photo) gone = true;
+      }
+      if (gone) removed += 1;
     }
   }
   return removed;
