@@ -102,6 +102,7 @@ function Shell({ operator, onSignedOut }: { operator: Operator; onSignedOut: () 
             href={`${BASE}${entry.path}`}
             label={entry.label}
             active={route.page === entry.page}
+            variant="filled"
             aria-current={route.page === entry.page ? 'page' : undefined}
             onClick={(event) => {
               event.preventDefault();

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 
 import { App } from './App';
 
-const theme = createTheme({ primaryColor: 'teal', primaryShade: 8 });
+const theme = createTheme({ primaryColor: 'teal', primaryShade: 9 });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

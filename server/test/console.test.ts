@@ -2,6 +2,7 @@
 // nothing but the console's own page can use), and the console's first reads.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -9,9 +10,9 @@ import { runAdmin } from '../src/admin/commands';
 import { UsageError } from '../src/admin/arguments';
 import { tokenHash } from '../src/auth/tokens';
 import { CONSOLE_COOKIE, CONSOLE_MESSAGES } from '../src/plugins/console';
-import { SERVER_DIR, type Settings } from '../src/settings';
+import { readSettings, SERVER_DIR, type Settings } from '../src/settings';
 
-import { call, register, startServer, type TestServer } from './helpers';
+import { call, register, startServer, tempDir, type TestServer } from './helpers';
 
 const PASSWORD = 'operator-pass-1';
 
@@ -578,6 +579,46 @@ describe('console reads', () => {
     ];
     for (const [what, apiPath, status] of cases) {
       assert.equal((await consoleCall(server, 'GET', apiPath, { cookie })).status, status, what);
+    }
+  });
+});
+
+describe("the console's page", () => {
+  let server: TestServer;
+  before(async () => {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console page</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    // A web app beside it, whose catch-all must not answer for the console's addresses.
+    const web = tempDir();
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app page</title>');
+    server = await startServer({ webDir: web, console: { ...readSettings({}).console, dir } });
+  });
+  after(() => server.close());
+
+  it('serves its page at every console address, its files as immutable, the API apart', async () => {
+    type Case = [what: string, address: string, status: number, body: RegExp, cache: string];
+    const cases: Case[] = [
+      ['the root', '/admin', 200, /console page/, 'no-cache'],
+      ['the root with a slash', '/admin/', 200, /console page/, 'no-cache'],
+      ['a page of its own', '/admin/library?subcategory=3&page=2', 200, /console page/, 'no-cache'],
+      [
+        'a built file',
+        '/admin/assets/index-abc123.js',
+        200,
+        /console\.log/,
+        'public, max-age=31536000, immutable',
+      ],
+      ['a missing built file', '/admin/assets/none.js', 404, /Not found/, ''],
+      ['an unknown API address', '/admin/api/nothing/here', 404, /Not found/, 'no-store'],
+      ["the app's own page", '/pager', 200, /app page/, ''],
+    ];
+    for (const [what, address, status, body, cache] of cases) {
+      const response = await fetch(`${server.url}${address}`);
+      assert.equal(response.status, status, what);
+      assert.match(await response.text(), body, what);
+      if (cache) assert.equal(response.headers.get('cache-control'), cache, what);
     }
   });
 });

@@ -263,10 +263,13 @@ async function serveConsolePage(app: FastifyInstance, dir: string) {
     const html = await fs.promises.readFile(indexFile, 'utf8');
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
   };
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).send(failureBody('flagged', 404, MESSAGES.notFound));
   app.get('/', sendPage);
-  app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (isPage && !request.url.startsWith(CONSOLE_API_PATH)) return sendPage(request, reply);
-    return reply.code(404).send(failureBody('flagged', 404, MESSAGES.notFound));
-  });
+  // Every other address below /admin/ is a page of the console, held here so the web app's own
+  // catch-all at / never answers for it.
+  app.get('/*', (request, reply) =>
+    request.url.startsWith(CONSOLE_API_PATH) ? notFound(reply) : sendPage(request, reply),
+  );
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
 }
