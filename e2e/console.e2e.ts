@@ -193,10 +193,24 @@ test('an operator signs in with the keyboard and reads the overview and the libr
     await page.goBack();
     await page.getByRole('heading', { name: 'Nature', level: 2 }).waitFor();
 
+    // A session ended elsewhere (a new password through the operator tool): the next read
+    // brings back the sign-in, saying why.
+    operatorTool(backend, ['operator', 'password', OPERATOR], 'a-newer-password\n');
+    await page.getByRole('link', { name: 'Overview' }).click();
+    await page
+      .getByRole('alert')
+      .getByText('Your console session has ended. Please sign in again.')
+      .waitFor();
+    await email.fill(OPERATOR);
+    await page.locator('input[name=password]').fill('a-newer-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Overview', level: 1 }).waitFor();
+
     await page.getByRole('button', { name: 'Sign out' }).click();
     await email.waitFor();
     await page.reload();
     await email.waitFor();
+    assert.deepEqual(await context.cookies(), []);
     assert.deepEqual(errors, []);
   } catch (error) {
     await shoot(page, 'failed').catch(() => undefined);

@@ -16,7 +16,7 @@ async function main() {
     );
   }
   console.log(
-    `VORNA server listening on ${running.address} (web app at /, API at ${running.address}/corvelant/api/)`,
+    `VORNA server listening on ${running.address} (web app at /, operator console at /admin, API at ${running.address}/corvelant/api/)`,
   );
   const stop = () => {
     running.app.close().then(
