@@ -353,11 +353,16 @@ describe('console sessions', () => {
 
   it("gives a wrong password the app sign-in's message and counts in its limit", async () => {
     const limited = await startServer({
-      rateLimits: { login: 3, register: 1000, mail: 1000, passwordChange: 1000 },
+      rateLimits: { login: 4, register: 1000, mail: 1000, passwordChange: 1000 },
     });
     try {
       const email = await newOperator(limited);
       const user = await register(limited);
+      // One try at the app's sign-in counts in the same bucket as the console's.
+      const app = await call(limited, 'login', {
+        body: { email: user.email!, password: 'wrong-pass-1' },
+      });
+      assert.equal(app.status, 401);
       type Case = [what: string, email: string, password: string];
       const cases: Case[] = [
         ['wrong password', email, 'not-the-password'],
