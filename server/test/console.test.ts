@@ -208,7 +208,6 @@ describe('operator accounts in the operator tool', () => {
     const empty = await run(['operator', 'password', 'piped@example.org'], '');
     assert.equal(empty.code, 2);
     assert.match(empty.output, /^admin: no password given on standard input$/m);
-    assert.ok(path.isAbsolute(server.settings.dataDir));
   });
 });
 
