@@ -42,6 +42,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'server/node_modules/*',
       'server/dist/*',
+      'console/node_modules/*',
+      'console/dist/*',
       'e2e/artifacts/*',
       'coverage/*',
       'tmp/*',

@@ -45,6 +45,7 @@ install_all() {
   need_node
   install_deps "$ROOT"
   install_deps "$ROOT/server"
+  install_deps "$ROOT/console"
 }
 
 # Debian's Chromium, installed when missing and this is a root shell with apt; $1 says what for.
@@ -65,6 +66,13 @@ build_web() {
   # It clears the transform cache, which is shared across builds and would keep EXPO_PUBLIC_* values
   # inlined by an earlier build made with other settings.
   (cd "$ROOT" && npx tsx scripts/exportWeb.ts dist >/dev/null)
+}
+
+# The operator's console (console/dist), served by the backend at /admin.
+build_console() {
+  echo "Building the operator's console ..."
+  local out
+  out="$(cd "$ROOT/console" && npm run --silent build 2>&1)" || { echo "$out"; return 1; }
 }
 
 # The Android and iOS bundles, so an import that only breaks on phones fails the checks too.

@@ -33,6 +33,7 @@ step "time zones" bash -c 'for zone in Asia/Kolkata America/Los_Angeles; do
 done'
 step "server tests (SQLite, then PostgreSQL)" npm --prefix server run --silent test
 step "web build" build_web
+step "console build (types too)" build_console
 step "phone bundles" build_phones
 # The Android and iOS projects a developer's build would start from, read without SDKs.
 step "phone projects" npx tsx scripts/prebuildCheck.ts

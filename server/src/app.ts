@@ -16,6 +16,7 @@ import { handleError, MESSAGES } from './http/failures';
 import { databaseRateStore } from './http/rateStore';
 import { PICTURES_PATH, UPLOADS_PATH } from './http/urls';
 import { bodyParsers, multipartScope } from './plugins/bodyParsers';
+import { CONSOLE_PATH, consoleApp } from './plugins/console';
 import { securityHeaders } from './plugins/securityHeaders';
 import { webApp } from './plugins/webApp';
 import { registerAccountRoutes } from './routes/accounts';
@@ -119,6 +120,8 @@ export async function buildApp(
   registerFavouriteRoutes(app, services);
   registerNotificationRoutes(app, services);
   registerPageRoutes(app, services);
+
+  await app.register(consoleApp, { prefix: CONSOLE_PATH, services });
 
   await services.pictures.serve(app, PICTURES_PATH);
   await services.uploads.serve(app, UPLOADS_PATH);

@@ -41,7 +41,7 @@ async function main() {
   }
   process.on('SIGINT', stop);
   console.log(
-    `VORNA server listening on ${running.address} (web app at /, API at ${running.address}/corvelant/api/)`,
+    `VORNA server listening on ${running.address} (web app at /, operator console at /admin, API at ${running.address}/corvelant/api/)`,
   );
 }
 

@@ -89,6 +89,24 @@ export interface Settings {
   /** Make the sized copies of stored pictures that have none, in the background after start. */
   variantsAtStart: boolean;
   social: SocialSettings;
+  console: ConsoleSettings;
+}
+
+export interface ConsoleSettings {
+  /** Folder of the operator's console web app, served at /admin. */
+  dir: string;
+  /** A console session ends after this long without a request... */
+  idleMs: number;
+  /** ...and this long after sign-in, whatever its use. */
+  lifetimeMs: number;
+  /** The session cookie's Secure flag: always, never, or when the request came over HTTPS. */
+  secureCookie: 'yes' | 'no' | 'auto';
+}
+
+function secureCookie(env: Env): ConsoleSettings['secureCookie'] {
+  const raw = text(env, 'VORNA_CONSOLE_SECURE_COOKIE', 'auto').toLowerCase();
+  if (raw === 'yes' || raw === 'no' || raw === 'auto') return raw;
+  throw new Error(`VORNA_CONSOLE_SECURE_COOKIE must be yes, no or auto (got "${raw}")`);
 }
 
 /** What the server needs to check each provider's proof; a provider without them is refused. */
@@ -237,6 +255,14 @@ export function readSettings(env: Env = process.env): Settings {
         /\/+$/,
         '',
       ),
+    },
+    console: {
+      dir: path.resolve(
+        text(env, 'VORNA_CONSOLE_DIR', path.join(SERVER_DIR, '..', 'console', 'dist')),
+      ),
+      idleMs: positive(env, 'VORNA_CONSOLE_IDLE_MINUTES', 30) * 60_000,
+      lifetimeMs: positive(env, 'VORNA_CONSOLE_MAX_HOURS', 12) * 3_600_000,
+      secureCookie: secureCookie(env),
     },
   };
 }

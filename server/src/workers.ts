@@ -97,7 +97,7 @@ export function runPrimary(settings: Settings): void {
     if (stopping) return;
     serving = true;
     console.log(
-      `VORNA server listening on ${address} with ${settings.workers} workers (web app at /, API at ${address}/corvelant/api/)`,
+      `VORNA server listening on ${address} with ${settings.workers} workers (web app at /, operator console at /admin, API at ${address}/corvelant/api/)`,
     );
   })();
 }

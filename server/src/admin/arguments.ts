@@ -24,6 +24,8 @@ export const OPTIONS = {
   title: { type: 'string' },
   body: { type: 'string' },
   user: { type: 'string' },
+  email: { type: 'string' },
+  password: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -41,6 +43,8 @@ export interface CommandInput {
   /** The word after the command's own, if any: an id or a name. */
   target: string | undefined;
   options: Options;
+  /** Reads a secret (a password) from the operator, never from the command line. */
+  readSecret: (prompt: string) => Promise<string>;
 }
 
 export type Command = (input: CommandInput) => Promise<void>;

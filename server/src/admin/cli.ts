@@ -4,6 +4,7 @@ import { readSettings } from '../settings';
 
 import { UsageError } from './arguments';
 import { runAdmin } from './commands';
+import { readSecret } from './secret';
 
 // A reader that leaves early (`admin contacts | head`) wants no more: the tool ends there, quietly.
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {
@@ -12,7 +13,7 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
 });
 
 Promise.resolve()
-  .then(() => runAdmin(process.argv.slice(2), readSettings()))
+  .then(() => runAdmin(process.argv.slice(2), readSettings(), console.log, readSecret))
   .catch((error: unknown) => {
     const usage =
       error instanceof UsageError ||

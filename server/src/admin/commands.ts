@@ -28,6 +28,7 @@ import {
   seed,
 } from './library';
 import { listContactMessages, listMails, notify } from './messages';
+import { addOperator, listOperators, operatorPassword, removeOperator } from './operators';
 import { printable } from './printable';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
@@ -49,7 +50,13 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
   notify --slide ID [--title TEXT] [--body TEXT] [--user EMAIL]
   outbox                                  list the mail sent or written to the outbox
   contacts                                list the messages of the contact form
+  operator list
+  operator add --email EMAIL [--password PASSWORD]
+  operator remove EMAIL
+  operator password EMAIL
 
+An operator's password is read from the terminal without echo, or from the first line of
+standard input (echo "$PW" | npm run admin -- operator password EMAIL), when not given.
 Pictures are JPEG, PNG or WebP files; they are copied into the data folder, with their copies
 sized for phone screens (WebP and AVIF).`;
 
@@ -76,12 +83,24 @@ export const COMMANDS: Record<string, Command> = {
   notify,
   outbox: listMails,
   contacts: listContactMessages,
+  'operator list': listOperators,
+  'operator add': addOperator,
+  'operator remove': removeOperator,
+  'operator password': operatorPassword,
+};
+
+/** Where a command reads a secret when it asks for one; the tool's is the terminal or stdin. */
+export type SecretReader = (prompt: string) => Promise<string>;
+
+const noSecrets: SecretReader = async () => {
+  throw new UsageError('this command needs a password, and none can be read here');
 };
 
 export async function runAdmin(
   argv: string[],
   settings: Settings,
   out: Out = console.log,
+  readSecret: SecretReader = noSecrets,
 ): Promise<void> {
   const { values: options, positionals } = parseArgs({
     args: argv,
@@ -99,7 +118,14 @@ export async function runAdmin(
   if (!command) throw new UsageError(`unknown command "${name}"\n\n${USAGE}`);
   const db = await openDatabase(databaseTarget(settings));
   try {
-    await command({ db, settings, out: (line) => out(printable(line)), target, options });
+    await command({
+      db,
+      settings,
+      out: (line) => out(printable(line)),
+      target,
+      options,
+      readSecret,
+    });
   } finally {
     await db.destroy();
   }

@@ -333,6 +333,48 @@ const recipientOrder: Migration = {
   },
 };
 
+// Operators of the console, apart from app users, their sessions (a cookie's token, hashed) and
+// the record of what they change.
+const operators: Migration = {
+  async up(db: AnyDb) {
+    const { key, id } = keyTypes(db);
+    await db.schema
+      .createTable('operators')
+      .addColumn('id', key, id)
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('operator_sessions')
+      .addColumn('id', key, id)
+      .addColumn('operator_id', key, (c) =>
+        c.notNull().references('operators.id').onDelete('cascade'),
+      )
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+      .addColumn('revoked_at', 'bigint')
+      .execute();
+    await db.schema
+      .createTable('operator_activity')
+      .addColumn('id', key, id)
+      .addColumn('operator_id', key, (c) => c.references('operators.id').onDelete('set null'))
+      .addColumn('actor', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('before', 'text')
+      .addColumn('after', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('operator_activity_time')
+      .on('operator_activity')
+      .columns(['created_at', 'id'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
@@ -341,6 +383,7 @@ export const migrations: Record<string, Migration> = {
   '0005_library_version': libraryVersion,
   '0006_unread_index': unreadIndex,
   '0007_recipient_order': recipientOrder,
+  '0008_operators': operators,
 };
 
 const provider: MigrationProvider = {

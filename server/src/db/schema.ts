@@ -164,6 +164,38 @@ export interface LibraryVersionTable {
   version: number;
 }
 
+/** People who run the service through the console; no app account is one. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: number;
+  last_used_at: number;
+  revoked_at: number | null;
+}
+
+/** What operators changed, through the console or the operator tool. */
+export interface OperatorActivityTable {
+  id: Generated<number>;
+  /** The console's operator; empty for the operator tool or an operator since removed. */
+  operator_id: number | null;
+  /** Who did it, as shown: an operator's e-mail or "operator tool". */
+  actor: string;
+  action: string;
+  subject: string;
+  /** JSON of what it was and what it became, where that fits. */
+  before: string | null;
+  after: string | null;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -183,7 +215,11 @@ export interface DB {
   mails: MailsTable;
   rate_limits: RateLimitsTable;
   library_version: LibraryVersionTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_activity: OperatorActivityTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+export type Operator = Selectable<OperatorsTable>;

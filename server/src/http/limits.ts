@@ -42,14 +42,20 @@ export function bucketRules(settings: Settings): Record<Bucket, BucketRule> {
 
 export type LimitHook = (request: FastifyRequest) => Promise<void>;
 
+type Checks = Map<Bucket, ReturnType<FastifyInstance['createRateLimit']>>;
+
+/** The checks of each rate-limit plugin (one per app), so every caller counts in one bucket. */
+const checksOfApp = new WeakMap<FastifyInstance['createRateLimit'], Checks>();
+
 /**
  * Makes `limit(...buckets)`: a hook that counts the request in each bucket and refuses it with 429
  * once one of them is full. A bucket keyed by the account needs the sign-in check to run first.
  */
 export function createLimits(app: FastifyInstance, settings: Settings) {
-  const checks = new Map<Bucket, ReturnType<FastifyInstance['createRateLimit']>>();
+  const checks: Checks = checksOfApp.get(app.createRateLimit) ?? new Map();
+  if (!checksOfApp.has(app.createRateLimit)) checksOfApp.set(app.createRateLimit, checks);
   for (const [bucket, rule] of Object.entries(bucketRules(settings)) as [Bucket, BucketRule][]) {
-    if (rule.max > 0) {
+    if (rule.max > 0 && !checks.has(bucket)) {
       checks.set(
         bucket,
         app.createRateLimit({ max: rule.max, timeWindow: 60_000, keyGenerator: rule.key }),

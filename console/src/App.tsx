@@ -1,0 +1,119 @@
+// The console: its sign-in until an operator is signed in, then the pages in a frame with the
+// navigation and the sign-out. Whenever the API says the session has ended, back to the sign-in.
+import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
+import { useCallback, useEffect, useState } from 'react';
+
+import { api, ApiError, type Operator, whenSignedOut } from './api';
+import { Library } from './pages/Library';
+import { Overview } from './pages/Overview';
+import { SignIn } from './pages/SignIn';
+import { BASE, navigate, useRoute } from './route';
+
+type Session =
+  | { state: 'checking' }
+  | { state: 'signedOut'; notice?: string }
+  | { state: 'signedIn'; operator: Operator };
+
+export function App() {
+  const [session, setSession] = useState<Session>({ state: 'checking' });
+
+  useEffect(() => {
+    whenSignedOut(() =>
+      setSession({
+        state: 'signedOut',
+        notice: 'Your console session has ended. Please sign in again.',
+      }),
+    );
+    api
+      .session()
+      .then((operator) => setSession({ state: 'signedIn', operator }))
+      .catch((error: unknown) =>
+        setSession({
+          state: 'signedOut',
+          notice: error instanceof ApiError && error.status !== 401 ? error.message : undefined,
+        }),
+      );
+  }, []);
+
+  if (session.state === 'checking') {
+    return (
+      <Center h="100vh">
+        <Loader aria-label="Loading" />
+      </Center>
+    );
+  }
+  if (session.state === 'signedOut') {
+    return (
+      <SignIn
+        notice={session.notice}
+        onSignedIn={(operator) => setSession({ state: 'signedIn', operator })}
+      />
+    );
+  }
+  return (
+    <Shell operator={session.operator} onSignedOut={() => setSession({ state: 'signedOut' })} />
+  );
+}
+
+const PAGES = [
+  { page: 'overview', path: '/', label: 'Overview' },
+  { page: 'library', path: '/library', label: 'Library' },
+] as const;
+
+function Shell({ operator, onSignedOut }: { operator: Operator; onSignedOut: () => void }) {
+  const route = useRoute();
+  const [leaving, setLeaving] = useState(false);
+  const signOut = useCallback(async () => {
+    setLeaving(true);
+    try {
+      await api.signOut();
+    } catch {
+      // Signed out here either way: the cookie is the server's to end, and it ends by itself.
+    } finally {
+      setLeaving(false);
+      onSignedOut();
+    }
+  }, [onSignedOut]);
+
+  useEffect(() => {
+    const shown = PAGES.find((entry) => entry.page === route.page)!;
+    document.title = `${shown.label} · VORNA console`;
+  }, [route.page]);
+
+  return (
+    <AppShell header={{ height: 60 }} navbar={{ width: 220, breakpoint: 0 }} padding="lg">
+      <AppShell.Header>
+        <Group h="100%" px="lg" justify="space-between">
+          <Title order={2} size="h4">
+            VORNA console
+          </Title>
+          <Group gap="md">
+            <Text size="sm">{operator.email}</Text>
+            <Button variant="default" size="sm" onClick={signOut} loading={leaving}>
+              Sign out
+            </Button>
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Navbar p="sm" component="nav" aria-label="Console pages">
+        {PAGES.map((entry) => (
+          <NavLink
+            key={entry.page}
+            href={`${BASE}${entry.path}`}
+            label={entry.label}
+            active={route.page === entry.page}
+            variant="filled"
+            aria-current={route.page === entry.page ? 'page' : undefined}
+            onClick={(event) => {
+              event.preventDefault();
+              navigate(entry.path);
+            }}
+          />
+        ))}
+      </AppShell.Navbar>
+      <AppShell.Main>
+        {route.page === 'overview' ? <Overview /> : <Library params={route.params} />}
+      </AppShell.Main>
+    </AppShell>
+  );
+}

@@ -1,0 +1,34 @@
+// One read of the API for a page: its answer, its failure, and a fresh read when its key changes
+// (an answer for an earlier key is never shown for the current one).
+import { useEffect, useState } from 'react';
+
+import { ApiError } from './api';
+
+export type Loaded<T> =
+  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; value: T };
+
+export function useLoad<T>(load: () => Promise<T>, key: string): Loaded<T> {
+  const [settled, setSettled] = useState<{ key: string; loaded: Loaded<T> } | undefined>();
+  useEffect(() => {
+    let current = true;
+    load()
+      .then((value) => current && setSettled({ key, loaded: { state: 'done', value } }))
+      .catch(
+        (error: unknown) =>
+          current &&
+          setSettled({
+            key,
+            loaded: {
+              state: 'failed',
+              message: error instanceof ApiError ? error.message : 'The page could not be read.',
+            },
+          }),
+      );
+    return () => {
+      current = false;
+    };
+    // The key names what is read; `load` is a new function on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return settled?.key === key ? settled.loaded : { state: 'loading' };
+}

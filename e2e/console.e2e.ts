@@ -1,0 +1,221 @@
+// The operator's console in a desktop-sized Chromium: an operator made with the operator tool
+// signs in and reads the overview and the library; each page passes an axe check.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { type Browser, type Page } from 'playwright-core';
+
+import {
+  ARTIFACTS,
+  type Backend,
+  ensureWebBuild,
+  launchBrowser,
+  ROOT,
+  startBackend,
+} from './harness';
+
+const CONSOLE_DIR = path.join(ROOT, 'console');
+const DESKTOP = { width: 1280, height: 900 };
+const OPERATOR = 'operator@example.org';
+const PASSWORD = 'operator-pass-for-e2e';
+
+function newestChange(entry: string): number {
+  const stat = fs.statSync(entry, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return fs
+    .readdirSync(entry)
+    .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
+}
+
+/** The console's build, made again when a source changed after it. */
+function ensureConsoleBuild(): void {
+  const built = newestChange(path.join(CONSOLE_DIR, 'dist', 'index.html'));
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+  const changed = Math.max(...sources.map((entry) => newestChange(path.join(CONSOLE_DIR, entry))));
+  if (built > changed) return;
+  const result = spawnSync('npm', ['run', '--silent', 'build'], {
+    cwd: CONSOLE_DIR,
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, `the console's build failed:\n${result.stdout}${result.stderr}`);
+}
+
+/** The operator tool, as an operator runs it, with the password on standard input. */
+function operatorTool(backend: Backend, args: string[], input: string) {
+  const result = spawnSync(
+    path.join(ROOT, 'server', 'node_modules', '.bin', 'tsx'),
+    ['src/admin/cli.ts', ...args],
+    {
+      cwd: path.join(ROOT, 'server'),
+      env: { ...process.env, VORNA_DATA_DIR: backend.dataDir },
+      input,
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(result.status, 0, `${args.join(' ')}: ${result.stderr}`);
+  return result.stdout;
+}
+
+const AXE_SOURCE = fs.readFileSync(
+  path.join(CONSOLE_DIR, 'node_modules', 'axe-core', 'axe.min.js'),
+  'utf8',
+);
+
+/** The page's critical and serious axe violations, by rule and the elements concerned. */
+async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated through the browser's debugger, so the page's content policy doesn't apply.
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<any> } }).axe;
+    const results = await axe.run();
+    return (results.violations as any[])
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`);
+  });
+  return violations;
+}
+
+async function shoot(page: Page, name: string) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `console-${name}.png`), fullPage: true });
+}
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  ensureConsoleBuild();
+  await ensureWebBuild();
+  backend = await startBackend();
+  browser = await launchBrowser();
+  const added = operatorTool(backend, ['operator', 'add', '--email', OPERATOR], `${PASSWORD}\n`);
+  assert.match(added, /Operator operator@example\.org added/);
+});
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+async function consolePage() {
+  const context = await browser.newContext({ viewport: DESKTOP, baseURL: backend.url });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, errors };
+}
+
+test('an operator signs in with the keyboard and reads the overview and the library', async () => {
+  const { context, page, errors } = await consolePage();
+  try {
+    await page.goto('/admin');
+    const email = page.getByLabel('E-mail');
+    await email.waitFor();
+    assert.equal(await email.getAttribute('type'), 'email');
+    assert.equal(await page.locator('input[name=password]').getAttribute('type'), 'password');
+    assert.deepEqual(await axeViolations(page), [], 'sign-in page');
+    await shoot(page, 'signin');
+
+    // A wrong password: the app sign-in's message; a second Enter while busy sends nothing more.
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/admin/api/session') && request.method() === 'POST') {
+        signIns.push(request.url());
+      }
+    });
+    await email.focus();
+    await page.keyboard.type(OPERATOR);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('alert')
+      .getByText('These credentials do not match our records.')
+      .waitFor();
+    assert.equal(signIns.length, 1);
+    assert.deepEqual(await axeViolations(page), [], 'sign-in page with its error');
+    await shoot(page, 'signin-error');
+
+    await page.locator('input[name=password]').fill(PASSWORD);
+    await page.locator('input[name=password]').press('Enter');
+    await page.getByRole('heading', { name: 'Overview', level: 1 }).waitFor();
+    await page.getByText('Sessions active in the last 7 days').waitFor();
+    await page.getByRole('heading', { name: 'Most-favourited slides' }).waitFor();
+    // The demo account keeps favourites: the table lists their slides.
+    await page
+      .getByRole('img', { name: /^Slide \d+$/ })
+      .first()
+      .waitFor();
+    assert.deepEqual(await axeViolations(page), [], 'overview');
+    await shoot(page, 'overview');
+
+    // The cookie is out of scripts' reach.
+    assert.equal(await page.evaluate(() => document.cookie), '');
+    const [cookie] = await context.cookies();
+    assert.deepEqual(
+      [cookie?.httpOnly, cookie?.sameSite, cookie?.path],
+      [true, 'Strict', '/admin'],
+    );
+
+    // To the library with the keyboard alone.
+    const libraryLink = page.getByRole('link', { name: 'Library' });
+    await libraryLink.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Library', level: 1 }).waitFor();
+    const nature = page.getByRole('link', { name: 'Nature' });
+    await nature.waitFor();
+    assert.equal(new URL(page.url()).pathname, '/admin/library');
+    assert.deepEqual(await axeViolations(page), [], 'library: categories');
+    await shoot(page, 'library-categories');
+
+    await nature.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Nature', level: 2 }).waitFor();
+    const firstSub = page.getByRole('table').getByRole('link').first();
+    const subName = (await firstSub.textContent())!;
+    assert.deepEqual(await axeViolations(page), [], 'library: subcategories');
+    await shoot(page, 'library-subcategories');
+
+    await firstSub.click();
+    await page.getByRole('heading', { name: subName, level: 2 }).waitFor();
+    await page.getByRole('img', { name: 'Slide 1' }).waitFor();
+    assert.deepEqual(await axeViolations(page), [], 'library: slides');
+    await shoot(page, 'library-slides');
+
+    // A reload keeps the place; Back goes to the subcategories.
+    await page.reload();
+    await page.getByRole('heading', { name: subName, level: 2 }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Nature', level: 2 }).waitFor();
+
+    // A session ended elsewhere (a new password through the operator tool): the next read
+    // brings back the sign-in, saying why.
+    operatorTool(backend, ['operator', 'password', OPERATOR], 'a-newer-password\n');
+    await page.getByRole('link', { name: 'Overview' }).click();
+    await page
+      .getByRole('alert')
+      .getByText('Your console session has ended. Please sign in again.')
+      .waitFor();
+    await email.fill(OPERATOR);
+    await page.locator('input[name=password]').fill('a-newer-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Overview', level: 1 }).waitFor();
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await email.waitFor();
+    await page.reload();
+    await email.waitFor();
+    assert.deepEqual(await context.cookies(), []);
+    assert.deepEqual(errors, []);
+  } catch (error) {
+    await shoot(page, 'failed').catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
