@@ -21,6 +21,8 @@ function serveExport(app: FastifyInstance, webDir: string) {
     root: webDir,
     prefix: '/',
     index: ['index.html'],
+    // The export carries a brotli and a gzip copy beside each file it compressed.
+    preCompressed: true,
     // The export's pictures, fonts and scripts carry a content hash in their names: a browser
     // keeps them without asking again, so a screen opened while the server is away is whole.
     setHeaders: (reply, filePath) => {
