@@ -54,9 +54,13 @@ flow(
       `only the small WOFF2 files: ${fonts.join(', ')}`,
     );
     // The faces the login screen drew are the ones the page preloads, no more, no fewer.
-    const drawn = await page.evaluate(() =>
-      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
-    );
+    const drawn = await page.evaluate(() => {
+      const loaded: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') loaded.push(face.family);
+      });
+      return loaded;
+    });
     const families = [...new Set(drawn.map((family) => family.replace(/"/g, '')))].sort();
     assert.deepEqual(families, [...FIRST_SCREEN_FAMILIES].sort());
     const preloaded = await page

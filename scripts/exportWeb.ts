@@ -10,9 +10,10 @@ import path from 'node:path';
 
 import { Theme } from '../src/app/theme';
 
-import { renderWebIcons } from './pictures/webIcons';
+import { icoOf, renderWebIcons } from './pictures/webIcons';
 import { compressExport } from './web/compress';
-import { withFonts, writeFonts } from './web/fonts';
+import { FIRST_SCREEN_FAMILIES, withFonts, writeFonts } from './web/fonts';
+import { packPictures } from './web/pictures';
 import { REGISTER_FILE, registerScript, writeServiceWorker } from './web/serviceWorker';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -46,15 +47,21 @@ export const APP_MANIFEST = {
   background_color: Theme.colors.white,
 };
 
-/** The install manifest at /manifest.json and its icons in icons/. */
+/** The install manifest at /manifest.json, its icons in icons/, and the app's own favicon. */
 export function writeManifest(dir: string): void {
   const icons = renderWebIcons();
   fs.mkdirSync(path.join(dir, 'icons'), { recursive: true });
-  for (const icon of icons) fs.writeFileSync(path.join(dir, 'icons', icon.file), icon.png);
+  for (const icon of icons) {
+    if (icon.file.startsWith('favicon')) {
+      fs.writeFileSync(path.join(dir, 'favicon.ico'), icoOf(icon.png, icon.size));
+    } else {
+      fs.writeFileSync(path.join(dir, 'icons', icon.file), icon.png);
+    }
+  }
   const manifest = {
     ...APP_MANIFEST,
     icons: icons
-      .filter((icon) => icon.file !== 'apple-touch-icon.png')
+      .filter((icon) => icon.inManifest)
       .map((icon) => ({
         src: `/icons/${icon.file}`,
         sizes: `${icon.size}x${icon.size}`,
@@ -68,15 +75,22 @@ export function writeManifest(dir: string): void {
 export async function finishExport(dir: string): Promise<void> {
   const page = path.join(dir, 'index.html');
   let html = fs.readFileSync(page, 'utf8');
-  html = withFonts(html, await writeFonts(dir));
+  const faces = await writeFonts(dir);
+  html = withFonts(html, faces);
   fs.writeFileSync(path.join(dir, REGISTER_FILE), registerScript(laterChunks(dir, html)));
   html = withRegistration(html);
   fs.writeFileSync(page, html);
   writeManifest(dir);
-  const worker = await writeServiceWorker(dir);
+  const pictures = await packPictures(dir);
+  const firstFonts = faces.filter((face) => FIRST_SCREEN_FAMILIES.includes(face.family));
+  const worker = await writeServiceWorker(
+    dir,
+    firstFonts.map((face) => face.href),
+  );
   const packed = compressExport(dir);
   console.log(
-    `web: ${worker.count} files kept ahead by the service worker (${Math.round(worker.size / 1024)} KiB); ` +
+    `web: pictures packed ${Math.round(pictures.before / 1024)} → ${Math.round(pictures.after / 1024)} KiB; ` +
+      `${worker.count} files kept ahead by the service worker (${Math.round(worker.size / 1024)} KiB); ` +
       `${packed.files} files compressed, ${Math.round(packed.raw / 1024)} → ${Math.round(packed.brotli / 1024)} KiB (brotli)`,
   );
 }

@@ -6,9 +6,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { convert } from 'fontverter';
-import subsetFont from 'subset-font';
-
 import { Theme } from '../../src/app/theme';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -40,17 +37,32 @@ export const FIRST_SCREEN_FAMILIES = [
 export type Range = [number, number];
 
 /**
- * Latin: ASCII, Latin-1, Latin Extended-A (names like "Łukasz" or "Dvořák"), the general
- * punctuation, the euro, the trade mark, arrows and the minus sign.
+ * Latin as the usual web font subsets cut it: ASCII and Latin-1, the few letters and marks of
+ * French and the Latin-1 languages beyond it (œ, ˆ, ˜), the general punctuation, the euro, the
+ * trade mark, the arrows and the minus sign. Other Latin letters (Latin Extended: "Łukasz",
+ * "Dvořák") come from the whole font, fetched when a text needs one.
  */
 export const LATIN: Range[] = [
   [0x20, 0x7e],
-  [0xa0, 0x17f],
+  [0xa0, 0xff],
+  [0x131, 0x131],
+  [0x152, 0x153],
+  [0x2bb, 0x2bc],
+  [0x2c6, 0x2c6],
+  [0x2da, 0x2da],
+  [0x2dc, 0x2dc],
+  [0x304, 0x304],
+  [0x308, 0x308],
+  [0x329, 0x329],
   [0x2000, 0x206f],
+  [0x2074, 0x2074],
   [0x20ac, 0x20ac],
   [0x2122, 0x2122],
   [0x2190, 0x2193],
   [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
 ];
 
 /** Ranges as CSS writes them: U+20-7E, U+A0-17F. */
@@ -134,6 +146,9 @@ function writeHashed(dir: string, stem: string, data: Buffer): string {
 }
 
 async function writeFace(dir: string, { family, ttf, ranges }: Face): Promise<WrittenFace> {
+  // Loaded here, not with the module: their WebAssembly wants a plain Node.js, not a test's.
+  const { default: subsetFont } = await import('subset-font');
+  const { convert } = await import('fontverter');
   const font = fs.readFileSync(ttf);
   // Without the hinting instructions, which today's screens hardly use: a quarter smaller.
   const small = await subsetFont(font, textOf(ranges), { targetFormat: 'woff2', noHinting: true });

@@ -34,17 +34,20 @@ ${JSON.stringify(laterChunks)}.forEach(function (href) {
 `;
 }
 
-export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
+/** `fonts`: the font files to keep ahead (those the first screen draws), by address. */
+export async function writeServiceWorker(
+  dir: string,
+  fonts: string[],
+): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [
       'index.html',
       REGISTER_FILE,
       'manifest.json',
-      'favicon.ico',
       '_expo/static/js/web/*.js',
-      // The Latin files of the fonts; the rest of each font is kept when a text first needs it.
-      'assets/fonts/*-app.*.woff2',
+      // Any other font file is kept when a text first needs it.
+      ...fonts.map((href) => href.replace(/^\//, '')),
     ],
     swDest: path.join(dir, SW_FILE),
     // Their names change with their content: the name is the version.

@@ -25,8 +25,19 @@ export function App() {
   const [store] = useState(() => createAppStore(createCollaborators()));
   const [metrics] = useState(startMetrics);
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  // The web fetches the app's pictures ahead, so screens opened offline are whole.
-  useEffect(() => precachePictures(), []);
+  // The web fetches the app's pictures ahead, so screens opened offline are whole: the signed-out
+  // screens' at once, the others once a user is in.
+  useEffect(() => {
+    const signedIn = () => store.getState().appState.loggedIn;
+    if (signedIn()) return void precachePictures('all');
+    precachePictures('signedOut');
+    const unsubscribe = store.subscribe(() => {
+      if (!signedIn()) return;
+      unsubscribe();
+      precachePictures('all');
+    });
+    return unsubscribe;
+  }, [store]);
 
   return (
     <GestureRoot style={styles.fill}>
