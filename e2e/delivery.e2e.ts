@@ -2,15 +2,30 @@
 // screen draws, an install manifest, and a service worker that starts the app without the network
 // and never keeps an API answer.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { Theme } from '../src/app/theme';
+import { compressExport } from '../scripts/web/compress';
 import { FIRST_SCREEN_FAMILIES } from '../scripts/web/fonts';
+import { writeServiceWorker } from '../scripts/web/serviceWorker';
+import { Theme } from '../src/app/theme';
 
-import { eventually, flowSuite, onLoginScreen, submitSignIn, toastSays } from './harness';
+import {
+  DIST,
+  eventually,
+  flowSuite,
+  inFreshProfile,
+  onLoginScreen,
+  startBackend,
+  submitSignIn,
+  toastSays,
+} from './harness';
 
-const { flow } = flowSuite();
+const { flow, browser } = flowSuite();
 
 // The home screen's own text for a start without the network.
 const OFFLINE_OR_SLOW = 'It seems you are offline or your data connection is too slow!';
@@ -188,5 +203,60 @@ flow('back online, the API is asked again, not a cache', async ({ page }) => {
   for (const answer of api) {
     assert.equal(answer.fromServiceWorker(), false, answer.url());
     assert.equal((await answer.allHeaders())['cache-control'], 'no-store', answer.url());
+  }
+});
+
+test('a new version takes over at the next start, never inside an open page', async () => {
+  // A copy of the export that is then changed as a new deployment would change it.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-e2e-web-'));
+  fs.cpSync(DIST, dir, { recursive: true });
+  const server = await startBackend({ webDir: dir, seed: false });
+  try {
+    await inFreshProfile(browser(), server.url, 'new version', async ({ page, context }) => {
+      await page.goto('/');
+      await onLoginScreen(page);
+      await workerReady(page);
+      await page.reload();
+      await onLoginScreen(page);
+      const version = () => page.evaluate(() => document.documentElement.dataset.version ?? 'old');
+      assert.equal(await version(), 'old');
+
+      const page0 = path.join(dir, 'index.html');
+      const html = fs.readFileSync(page0, 'utf8');
+      fs.writeFileSync(page0, html.replace('<html ', '<html data-version="new" '));
+      const fonts = [...html.matchAll(/href="(\/assets\/fonts\/[^"]+)" as="font"/g)].map(
+        (m) => m[1]!,
+      );
+      await writeServiceWorker(dir, fonts);
+      compressExport(dir);
+
+      // The open page finds the new worker, which waits: the page stays whole on the old version.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration!.update();
+      });
+      await eventually('the new version waiting', () =>
+        page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+      );
+      await page.reload();
+      await onLoginScreen(page);
+      assert.equal(await version(), 'old');
+
+      // Once no page of the old version is open, the next start is the new version.
+      await page.close();
+      const next = await context.newPage();
+      await eventually(
+        'the new version at the next start',
+        async () => {
+          await next.goto('/');
+          return (await next.evaluate(() => document.documentElement.dataset.version)) === 'new';
+        },
+        15_000,
+      );
+      await onLoginScreen(next);
+    });
+  } finally {
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -44,7 +44,7 @@ function explainMissingExport(app: FastifyInstance, webDir: string) {
         page(
           'The web app is not built yet',
           `<p>This server serves the web app from <code>${webDir.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</code>, which has no index.html.</p>
-<p>Build it in the project folder with <code>npx expo export -p web --output-dir dist</code>, then restart the server.
+<p>Build it in the project folder with <code>npm run export:web</code>, then restart the server.
 The API below <code>${API_PATH}</code> works meanwhile.</p>`,
         ),
       ),
