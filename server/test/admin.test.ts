@@ -40,7 +40,7 @@ describe('operator tool', () => {
       assert.match(mail, /^Subject: Contact form: \(no subject\)$/m);
       // The account's own address beside what the form claims.
       assert.match(mail, new RegExp(`^Account: ${user.id} \\(.*, ${user.email}\\)$`, 'm'));
-      assert.match(mail, /^Hi\nthere$/m);
+      assert.match(mail, /^> Hi\n> there$/m);
     } finally {
       await mailing.close();
     }

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -13,6 +14,7 @@ import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 import { isSet } from '@/services/wire';
 
+import { TITLE_MIN_SCALE, useFittedTitle } from './fitTitle';
 import { HeaderLeftButton } from './HeaderLeftButton';
 
 /** The value of `icon` that gives the right slot its bell form. */
@@ -64,6 +66,9 @@ export function ScreenHeader({
   actionLabel,
 }: ScreenHeaderProps) {
   const scale = useVerticalScale();
+  // One line in the bar, smaller where the title is long (two lines would spill out of it).
+  const titleRef = useRef<Text>(null);
+  const titleFit = useFittedTitle(titleRef, scale(17), title);
   const fill =
     headerBackgroundColor !== undefined ? { backgroundColor: headerBackgroundColor } : null;
 
@@ -77,10 +82,13 @@ export function ScreenHeader({
         <View style={styles.centreSlot}>
           {title !== undefined ? (
             <Text
+              ref={titleRef}
               accessibilityRole="header"
-              numberOfLines={2}
+              numberOfLines={titleFit.numberOfLines}
               ellipsizeMode="tail"
-              style={[styles.title, { fontSize: scale(17) }]}
+              adjustsFontSizeToFit
+              minimumFontScale={TITLE_MIN_SCALE}
+              style={[styles.title, { fontSize: titleFit.fontSize }]}
             >
               {title}
             </Text>

@@ -12,6 +12,7 @@ import { IconTextField } from '@/components/IconTextField';
 import { useDelayedSubmit } from '@/components/useDelayedSubmit';
 import type { DrawerEntryProps } from '@/navigation/types';
 import type { ContactRequest } from '@/services/messages';
+import { toastsOf } from '@/services/toast';
 import { updateAppState, updateContactState, useAppDispatch, useAppSelector } from '@/store';
 
 import { AccountPage } from '../AccountPage';
@@ -68,9 +69,9 @@ export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
       message,
     };
     // Only an empty text is missing: blanks count as content.
-    const danger = (text: string) => toastRef?.toastDanger.show(text, 2000);
-    if (phone === '') danger(PHONE_REQUIRED);
-    if (message === '') danger(MESSAGE_REQUIRED);
+    const toast = toastsOf({ toastRef });
+    if (phone === '') toast.danger(PHONE_REQUIRED);
+    if (message === '') toast.danger(MESSAGE_REQUIRED);
     if (phone === '' || message === '') return;
 
     // A send that fails puts its texts back, so nothing typed is lost; one that went clears them.
