@@ -34,6 +34,10 @@ export function chromiumPath(): string {
 const BUILD_INPUTS = [
   'src',
   'scripts/exportWeb.ts',
+  'scripts/web',
+  'scripts/pictures/webIcons.ts',
+  'scripts/pictures/src/logo.svg',
+  'public',
   'index.ts',
   'app.config.ts',
   'app.json',

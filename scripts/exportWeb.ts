@@ -1,60 +1,98 @@
-// The web export: Expo's, then the page is told to fetch the fonts with the HTML instead of after
-// the script has run, and to fetch the later chunks when the network is idle, so loading one later
-// only runs it (the file names carry content hashes, so this can only happen after export).
+// The web export: Expo's, then what a phone on a slow network needs from it. The fonts go in as
+// small WOFF2 files declared in the page (the first screen's preloaded); the install manifest and
+// its icons, and the service worker, are written beside the page; last, every text file gets its
+// brotli and gzip copies, which the server sends as they are. (The script file names carry
+// content hashes, so all of this can only happen after export.)
 // Usage: tsx scripts/exportWeb.ts [output dir, default dist]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Theme } from '../src/app/theme';
+
+import { icoOf, renderWebIcons } from './pictures/webIcons';
+import { compressExport } from './web/compress';
+import { FIRST_SCREEN_FAMILIES, withFonts, writeFonts } from './web/fonts';
+import { packPictures } from './web/pictures';
+import { REGISTER_FILE, registerScript, writeServiceWorker } from './web/serviceWorker';
+
 const ROOT = path.resolve(__dirname, '..');
+const CHUNKS = path.join('_expo', 'static', 'js', 'web');
 
-function fontFiles(dir: string): string[] {
-  const found: string[] = [];
-  const walk = (at: string) => {
-    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
-      const full = path.join(at, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.ttf')) found.push(full);
+/** The script chunks the page doesn't load itself, by address. */
+export function laterChunks(dir: string, html: string): string[] {
+  return fs
+    .readdirSync(path.join(dir, CHUNKS))
+    .filter((name) => name.endsWith('.js') && !html.includes(`/${name}"`))
+    .sort()
+    .map((name) => `/${CHUNKS.split(path.sep).join('/')}/${name}`);
+}
+
+/** The page with the service worker's registration (or, without one, the chunks' prefetch). */
+export function withRegistration(html: string): string {
+  if (html.includes(`/${REGISTER_FILE}"`)) return html;
+  return html.replace('</head>', `<script src="/${REGISTER_FILE}" defer></script></head>`);
+}
+
+export const APP_MANIFEST = {
+  name: 'VORNA',
+  short_name: 'VORNA',
+  id: '/',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: Theme.colors.primary,
+  // The launch screen's colour, so the app opens on the page it starts with.
+  background_color: Theme.colors.white,
+};
+
+/** The install manifest at /manifest.json, its icons in icons/, and the app's own favicon. */
+export function writeManifest(dir: string): void {
+  const icons = renderWebIcons();
+  fs.mkdirSync(path.join(dir, 'icons'), { recursive: true });
+  for (const icon of icons) {
+    if (icon.file.startsWith('favicon')) {
+      fs.writeFileSync(path.join(dir, 'favicon.ico'), icoOf(icon.png, icon.size));
+    } else {
+      fs.writeFileSync(path.join(dir, 'icons', icon.file), icon.png);
     }
+  }
+  const manifest = {
+    ...APP_MANIFEST,
+    icons: icons
+      .filter((icon) => icon.inManifest)
+      .map((icon) => ({
+        src: `/icons/${icon.file}`,
+        sizes: `${icon.size}x${icon.size}`,
+        type: 'image/png',
+        purpose: icon.purpose,
+      })),
   };
-  const assets = path.join(dir, 'assets');
-  if (fs.existsSync(assets)) walk(assets);
-  return found.sort();
+  fs.writeFileSync(path.join(dir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-/** The page with a preload link per font, put before the end of its head; idempotent. */
-export function withFontPreloads(html: string, hrefs: string[]): string {
-  const links = hrefs
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
-    .join('');
-  return html.replace('</head>', `${links}</head>`);
-}
-
-export function addFontPreloads(dir: string): number {
-  const page = path.join(dir, 'index.html');
-  const hrefs = fontFiles(dir).map(
-    (file) => '/' + path.relative(dir, file).split(path.sep).join('/'),
-  );
-  fs.writeFileSync(page, withFontPreloads(fs.readFileSync(page, 'utf8'), hrefs));
-  return hrefs.length;
-}
-
-/** The page with an idle-time prefetch of every script chunk it doesn't load itself. */
-export function addChunkPrefetches(dir: string): number {
+export async function finishExport(dir: string): Promise<void> {
   const page = path.join(dir, 'index.html');
   let html = fs.readFileSync(page, 'utf8');
-  const chunks = path.join(dir, '_expo', 'static', 'js', 'web');
-  const later = fs
-    .readdirSync(chunks)
-    .filter((name) => name.endsWith('.js') && !html.includes(`/${name}"`))
-    .sort();
-  const links = later
-    .map((name) => `<link rel="prefetch" href="/_expo/static/js/web/${name}" as="script">`)
-    .join('');
-  html = html.replace('</head>', `${links}</head>`);
+  const faces = await writeFonts(dir);
+  html = withFonts(html, faces);
+  fs.writeFileSync(path.join(dir, REGISTER_FILE), registerScript(laterChunks(dir, html)));
+  html = withRegistration(html);
   fs.writeFileSync(page, html);
-  return later.length;
+  writeManifest(dir);
+  const pictures = await packPictures(dir);
+  const firstFonts = faces.filter((face) => FIRST_SCREEN_FAMILIES.includes(face.family));
+  const worker = await writeServiceWorker(
+    dir,
+    firstFonts.map((face) => face.href),
+  );
+  const packed = compressExport(dir);
+  console.log(
+    `web: pictures packed ${Math.round(pictures.before / 1024)} → ${Math.round(pictures.after / 1024)} KiB; ` +
+      `${worker.count} files kept ahead by the service worker (${Math.round(worker.size / 1024)} KiB); ` +
+      `${packed.files} files compressed, ${Math.round(packed.raw / 1024)} → ${Math.round(packed.brotli / 1024)} KiB (brotli)`,
+  );
 }
 
 if (require.main === module) {
@@ -62,6 +100,8 @@ if (require.main === module) {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'];
   const built = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env: process.env });
   if (built.status !== 0) process.exit(built.status ?? 1);
-  addFontPreloads(dir);
-  addChunkPrefetches(dir);
+  finishExport(dir).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -16,6 +16,7 @@ import { handleError, MESSAGES } from './http/failures';
 import { databaseRateStore } from './http/rateStore';
 import { PICTURES_PATH, UPLOADS_PATH } from './http/urls';
 import { bodyParsers, multipartScope } from './plugins/bodyParsers';
+import { compression } from './plugins/compression';
 import { CONSOLE_PATH, consoleApp } from './plugins/console';
 import { securityHeaders } from './plugins/securityHeaders';
 import { webApp } from './plugins/webApp';
@@ -95,6 +96,7 @@ export async function buildApp(
 
   await app.register(securityHeaders, { publicUrl: settings.publicUrl });
   await app.register(bodyParsers);
+  await app.register(compression);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] });
   }

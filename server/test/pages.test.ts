@@ -90,7 +90,7 @@ describe('web pages', () => {
     try {
       const home = await fetch(`${bare.url}/`);
       assert.equal(home.status, 503);
-      assert.match(await home.text(), /npx expo export -p web --output-dir dist/);
+      assert.match(await home.text(), /npm run export:web/);
     } finally {
       await bare.close();
     }

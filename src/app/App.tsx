@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
@@ -13,7 +12,7 @@ import { AppShell } from './AppShell';
 import { CenteredSpinner } from './CenteredSpinner';
 import { createCollaborators } from './collaborators';
 import { EdgeToEdgeFrame } from './EdgeToEdgeFrame';
-import { themeFonts } from './fonts';
+import { appFonts } from './fonts';
 import { WAIT_FOR_FONTS } from './fontsReady';
 import { GestureRoot } from './GestureRoot';
 import { PhoneColumn } from './PhoneColumn';
@@ -26,9 +25,20 @@ export function App() {
   // Created once per root; a root created again (Android re-creating its activity) gets its own.
   const [store] = useState(() => createAppStore(createCollaborators()));
   const [metrics] = useState(startMetrics);
-  const [fontsLoaded, fontError] = useFonts({ ...themeFonts, ...Ionicons.font });
-  // The web fetches the app's pictures ahead, so screens opened offline are whole.
-  useEffect(() => precachePictures(), []);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // The web fetches the app's pictures ahead, so screens opened offline are whole: the signed-out
+  // screens' at once, the others once a user is in.
+  useEffect(() => {
+    const signedIn = () => store.getState().appState.loggedIn;
+    if (signedIn()) return void precachePictures('all');
+    precachePictures('signedOut');
+    const unsubscribe = store.subscribe(() => {
+      if (!signedIn()) return;
+      unsubscribe();
+      precachePictures('all');
+    });
+    return unsubscribe;
+  }, [store]);
 
   return (
     <GestureRoot style={styles.fill}>

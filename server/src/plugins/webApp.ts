@@ -21,6 +21,8 @@ function serveExport(app: FastifyInstance, webDir: string) {
     root: webDir,
     prefix: '/',
     index: ['index.html'],
+    // The export carries a brotli and a gzip copy beside each file it compressed.
+    preCompressed: true,
     // The export's pictures, fonts and scripts carry a content hash in their names: a browser
     // keeps them without asking again, so a screen opened while the server is away is whole.
     setHeaders: (reply, filePath) => {
@@ -42,7 +44,7 @@ function explainMissingExport(app: FastifyInstance, webDir: string) {
         page(
           'The web app is not built yet',
           `<p>This server serves the web app from <code>${webDir.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</code>, which has no index.html.</p>
-<p>Build it in the project folder with <code>npx expo export -p web --output-dir dist</code>, then restart the server.
+<p>Build it in the project folder with <code>npm run export:web</code>, then restart the server.
 The API below <code>${API_PATH}</code> works meanwhile.</p>`,
         ),
       ),

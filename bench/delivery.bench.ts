@@ -1,0 +1,242 @@
+// What the web app costs on the wire, as a phone (390 × 844, density 3) gets it: every byte the
+// browser receives for a cold start up to a usable login screen with the network gone quiet (the
+// service worker's download included), and the script bytes of a reload after it. A counting
+// proxy in front of the backend sees every answer, the service worker's too. The blank Expo app's
+// cold start is measured beside it.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ROOT,
+  VIEWPORT,
+  chromiumPath,
+  ensureWebBuild,
+  launchBrowser,
+  onLoginScreen,
+  startBackend,
+} from '../e2e/harness';
+
+import { buildBlankApp } from './blankApp';
+
+const KIB = 1024;
+const COLD_GOAL_KIB = 600;
+const RELOAD_SCRIPT_GOAL_KIB = 20;
+const LIGHTHOUSE_RUNS = 3;
+const PERFORMANCE_GOAL = 90;
+const LCP_GOAL_S = 2.5;
+/** The network counts as quiet once nothing has arrived for this long. */
+const QUIET_MS = 1500;
+
+interface Exchange {
+  path: string;
+  status: number;
+  encoding: string;
+  /** Bytes of the answer as sent, head included. */
+  bytes: number;
+}
+
+/**
+ * A loopback proxy that records each answer. Browsers don't pipeline HTTP/1.1, so what comes back
+ * on a connection after a request line, until the next one, is that request's answer.
+ */
+async function countingProxy(target: string) {
+  const { hostname, port } = new URL(target);
+  const exchanges: Exchange[] = [];
+  let lastByteAt = Date.now();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(port), hostname);
+    let current: Exchange | undefined;
+    let head = '';
+    client.on('data', (chunk: Buffer) => {
+      const line = /^[A-Z]+ (\S+) HTTP\/1\.[01]\r\n/.exec(chunk.toString('latin1', 0, 2048));
+      if (line) {
+        current = { path: line[1]!.split('?')[0]!, status: 0, encoding: '', bytes: 0 };
+        exchanges.push(current);
+        head = '';
+      }
+      upstream.write(chunk);
+    });
+    upstream.on('data', (chunk: Buffer) => {
+      lastByteAt = Date.now();
+      if (current) {
+        current.bytes += chunk.length;
+        if (current.status === 0) {
+          head += chunk.toString('latin1');
+          const end = head.indexOf('\r\n\r\n');
+          if (end >= 0) {
+            const lines = head.slice(0, end);
+            current.status = Number(lines.split(' ')[1]);
+            current.encoding = /\r\ncontent-encoding: *(\S+)/i.exec(lines)?.[1] ?? '';
+          }
+        }
+      }
+      client.write(chunk);
+    });
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('close', close).on('error', close);
+    upstream.on('close', close).on('error', close);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    exchanges,
+    /** Resolves once nothing has arrived for QUIET_MS. */
+    async quiet(): Promise<void> {
+      while (Date.now() - lastByteAt < QUIET_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+type Proxy = Awaited<ReturnType<typeof countingProxy>>;
+
+const sum = (list: Exchange[]) => list.reduce((total, e) => total + e.bytes, 0);
+const isScript = (e: Exchange) => e.path.endsWith('.js');
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(0)} KiB`;
+const verdict = (holds: boolean) => (holds ? 'MEETS' : 'MISSES');
+
+/** A cold start in a fresh profile; `ready` says when the first screen is up. */
+async function coldStart(
+  browser: Browser,
+  proxy: Proxy,
+  ready: (page: Page) => Promise<void>,
+  reload = false,
+) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3 });
+  try {
+    const page = await context.newPage();
+    proxy.exchanges.length = 0;
+    await page.goto(proxy.url);
+    await ready(page);
+    // The service worker (where there is one) has what it keeps ahead.
+    await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      const registered = await navigator.serviceWorker.getRegistration();
+      if (registered) await navigator.serviceWorker.ready;
+    });
+    await proxy.quiet();
+    const cold = [...proxy.exchanges];
+    let again: Exchange[] = [];
+    if (reload) {
+      proxy.exchanges.length = 0;
+      await page.reload();
+      await ready(page);
+      await proxy.quiet();
+      again = [...proxy.exchanges];
+    }
+    return { cold, again };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Lighthouse {
+  performance: number;
+  lcpSeconds: number;
+}
+
+/** Lighthouse's mobile run (its defaults: a mid-range phone on slow 4G, CPU 4× slower). */
+async function lighthouse(url: string): Promise<Lighthouse> {
+  const { stdout } = await promisify(execFile)(
+    path.join(ROOT, 'node_modules', '.bin', 'lighthouse'),
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(stdout) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number }>;
+  };
+  return {
+    performance: Math.round(report.categories.performance.score * 100),
+    lcpSeconds: (report.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
+  };
+}
+
+/** The median run of a few, by performance score. */
+async function medianLighthouse(url: string): Promise<Lighthouse> {
+  const runs: Lighthouse[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) runs.push(await lighthouse(url));
+  runs.sort((a, b) => a.performance - b.performance);
+  return runs[Math.floor(runs.length / 2)]!;
+}
+
+async function main() {
+  await ensureWebBuild();
+  const blankDist = buildBlankApp();
+  const app = await startBackend({ seed: false });
+  const blank = await startBackend({ webDir: blankDist, seed: false });
+  const appProxy = await countingProxy(app.url);
+  const blankProxy = await countingProxy(blank.url);
+  const browser = await launchBrowser();
+  try {
+    const theirs = await coldStart(browser, blankProxy, (page) =>
+      page.getByText('Blank app').waitFor(),
+    );
+    const ours = await coldStart(browser, appProxy, onLoginScreen, true);
+
+    const cold = sum(ours.cold);
+    if (process.env.VORNA_BENCH_LIST) {
+      for (const e of ours.cold) console.log(`  ${e.bytes}\t${e.status}\t${e.encoding}\t${e.path}`);
+    }
+    const scripts = ours.cold.filter((e) => isScript(e) && e.status === 200);
+    const bare = scripts.filter((e) => !['br', 'gzip'].includes(e.encoding));
+    const byKind = (test: (e: Exchange) => boolean) => kib(sum(ours.cold.filter(test)));
+    console.log(
+      `cold login at 390 × 844, density 3: ${kib(cold)} over the wire (blank app ${kib(sum(theirs.cold))}; ` +
+        `scripts ${byKind(isScript)}, fonts ${byKind((e) => /\.(woff2?|ttf)$/.test(e.path))}, ` +
+        `pictures ${byKind((e) => e.path.endsWith('.png'))}, ${ours.cold.length} requests) ` +
+        `(goal ≤ ${COLD_GOAL_KIB} KiB, ${verdict(cold <= COLD_GOAL_KIB * KIB)})`,
+    );
+    console.log(
+      `cold login scripts compressed: ${scripts.length - bare.length} of ${scripts.length}` +
+        `${bare.length ? ` (not: ${bare.map((e) => e.path).join(', ')})` : ''} ` +
+        `(goal: all, ${verdict(scripts.length > 0 && bare.length === 0)})`,
+    );
+    const reloadScripts = sum(ours.again.filter(isScript));
+    console.log(
+      `reload: ${kib(reloadScripts)} of script from the network (${kib(sum(ours.again))} in all, ` +
+        `${ours.again.length} requests) (goal ≤ ${RELOAD_SCRIPT_GOAL_KIB} KiB, ` +
+        `${verdict(reloadScripts <= RELOAD_SCRIPT_GOAL_KIB * KIB)})`,
+    );
+
+    if (process.env.VORNA_BENCH_NO_LIGHTHOUSE) return;
+    const blankLighthouse = await medianLighthouse(blank.url);
+    const login = await medianLighthouse(app.url);
+    console.log(
+      `Lighthouse mobile, login page: performance ${login.performance} (blank app ${blankLighthouse.performance}) ` +
+        `(goal ≥ ${PERFORMANCE_GOAL}, ${verdict(login.performance >= PERFORMANCE_GOAL)}); ` +
+        `largest contentful paint ${login.lcpSeconds.toFixed(1)} s (blank app ${blankLighthouse.lcpSeconds.toFixed(1)} s) ` +
+        `(goal ≤ ${LCP_GOAL_S} s, ${verdict(login.lcpSeconds <= LCP_GOAL_S)})`,
+    );
+  } finally {
+    await browser.close();
+    await appProxy.close();
+    await blankProxy.close();
+    await app.stop();
+    await blank.stop();
+    fs.rmSync(path.dirname(blankDist), { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

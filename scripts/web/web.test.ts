@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Theme } from '../../src/app/theme';
+import { APP_MANIFEST, withRegistration } from '../exportWeb';
+
+import {
+  complement,
+  cssRange,
+  FIRST_SCREEN_FAMILIES,
+  inRanges,
+  LATIN,
+  type Range,
+  usedIconNames,
+  withFonts,
+  type WrittenFace,
+} from './fonts';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+describe('font ranges', () => {
+  type Case = { name: string; ranges: Range[]; rest: Range[] };
+  it.each<Case>([
+    {
+      name: 'one range in the middle',
+      ranges: [[0x20, 0x7e]],
+      rest: [
+        [0, 0x1f],
+        [0x7f, 0x10ffff],
+      ],
+    },
+    {
+      name: 'overlapping, unsorted',
+      ranges: [
+        [0x50, 0x60],
+        [0x20, 0x55],
+      ],
+      rest: [
+        [0, 0x1f],
+        [0x61, 0x10ffff],
+      ],
+    },
+    {
+      name: 'touching',
+      ranges: [
+        [0, 9],
+        [10, 0x10ffff],
+      ],
+      rest: [],
+    },
+    {
+      name: 'single code points',
+      ranges: [
+        [0xf451, 0xf451],
+        [0xf21d, 0xf21d],
+      ],
+      rest: [
+        [0, 0xf21c],
+        [0xf21e, 0xf450],
+        [0xf452, 0x10ffff],
+      ],
+    },
+  ])('the rest of the font covers what the small file does not: $name', ({ ranges, rest }) => {
+    expect(complement(ranges)).toEqual(rest);
+    // Every code point is in exactly one of the two files' ranges.
+    for (const c of [0, 0x1f, 0x20, 0x55, 0x7e, 0x7f, 0xf21d, 0xf451, 0x10ffff]) {
+      expect(inRanges(c, ranges) !== inRanges(c, rest)).toBe(true);
+    }
+  });
+
+  it('writes CSS unicode ranges', () => {
+    expect(
+      cssRange([
+        [0x20, 0x7e],
+        [0x20ac, 0x20ac],
+      ]),
+    ).toBe('U+20-7E, U+20AC');
+  });
+
+  it('draws every character of the app’s own texts from the small Latin files', () => {
+    const outside = new Set<string>();
+    for (const file of sourceFiles(path.join(ROOT, 'src'))) {
+      for (const char of fs.readFileSync(file, 'utf8')) {
+        const code = char.codePointAt(0)!;
+        // Line breaks and tabs draw no glyph.
+        if (code >= 0x20 && !inRanges(code, LATIN))
+          outside.add(`${char} in ${path.relative(ROOT, file)}`);
+      }
+    }
+    expect([...outside]).toEqual([]);
+  });
+});
+
+describe('the page', () => {
+  const face = (family: string): WrittenFace => ({
+    family,
+    href: `/assets/fonts/${family}-app.0123.woff2`,
+    restHref: `/assets/fonts/${family}-rest.4567.woff2`,
+    css: `@font-face{font-family:"${family}"}`,
+  });
+
+  it('preloads only the first screen’s faces and declares them all, once', () => {
+    const faces = [...FIRST_SCREEN_FAMILIES, Theme.fonts.font_light].map(face);
+    const html = withFonts('<html><head><title>x</title></head></html>', faces);
+    expect(withFonts(html, faces)).toBe(html);
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(preloads).toEqual(FIRST_SCREEN_FAMILIES.map((family) => face(family).href));
+    expect(html).toContain(`font-family:"${Theme.fonts.font_light}"`);
+    // The style element the font loader reads, so neither the app nor its icon set loads one.
+    expect(html).toMatch(/<style id="expo-generated-fonts">@font-face/);
+    expect(withRegistration(withRegistration(html)).match(/sw-register\.js/g)).toHaveLength(1);
+  });
+
+  it('names the icon glyphs the app shows', () => {
+    const glyphs = JSON.parse(
+      fs.readFileSync(
+        path.join(
+          ROOT,
+          'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',
+        ),
+        'utf8',
+      ),
+    ) as Record<string, number>;
+    expect(usedIconNames(path.join(ROOT, 'src'), glyphs)).toEqual(
+      expect.arrayContaining(['checkmark', 'eye-off-outline', 'eye-outline', 'menu']),
+    );
+  });
+
+  it('carries the theme colour the manifest names', () => {
+    const template = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+    expect(template).toContain(`<meta name="theme-color" content="${Theme.colors.primary}" />`);
+    expect(template).toContain('<link rel="manifest" href="/manifest.json" />');
+    expect(APP_MANIFEST.theme_color).toBe(Theme.colors.primary);
+  });
+});
