@@ -145,7 +145,10 @@ describe('account pages', () => {
     await visible(page, 'Phone Number').fill('5550199');
     await page.getByRole('combobox', { name: 'Gender' }).selectOption('Male');
     await page.getByRole('combobox', { name: 'Professional Domain' }).selectOption('Healthcare');
-    await button(page, 'Country code').click();
+    await page
+      .getByRole('button', { name: /^Country code/ })
+      .filter({ visible: true })
+      .click();
     await visible(page, 'Search').fill('Germany');
     await page.getByLabel('Germany +49').click();
     await chooseFile(page, path.join(ROOT, 'src/assets/imgs/logo@3x.png'));

@@ -80,8 +80,8 @@ describe('the side menu and the favourites', () => {
       const user = page.getByTestId('menu-user');
       await user.getByText('Demo User', { exact: true }).waitFor();
       await user.getByText(DEMO_EMAIL, { exact: true }).waitFor();
-      assert.equal(await row(page, 'Home').getAttribute('aria-selected'), 'true');
-      assert.equal(await row(page, 'Favourite').getAttribute('aria-selected'), 'false');
+      assert.equal(await row(page, 'Home').getAttribute('aria-current'), 'page');
+      assert.equal(await row(page, 'Favourite').getAttribute('aria-current'), null);
       await page.waitForTimeout(600);
       await screenshot(page, 'fav-01-menu');
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useVerticalScale } from '@/app/scale';
-import { Theme } from '@/app/theme';
+import { ReadableText, Theme } from '@/app/theme';
 
 export type BusyButtonProps = {
   title?: string;
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   android: { elevation: 5, overflow: 'hidden' },
   pressed: { opacity: 0.2 },
   title: {
-    color: Theme.colors.primary,
+    color: ReadableText.primary,
     fontFamily: Theme.fonts.font_thin,
     fontWeight: '500',
   },

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -13,6 +14,7 @@ import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 import { isSet } from '@/services/wire';
 
+import { useFocusOnShow } from './focusOnShow';
 import { HeaderLeftButton } from './HeaderLeftButton';
 
 /** The value of `icon` that gives the right slot its bell form. */
@@ -47,6 +49,11 @@ export function showsBadge(count: number | string | undefined): boolean {
   return count != 0;
 }
 
+/** The bell's name carries the count its badge shows. */
+export function bellLabel(count: number | string | undefined): string {
+  return showsBadge(count) ? `Notifications, ${String(count)} unread` : 'Notifications';
+}
+
 export function ScreenHeader({
   title,
   headerBackgroundColor,
@@ -64,6 +71,8 @@ export function ScreenHeader({
   actionLabel,
 }: ScreenHeaderProps) {
   const scale = useVerticalScale();
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
   const fill =
     headerBackgroundColor !== undefined ? { backgroundColor: headerBackgroundColor } : null;
 
@@ -77,6 +86,7 @@ export function ScreenHeader({
         <View style={styles.centreSlot}>
           {title !== undefined ? (
             <Text
+              ref={heading}
               accessibilityRole="header"
               numberOfLines={2}
               ellipsizeMode="tail"
@@ -91,7 +101,7 @@ export function ScreenHeader({
           {icon === BELL_ICON_NAME ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Notifications"
+              accessibilityLabel={bellLabel(notifictionCount)}
               onPress={() => onPress?.()}
               style={styles.bellArea}
             >

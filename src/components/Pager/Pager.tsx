@@ -22,6 +22,7 @@ import {
   View,
 } from 'react-native';
 
+import { retryFailedPictures } from '../pictureRetry';
 import { usePagerWebControls } from './webControls';
 
 export type PagerProps<T> = {
@@ -102,6 +103,8 @@ function PagerInner<T>(
       if (page === shown.current) return;
       shown.current = page;
       prefetchAround(page);
+      // A page shown again after its picture failed tries it anew.
+      retryFailedPictures();
       latest.current.onPageChange?.(page);
     },
     [prefetchAround],

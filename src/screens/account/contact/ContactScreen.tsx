@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { KeyboardSpacer } from '@/app/KeyboardSpacer';
 import { useVerticalScale } from '@/app/scale';
@@ -8,6 +8,7 @@ import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
+import { FormArea } from '@/components/FormArea';
 import { IconTextField } from '@/components/IconTextField';
 import { useDelayedSubmit } from '@/components/useDelayedSubmit';
 import type { DrawerEntryProps } from '@/navigation/types';
@@ -18,6 +19,8 @@ import { AccountPage } from '../AccountPage';
 import { fieldText } from '../profile/profileText';
 
 import { clearContactCopies, doContact, MESSAGE_REQUIRED, PHONE_REQUIRED } from './contactActions';
+
+const isWeb = Platform.OS === 'web';
 
 /** The side menu's position of the contact form. */
 export const CONTACT_PAGE_INDEX = 3;
@@ -33,6 +36,8 @@ export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
   const [message, setMessage] = useState('');
   const submit = useDelayedSubmit();
   const mounted = useRef(true);
+  const subjectRow = useRef<TextInput>(null);
+  const messageBox = useRef<TextInput>(null);
 
   // The sender as the record was when the screen was first created; the screen stays after that.
   useEffect(() => {
@@ -97,72 +102,88 @@ export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
     <AccountPage title="CONTACT US" onBack={back}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Spacer size={18} />
-        <IconTextField
-          name="name"
-          value={contact.name}
-          placeHolderName="Name"
-          icon_name={imageOf('icons/user')}
-          height={23}
-          width={20}
-          keyBoardType="default"
-          editable={false}
-        />
-        <Spacer size={18} />
-        <IconTextField
-          name="email"
-          value={contact.email}
-          placeHolderName="Email"
-          icon_name={imageOf('icons/email')}
-          height={15}
-          width={20}
-          keyBoardType="email-address"
-          editable={false}
-        />
-        <Spacer size={18} />
-        <IconTextField
-          name="phone_no"
-          value={phone}
-          updateState={setPhone}
-          placeHolderName="Phone Number"
-          icon_name={imageOf('icons/phone')}
-          height={25}
-          width={25}
-          keyBoardType="phone-pad"
-        />
-        <Spacer size={18} />
-        <IconTextField
-          name="subject"
-          value={subject}
-          updateState={setSubject}
-          placeHolderName="Subject"
-          icon_name={imageOf('icons/subject')}
-          height={25}
-          width={25}
-          keyBoardType="default"
-        />
-        <Spacer size={18} />
-        <View style={styles.messageRow}>
-          <View style={styles.messageIcon}>
-            <Image source={imageOf('icons/edit_light')} resizeMode="contain" style={styles.pen} />
+        <FormArea name="Contact us">
+          <IconTextField
+            name="name"
+            value={contact.name}
+            placeHolderName="Name"
+            icon_name={imageOf('icons/user')}
+            height={23}
+            width={20}
+            keyBoardType="default"
+            editable={false}
+            purpose="name"
+          />
+          <Spacer size={18} />
+          <IconTextField
+            name="email"
+            value={contact.email}
+            placeHolderName="Email"
+            icon_name={imageOf('icons/email')}
+            height={15}
+            width={20}
+            keyBoardType="email-address"
+            editable={false}
+            purpose="email"
+          />
+          <Spacer size={18} />
+          <IconTextField
+            name="phone_no"
+            value={phone}
+            updateState={setPhone}
+            placeHolderName="Phone Number"
+            icon_name={imageOf('icons/phone')}
+            height={25}
+            width={25}
+            keyBoardType="phone-pad"
+            purpose="tel"
+            enterKeyHint="next"
+            onSubmitEditing={() => subjectRow.current?.focus()}
+          />
+          <Spacer size={18} />
+          <IconTextField
+            name="subject"
+            value={subject}
+            updateState={setSubject}
+            placeHolderName="Subject"
+            icon_name={imageOf('icons/subject')}
+            height={25}
+            width={25}
+            keyBoardType="default"
+            inputRef={subjectRow}
+            enterKeyHint="next"
+            onSubmitEditing={() => messageBox.current?.focus()}
+          />
+          <Spacer size={18} />
+          <View style={styles.messageRow}>
+            <View style={styles.messageIcon}>
+              <Image source={imageOf('icons/edit_light')} resizeMode="contain" style={styles.pen} />
+            </View>
+            <View style={styles.messageEntry}>
+              <TextInput
+                ref={messageBox}
+                accessibilityLabel="Message"
+                value={message}
+                onChangeText={setMessage}
+                placeholder="Message"
+                placeholderTextColor={Theme.colors.placeHolderColor}
+                multiline
+                numberOfLines={5}
+                textAlignVertical="top"
+                // In a browser Enter sends, as in the other rows, and Shift+Enter starts a new
+                // line; a phone's return key keeps its new line (the phone has the Send button).
+                blurOnSubmit={isWeb}
+                onSubmitEditing={isWeb ? send : undefined}
+                enterKeyHint={isWeb ? 'send' : undefined}
+                style={[styles.messageInput, { fontSize: scale(18) }]}
+              />
+            </View>
           </View>
-          <View style={styles.messageEntry}>
-            <TextInput
-              accessibilityLabel="Message"
-              value={message}
-              onChangeText={setMessage}
-              placeholder="Message"
-              placeholderTextColor={Theme.colors.placeHolderColor}
-              multiline
-              numberOfLines={5}
-              textAlignVertical="top"
-              style={[styles.messageInput, { fontSize: scale(18) }]}
-            />
+          <Spacer size={20} />
+          <View style={styles.button}>
+            <BusyButton title="Send" loading={contact.isLoading} onPress={send} />
           </View>
-        </View>
-        <Spacer size={20} />
-        <View style={styles.button}>
-          <BusyButton title="Send" loading={contact.isLoading} onPress={send} />
-        </View>
+        </FormArea>
         <Spacer size={20} />
       </ScrollView>
       <KeyboardSpacer />

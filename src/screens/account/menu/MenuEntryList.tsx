@@ -110,7 +110,8 @@ export function MenuEntryList({ navigation, state }: MenuEntryListProps) {
             key={entry.name}
             accessibilityRole="button"
             accessibilityLabel={entry.name}
-            aria-selected={active}
+            // The screen shown: a button takes no selected state, the current page it may mark.
+            aria-current={active ? 'page' : undefined}
             onPress={() => choose(position)}
             style={[styles.row, { height: rowHeight }, active && styles.activeRow]}
           >

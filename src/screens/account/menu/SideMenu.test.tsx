@@ -69,7 +69,10 @@ function renderMenu({
 }
 
 const selected = () =>
-  screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.props['aria-current'] === 'page')
+    .map((b) => b.props.accessibilityLabel);
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,5 +1,5 @@
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ScreenFrame } from '@/app/ScreenFrame';
@@ -19,7 +19,14 @@ import { useAppDispatch, useAppSelector } from '@/store';
 
 import { openCategory } from '../subCategory/subCategoryActions';
 import { TileGrid } from '../TileGrid';
-import { homeFirstShow, homeFocused, onBellPress, refreshHome } from './homeActions';
+import { openStartPlace } from './startPlace';
+import {
+  homeFirstShow,
+  homeFocused,
+  loadNextCategoryPage,
+  onBellPress,
+  refreshHome,
+} from './homeActions';
 
 export const BANNER_CAPTION = [
   'This is some test about the categories.',
@@ -53,6 +60,8 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
         offTrayNotices = dispatch(onAppMinimized());
       }),
     );
+    // A page loaded on another screen's address: that screen, now the session is in.
+    void dispatch(openStartPlace());
     // A home screen built again installs its own handler: each notice is handled once.
     return () => offTrayNotices?.();
   }, [dispatch, navigation]);
@@ -67,6 +76,14 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
     [dispatch],
   );
   const onRefresh = useCallback(() => void dispatch(refreshHome()), [dispatch]);
+  // One further page at a time, as the user reaches the end of the grid.
+  const nextPage = useRef<Promise<void> | null>(null);
+  const onEndInView = useCallback(() => {
+    if (nextPage.current || refreshing) return;
+    nextPage.current = dispatch(loadNextCategoryPage()).finally(() => {
+      nextPage.current = null;
+    });
+  }, [dispatch, refreshing]);
 
   const header = useMemo(() => <BannerArea banners={banners} width={width} />, [banners, width]);
 
@@ -88,6 +105,7 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
         onOpen={onOpen}
         refreshing={refreshing}
         onRefresh={onRefresh}
+        onEndInView={onEndInView}
         header={header}
         headerHeight={bannerHeightOf(width)}
       />
@@ -111,7 +129,13 @@ function BannerArea({ banners, width }: { banners: Banner[]; width: number }) {
         height={height}
         keyExtractor={(item, index) => `${index}-${item.image}`}
         pictureOf={(item) => item.image}
-        renderItem={(item) => <RemotePicture uri={item.image} style={styles.fill} />}
+        renderItem={(item, index) => (
+          <RemotePicture
+            uri={item.image}
+            style={styles.fill}
+            accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
+          />
+        )}
       />
     );
   }

@@ -35,7 +35,14 @@ import { useFavoriteToggle } from './useFavoriteToggle';
 
 const itself = (slide: Slide) => slide;
 
-type ViewerParams = { fromAction?: boolean; share?: Flag; img?: Id } | undefined;
+type ViewerParams = { fromAction?: boolean; share?: Flag; img?: Id; slide?: number } | undefined;
+
+/** The page for the address's slide number (from 1), within the list; the first without one. */
+export function pageOfSlideNumber(slide: unknown, count: number): number {
+  const number = Math.round(Number(slide));
+  if (!Number.isFinite(number) || number < 1 || count === 0) return 0;
+  return Math.min(number, count) - 1;
+}
 
 export type SlideViewerProps = {
   navigation: NavigationProp<Record<string, object | undefined>>;
@@ -69,10 +76,22 @@ export function SlideViewer({ navigation, route }: SlideViewerProps) {
     else dispatch(navigateTo('NotificationList'));
   }, [dispatch, fromAction, navigation]);
 
+  // The subcategory's slides keep the one shown in the address: a reload, or Forward back to
+  // the viewer, shows that one again.
+  const setParams = navigation.setParams as (params: object) => void;
+  const onPageShown = useCallback(
+    (page: number) => {
+      if (fromAction) setParams({ slide: page + 1 });
+    },
+    [fromAction, setParams],
+  );
+
   if (slides.length === 0) return <NoSlides onBack={back} />;
   return (
     <SlidePages
       key={`${keyOfList(slides)}-${String(params.img)}`}
+      firstPage={fromAction ? pageOfSlideNumber(params.slide, slides.length) : 0}
+      onPageShown={onPageShown}
       slides={slides}
       fromAction={fromAction}
       share={params.share}
@@ -106,12 +125,16 @@ function NoSlides({ onBack }: { onBack: () => void }) {
 
 function SlidePages({
   slides,
+  firstPage,
+  onPageShown,
   fromAction,
   share,
   img,
   onBack,
 }: {
   slides: Slide[];
+  firstPage: number;
+  onPageShown: (page: number) => void;
   fromAction: boolean;
   share?: Flag;
   img?: Id;
@@ -121,9 +144,9 @@ function SlidePages({
   const favourite = useAppSelector((state) => state.favoriteState.favourite);
   const window = useWindowDimensions();
   const [height, setHeight] = useState(window.height);
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(firstPage);
   const pager = useRef<PagerHandle>(null);
-  const shown = useRef<Slide | undefined>(slides[0]);
+  const shown = useRef<Slide | undefined>(slides[firstPage]);
   const sharing = useRef(false);
   const [doubleTap] = useState(() => createDoubleTap());
 
@@ -132,17 +155,18 @@ function SlidePages({
     (page: number) => {
       setIndex(page);
       shown.current = slides[page];
+      onPageShown(page);
       if (fromAction && slides[page]) {
         dispatch(updateFavoriteState('favourite', isMarked(slides[page])));
       }
     },
-    [dispatch, fromAction, slides],
+    [dispatch, fromAction, onPageShown, slides],
   );
 
   useEffect(() => {
     if (fromAction) {
       // As a swipe to the first slide would: its mark on the bookmark.
-      dispatch(updateFavoriteState('favourite', isMarked(slides[0])));
+      dispatch(updateFavoriteState('favourite', isMarked(slides[firstPage])));
       return;
     }
     if (img === undefined) return;
@@ -214,6 +238,7 @@ function SlidePages({
           accessibilityLabel="Slides"
           autoFocus
           items={slides}
+          initialIndex={firstPage}
           width={window.width}
           height={pagerHeight}
           keyExtractor={slideKey}

@@ -48,23 +48,28 @@ const textOf = (value: unknown): string | undefined =>
 /** The slides of an answer, or null when it has none the viewer could show. */
 const slidesOf = (answer: unknown) => recordsOf<Slide>(bodyOf(answer).data, 'image_id');
 
-/** A tap on a subcategory tile. */
+/** A tap on a subcategory tile; `catName` is the category's, for the viewer's address. */
 export function openSubCategory(
   body: SlidesRequest,
   navigation: NavigationHandle,
   share: Flag,
+  catName?: string,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
     if (!(await dispatch(startOnlinePress(OFFLINE)))) return;
-    void dispatch(getSlides(body, navigation, share));
+    void dispatch(getSlides(body, navigation, share, catName));
   };
 }
 
-/** The slides of a subcategory, then `Slider` on the first of them. */
+/**
+ * The slides of a subcategory, then `Slider` on the first of them. The ids (and the category's
+ * name, when given) go with the route, so its address can open the same slides again.
+ */
 export function getSlides(
   body: SlidesRequest,
-  navigation: NavigationHandle,
+  navigation: Pick<NavigationHandle, 'navigate'>,
   share: Flag,
+  catName?: string,
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
     const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
@@ -83,8 +88,15 @@ export function getSlides(
       return void danger(NO_MESSAGE_TEXT);
     }
     dispatch(updateSlidesState('slidesData', slides));
-    if (answer.status === 200) navigation.navigate('Slider', { fromAction: true, share });
-    else danger(SOMETHING_WRONG);
+    if (answer.status === 200) {
+      const place = { catId: body.catId, subId: body.subcatid };
+      navigation.navigate('Slider', {
+        fromAction: true,
+        share,
+        ...place,
+        ...(catName !== undefined ? { catName } : {}),
+      });
+    } else danger(SOMETHING_WRONG);
     dispatch(updateAppState('appLoading', false));
     if (flagOf(bodyOf(answer).success) === 0) danger(CATEGORY_DISABLED);
   };
@@ -113,7 +125,12 @@ export function getImages(body: SlidesRequest, slideId: Id): AppThunk<Promise<vo
       return void toasts()?.toastDanger.show(NO_MESSAGE_TEXT, 2000);
     }
     dispatch(updateSlidesState('slidesData', slides));
-    navigator.navigate('ImageScreen', { img: slideId, fromAction: false });
+    navigator.navigate('ImageScreen', {
+      img: slideId,
+      fromAction: false,
+      catId: body.catId,
+      subId: body.subcatid,
+    });
     dispatch(updateAppState('appLoading', false));
   };
 }
