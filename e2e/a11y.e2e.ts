@@ -29,8 +29,6 @@ const at = (page: Page, pathname: string) =>
   eventually(`the address ${pathname}`, () => pathOf(page) === pathname);
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 
 async function notify(...args: string[]): Promise<void> {
   await promisify(execFile)('npm', ['run', '--silent', 'admin', '--', 'notify', ...args], {
@@ -135,6 +133,15 @@ describe('accessibility of every screen', () => {
     await openMenuFromBack(page);
     await button(page, 'Settings').click();
     await at(page, '/settings');
+    // The new screen's heading has the focus.
+    await eventually(
+      'the focus on the heading',
+      async () => (await focusedName(page)) === 'SETTINGS',
+    );
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('role')),
+      'heading',
+    );
     await check('Settings');
     for (const [row, address, name] of [
       ['Profile', '/settings/profile', 'Profile'],
@@ -163,6 +170,16 @@ describe('accessibility of every screen', () => {
     await openMenuFromBack(page);
     await button(page, 'Log out').click();
     await page.getByRole('dialog').getByText('Do you want to logout?').waitFor();
+    // Into the dialog, on its first button.
+    const firstButton = await page
+      .getByRole('dialog')
+      .getByRole('button')
+      .first()
+      .evaluate((node) => node.textContent?.trim());
+    await eventually(
+      'the focus on the first button',
+      async () => (await focusedName(page)) === firstButton,
+    );
     await check('Log-out question');
 
     assert.deepEqual(found, {}, JSON.stringify(found, null, 2));
@@ -181,6 +198,3 @@ async function openMenuFromBack(page: Page): Promise<void> {
   }
   await openMenu(page);
 }
-
-void heading;
-void focusedName;

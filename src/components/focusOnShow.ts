@@ -23,6 +23,8 @@ export function useFocusOnShow(heading: RefObject<unknown>): void {
         if (!node || typeof node.focus !== 'function') return;
         // Focusable from script only: the heading is no stop of the Tab key.
         if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+        // No ring: a heading is nothing to operate, and the ring would sit on it until a click.
+        node.style.outline = 'none';
         // An open dialog keeps the focus it holds.
         if (document.activeElement?.closest('[aria-modal="true"]')) return;
         node.focus({ preventScroll: true });

@@ -61,7 +61,18 @@ export function openStartPlace(): AppThunk<Promise<void>> {
       case 'Slider':
         if (catId === undefined || subId === undefined) return;
         await subcategories();
-        return dispatch(getSlides({ subcatid: subId, userId, catId }, navigator, share, catName));
+        return dispatch(
+          getSlides(
+            { subcatid: subId, userId, catId },
+            // At the slide the address names.
+            {
+              navigate: (name, opened) =>
+                navigator.navigate(name, { ...opened, slide: params.slide }),
+            },
+            share,
+            catName,
+          ),
+        );
       case 'ImageScreen': {
         const img = idOf(params.img);
         if (img === undefined || catId === undefined || subId === undefined) {
