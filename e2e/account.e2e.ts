@@ -100,8 +100,12 @@ describe('account pages', () => {
     await button(page, 'Nature').waitFor();
     const focusedLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-    // Closed, the menu's entries are no stops of the Tab key: it starts at the page's own button.
-    await page.keyboard.press('Tab');
+    // The new screen's heading holds the focus; closed, the menu's entries are no stops of the
+    // Tab key: before the heading is the page's own button.
+    await eventually('the focus on the heading', () =>
+      page.evaluate(() => document.activeElement?.textContent === 'CATEGORIES'),
+    );
+    await page.keyboard.press('Shift+Tab');
     assert.equal(await focusedLabel(), 'Open menu');
     // Opened, the keyboard is in the menu and walks its entries.
     await page.keyboard.press('Enter');
@@ -186,11 +190,9 @@ describe('account pages', () => {
     await expectRecord();
     await shot(page, 'account-05-profile-saved');
 
-    // A reload starts from the stored session and keeps the saved record.
+    // A reload starts from the stored session, on the same screen, and keeps the saved record.
     await page.reload();
-    await at(page, '/home');
-    await openSettings(page);
-    await button(page, 'Profile').click();
+    await at(page, '/settings/profile');
     await expectRecord();
 
     // A text file named like a picture is refused by the server, and the old photo stays.

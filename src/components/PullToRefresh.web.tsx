@@ -52,11 +52,8 @@ export function PullToRefresh({
       setPull(0);
     };
     const onStart = (event: TouchEvent) => {
-      const { enabled: on, refreshing: busy } = latest.current;
-      startY =
-        on !== false && !busy && event.touches.length === 1 && atTop()
-          ? event.touches[0].clientY
-          : null;
+      const on = latest.current.enabled !== false;
+      startY = on && event.touches.length === 1 && atTop() ? event.touches[0].clientY : null;
       distance = 0;
     };
     const onMove = (event: TouchEvent) => {
@@ -77,7 +74,8 @@ export function PullToRefresh({
     const onEnd = () => {
       const pulled = distance >= PULL_TRIGGER;
       reset();
-      if (pulled) latest.current.onRefresh?.();
+      // A pull while a refresh runs asks for nothing more.
+      if (pulled && !latest.current.refreshing) latest.current.onRefresh?.();
     };
     node.addEventListener('touchstart', onStart, { passive: true });
     node.addEventListener('touchmove', onMove, { passive: false });
