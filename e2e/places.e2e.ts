@@ -75,8 +75,8 @@ async function newAccount(): Promise<{ email: string; password: string }> {
   return account;
 }
 
-/** A touch drag straight down from `fromY` to `toY` at the window's middle. */
-async function pullDown(page: Page, fromY: number, toY: number): Promise<void> {
+/** A touch drag straight down from `fromY` to `toY` at the window's middle; true when the spinner followed it. */
+async function pullDown(page: Page, fromY: number, toY: number): Promise<boolean> {
   const cdp = await page.context().newCDPSession(page);
   const x = VIEWPORT.width / 2;
   await cdp.send('Input.dispatchTouchEvent', {
@@ -88,9 +88,14 @@ async function pullDown(page: Page, fromY: number, toY: number): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   // The spinner follows the finger.
-  await page.getByTestId('pull-to-refresh').waitFor();
+  const followed = await page
+    .getByTestId('pull-to-refresh')
+    .waitFor({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  return followed;
 }
 
 describe('places that a reload keeps', () => {
@@ -237,9 +242,9 @@ describe('lists', () => {
       await eventually(
         'page 1 asked again',
         async () => {
-          await pullDown(page, 200, 600);
+          const followed = await pullDown(page, 200, 600);
           await page.waitForTimeout(1000);
-          return firstPages.length >= 1;
+          return followed && firstPages.length >= 1;
         },
         20_000,
       );
@@ -268,9 +273,9 @@ describe('lists', () => {
       await eventually(
         'the list asked again',
         async () => {
-          await pullDown(page, 300, 700);
+          const followed = await pullDown(page, 300, 700);
           await page.waitForTimeout(1000);
-          return lists.length >= 1;
+          return followed && lists.length >= 1;
         },
         20_000,
       );
