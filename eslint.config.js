@@ -1,4 +1,6 @@
-// Flat config: expo's rules, prettier formatting, and the platform boundary.
+// Flat config: expo's rules, typescript-eslint's recommended ones, prettier formatting, the
+// platform boundary and a length limit for functions.
+const typescriptEslint = require('@typescript-eslint/eslint-plugin');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
@@ -23,8 +25,15 @@ const platformPackages = [
   '@react-native-picker/picker',
 ];
 
+// TypeScript files only: the JavaScript config files load their plugins with require().
+const typescriptRecommended = typescriptEslint.configs['flat/recommended'].map((config) => ({
+  ...config,
+  files: ['**/*.ts', '**/*.tsx'],
+}));
+
 module.exports = defineConfig([
   expoConfig,
+  typescriptRecommended,
   prettierRecommended,
   {
     ignores: [
@@ -42,6 +51,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Library augmentations (React Navigation's root param list) are ambient namespaces.
+      '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
+      'max-lines-per-function': ['error', { max: 150 }],
       'no-restricted-imports': [
         'error',
         {
@@ -75,5 +87,21 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // A migration is read top to bottom as one step; a test file's describe blocks group its cases.
+    files: ['server/src/db/migrations.ts', '**/*.test.ts', '**/*.test.tsx', 'e2e/*.e2e.ts'],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
+    // Being split into smaller functions on their own branches; the limit returns with them.
+    files: [
+      'src/components/Pager/Pager.tsx',
+      'server/src/seed/seed.ts',
+      'server/src/admin/commands.ts',
+      'server/src/app.ts',
+      'server/src/routes/*.ts',
+    ],
+    rules: { 'max-lines-per-function': 'off' },
   },
 ]);

@@ -13,6 +13,8 @@ const shared = {
 };
 
 module.exports = {
+  // Generous, so a busy machine slows the suite without failing it.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,

@@ -3,18 +3,14 @@
 import path from 'node:path';
 
 import { type Backend, DEMO_EMAIL, DEMO_PASSWORD, ROOT } from '../e2e/harness';
+import * as api from '../test/api';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const SQLite = require(path.join(ROOT, 'server', 'node_modules', 'better-sqlite3'));
 
 export async function signIn(backend: Backend): Promise<{ token: string; userId: number }> {
-  const response = await fetch(`${backend.url}/corvelant/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, isLoading: true }),
-  });
-  const answer = (await response.json()) as { data: { token: string; id: number } };
-  return { token: answer.data.token, userId: answer.data.id };
+  const user = await api.signIn(backend, DEMO_EMAIL, DEMO_PASSWORD);
+  return { token: user.token, userId: Number(user.id) };
 }
 
 export interface Library {

@@ -9,6 +9,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { type Backend, ROOT, startBackend } from '../e2e/harness';
+import { type OperationName } from '../src/services/messages';
+import * as api from '../test/api';
 
 import { addLibrary, signIn } from './library';
 
@@ -28,10 +30,9 @@ function percentile99(times: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 }
 
-async function load(
-  url: string,
-  request: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {},
-): Promise<Load> {
+async function load(request: Partial<api.ApiRequest> & { url: string }): Promise<Load> {
+  const { url, body } = request;
+  if (body instanceof FormData) throw new Error(`${url}: the load sends text bodies only`);
   const times: number[] = [];
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
@@ -41,7 +42,7 @@ async function load(
         duration: SECONDS,
         method: request.method ?? 'GET',
         headers: request.headers,
-        body: request.body,
+        body,
       },
       (error, done) => (error ? reject(error) : resolve(done)),
     );
@@ -132,20 +133,18 @@ function readsOf(
   userId: number,
   library: { category: number; subcategories: number[] },
 ): Reads {
-  const api = `${backend.url}/corvelant/api/`;
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  const post = (route: string, body: unknown) => () =>
-    load(api + route, { method: 'POST', headers, body: JSON.stringify(body) });
+  const read = (operation: OperationName, body?: unknown) => () =>
+    load(api.requestOf(backend, operation, { token, body }));
   return {
-    categories: () => load(`${api}getallcategory?page=1`, { headers }),
-    subcategories: post('getallsubcategory?page=1', { catid: library.category }),
-    slides: post('getallimages', {
+    categories: read('fetchCategories'),
+    subcategories: read('fetchSubCategories', { catid: library.category }),
+    slides: read('fetchSlides', {
       subcatid: library.subcategories[0],
       userId,
       catId: library.category,
     }),
-    favourites: post('favouritecatlist', { userId }),
-    notifications: () => load(`${api}notificationlist?page=1`, { headers }),
+    favourites: read('fetchFavoriteCatList', { userId }),
+    notifications: read('notificationList'),
   };
 }
 
@@ -163,15 +162,16 @@ async function main() {
     const library = addLibrary(backend, userId, [10, 1000]);
     const reads = readsOf(backend, token, userId, library);
 
-    const baseline = await load(bare.url);
+    const baseline = await load({ url: bare.url });
     console.log(`bare Fastify hello-world: ${baseline.rps.toFixed(0)} req/s`);
     // The most any signed-in read can reach here, for a sense of the reads' figures.
     const floorHeaders = {
       Authorization: `Bearer ${FLOOR_TOKEN}`,
       'Content-Type': 'application/json',
     };
-    const floorGet = await load(floor.url, { headers: floorHeaders });
-    const floorPost = await load(floor.url, {
+    const floorGet = await load({ url: floor.url, headers: floorHeaders });
+    const floorPost = await load({
+      url: floor.url,
       method: 'POST',
       headers: floorHeaders,
       body: '{"catid":1}',
@@ -190,14 +190,13 @@ async function main() {
       );
     }
 
-    const api = `${backend.url}/corvelant/api/getallimages`;
-    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
     const slides = async (subcatid: number) =>
-      load(api, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ subcatid, userId, catId: library.category }),
-      });
+      load(
+        api.requestOf(backend, 'fetchSlides', {
+          token,
+          body: { subcatid, userId, catId: library.category },
+        }),
+      );
     const ten = await slides(library.subcategories[0]);
     const thousand = await slides(library.subcategories[1]);
     line(

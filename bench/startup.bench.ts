@@ -96,11 +96,14 @@ const WATCHER = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
+/** The page's window with the marks its init script records. */
+type Marked = Window & { __marks?: Record<string, number> };
+
 async function timeTo(page: Page, mark: string): Promise<number> {
-  await page.waitForFunction((name) => name in ((window as any).__marks ?? {}), mark, {
+  await page.waitForFunction((name) => name in ((window as Marked).__marks ?? {}), mark, {
     timeout: 30_000,
   });
-  return page.evaluate((name) => (window as any).__marks[name] as number, mark);
+  return page.evaluate((name) => (window as Marked).__marks?.[name] ?? NaN, mark);
 }
 
 async function coldStart(browser: Browser, url: string, marks: string[]): Promise<number[]> {

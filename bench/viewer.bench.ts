@@ -13,6 +13,7 @@ import {
   submitSignIn,
   VIEWPORT,
 } from '../e2e/harness';
+import * as api from '../test/api';
 
 import { addLibrary, signIn } from './library';
 
@@ -59,9 +60,19 @@ interface Stretch {
   longestFrame: number;
 }
 
+/** The page's window with what TIMELINE puts on it. */
+type Timed = Window & {
+  __timeline: Stretch & { measuring: boolean };
+  __viewerReady(total: number): Promise<number>;
+};
+
 async function startStretch(page: Page): Promise<void> {
   await page.evaluate(() => {
-    Object.assign((window as any).__timeline, { longTasks: [], longestFrame: 0, measuring: true });
+    Object.assign((window as unknown as Timed).__timeline, {
+      longTasks: [],
+      longestFrame: 0,
+      measuring: true,
+    });
   });
 }
 
@@ -69,7 +80,7 @@ async function startStretch(page: Page): Promise<void> {
 async function endStretch(page: Page): Promise<Stretch> {
   await page.waitForTimeout(500);
   return page.evaluate(() => {
-    const timeline = (window as any).__timeline;
+    const timeline = (window as unknown as Timed).__timeline;
     timeline.measuring = false;
     return { longTasks: [...timeline.longTasks], longestFrame: timeline.longestFrame };
   });
@@ -105,7 +116,7 @@ const mountedPages = (page: Page, count: number) =>
  * (so a press now would be served at once).
  */
 async function openViewer(page: Page, count: number): Promise<number> {
-  const ready = page.evaluate((total) => (window as any).__viewerReady(total) as number, count);
+  const ready = page.evaluate((total) => (window as unknown as Timed).__viewerReady(total), count);
   await tile(page, `${count} slides`).click();
   return ready;
 }
@@ -209,12 +220,7 @@ async function viewerBench(browser: Browser, backend: Backend) {
 /** The real first page of categories, its list replaced by `count` categories. */
 async function categoriesAnswer(backend: Backend, count: number): Promise<unknown> {
   const { token } = await signIn(backend);
-  const response = await fetch(`${backend.url}/corvelant/api/getallcategory?page=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const answer = (await response.json()) as {
-    data: { get: { data: { icon_img: string | null }[]; total: number } };
-  };
+  const { body: answer } = await api.call(backend, 'fetchCategories', { token });
   const real = answer.data.get.data;
   const pictures = real.map((category) => category.icon_img).filter(Boolean) as string[];
   answer.data.get.data = Array.from({ length: count }, (_, i) => ({
@@ -262,7 +268,7 @@ async function homeBench(browser: Browser, backend: Backend) {
       await context.addInitScript(TIMELINE);
       if (categories !== null) {
         const answer = await categoriesAnswer(backend, categories);
-        await context.route('**/corvelant/api/getallcategory?page=*', (route) =>
+        await context.route(api.operationGlob('fetchCategories'), (route) =>
           route.fulfill({ json: answer }),
         );
       }

@@ -8,13 +8,15 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import * as api from '../test/api';
+
 import {
   ARTIFACTS,
   DEMO_PASSWORD,
   eventually,
   flowSuite,
+  onLoginScreen,
   openApp,
-  registerByApi,
   ROOT,
   screenshot,
   submitSignIn,
@@ -74,7 +76,7 @@ let serial = 0;
 /** An account of its own per flow, so one flow's password change touches no other. */
 async function newAccount(password: string): Promise<string> {
   const email = `account.${Date.now()}.${(serial += 1)}@example.com`;
-  await registerByApi(suite.backend(), email, password, 'Account Tester');
+  await api.register(suite.backend(), { email, password, name: 'Account Tester' });
   return email;
 }
 
@@ -273,19 +275,23 @@ describe('account pages', () => {
         await button(page, 'Edit profile').click();
         await at(page, '/settings/profile/edit');
 
-        // The other one is refused from now on.
+        // The other one is refused from now on, and its session ends there.
         await openSettings(other.page);
         await button(other.page, 'Profile').click();
         await button(other.page, 'Edit profile').click();
-        await toastSays(other.page, 'toastDanger', 'Something went wrong!');
-        assert.equal(new URL(other.page.url()).pathname, '/settings/profile');
+        await toastSays(
+          other.page,
+          'toastDanger',
+          'Your session has expired. Please log in again.',
+        );
+        await onLoginScreen(other.page);
+        await other.page.reload();
+        await onLoginScreen(other.page);
 
         const signInAnswer = async (password: string) =>
           (
-            await fetch(`${suite.backend().url}/corvelant/api/user/login`, {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
-              body: JSON.stringify({ isLoading: false, email, password, rememberMe: false }),
+            await api.call(suite.backend(), 'login', {
+              body: { isLoading: false, email, password, rememberMe: false },
             })
           ).status;
         assert.equal(await signInAnswer('first-password'), 401);

@@ -7,6 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import * as api from '../test/api';
+
 import {
   ARTIFACTS,
   type AppPage,
@@ -17,8 +19,6 @@ import {
   launchBrowser,
   newEmail,
   onLoginScreen,
-  postJson,
-  registerAccount,
   screenshot,
   signIn,
   signOut,
@@ -61,7 +61,7 @@ function flow(name: string, body: (app: AppPage) => Promise<void>, on = () => ba
 }
 
 const registerByApi = (email: string, password: string) =>
-  registerAccount(backend, email, password);
+  api.register(backend, { email, password });
 
 async function onHome(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'CATEGORIES', exact: true }).waitFor();
@@ -340,7 +340,7 @@ describe('signing in with Google', () => {
       // The backend's answer waits until the test has looked at the busy screen.
       let answer!: () => void;
       const answering = new Promise<void>((resolve) => (answer = resolve));
-      await page.route('**/corvelant/api/user/social', async (route) => {
+      await page.route(api.operationGlob('socialLogin'), async (route) => {
         await Promise.race([answering, new Promise((resolve) => setTimeout(resolve, 10_000))]);
         await route.continue();
       });
@@ -356,8 +356,8 @@ describe('signing in with Google', () => {
       // Filled in, so a Submit press that got through would send a login.
       await visible(page, 'Email').fill('someone@example.com');
       await visible(page, 'Password').fill('a password');
-      const social = page.waitForRequest('**/corvelant/api/user/social');
-      const reply = page.waitForResponse('**/corvelant/api/user/social');
+      const social = page.waitForRequest(api.operationGlob('socialLogin'));
+      const reply = page.waitForResponse(api.operationGlob('socialLogin'));
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
 
       assert.deepEqual((await social).postDataJSON(), {
@@ -415,20 +415,16 @@ describe('signing in with Google', () => {
       // The backend keeps the account: the same proof signs in as the same user; the profile
       // without it, or with a token the stand-in key did not sign, signs in nobody.
       const body = { name: profile.name, email: profile.email, social_id: profile.sub };
-      const again = await postJson(google, 'user/social', {
-        ...body,
-        provider: 'google',
-        id_token: idToken,
+      const again = await api.call(google, 'socialLogin', {
+        body: { ...body, provider: 'google', id_token: idToken },
       });
       assert.equal(again.status, 200);
-      assert.equal(((await again.json()) as typeof signedIn).data.id, signedIn.data.id);
+      assert.equal((again.body as typeof signedIn).data.id, signedIn.data.id);
       assert.ok(signedIn.data.token);
       const [head, claims] = idToken.split('.');
       for (const proof of [{}, { id_token: `${head}.${claims}.c2lnbmF0dXJl` }]) {
-        const refusedAnswer = await postJson(google, 'user/social', {
-          ...body,
-          provider: 'google',
-          ...proof,
+        const refusedAnswer = await api.call(google, 'socialLogin', {
+          body: { ...body, provider: 'google', ...proof },
         });
         assert.equal(refusedAnswer.status, 401);
       }

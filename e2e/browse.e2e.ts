@@ -9,8 +9,11 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import * as api from '../test/api';
+
 import {
   type AppPage,
+  ARTIFACTS,
   type Backend,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -24,7 +27,7 @@ import {
 } from './harness';
 
 /** Where the screenshots of the screens go, to be looked at; not kept in the repository. */
-const SHOTS = path.join(ROOT, 'tmp', 'screens');
+const SHOTS = path.join(ARTIFACTS, 'screens');
 
 let backend: Backend;
 let browser: Browser;
@@ -123,23 +126,14 @@ const gridNames = (page: Page) =>
 
 /** The demo user's slides of a subcategory as the backend keeps them. */
 async function slidesOnServer(token: string, subcatid: number) {
-  const response = await fetch(`${backend.url}/corvelant/api/getallimages`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ subcatid, userId: 1, catId: 1 }),
+  const answer = await api.call(backend, 'fetchSlides', {
+    token,
+    body: { subcatid, userId: 1, catId: 1 },
   });
-  return ((await response.json()) as { data: { image_id: number; fav_status: number }[] }).data;
+  return answer.body.data ?? [];
 }
 
-async function demoToken(): Promise<{ token: string; id: number }> {
-  const response = await fetch(`${backend.url}/corvelant/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { data } = (await response.json()) as { data: { token: string; id: number } };
-  return data;
-}
+const demoToken = () => api.signIn(backend, DEMO_EMAIL, DEMO_PASSWORD);
 
 flow(
   'home: the banner pager and the tiles; the disabled category never appears',
@@ -307,6 +301,68 @@ flow('a long subcategory of many shapes swipes through', async ({ page }) => {
 });
 
 flow(
+  'viewer keys: quick presses add up, Home and End jump, the counter follows, Escape leaves',
+  async ({ page }) => {
+    await signIn(page);
+    await tile(page, 'Space').click();
+    await tile(page, 'Missions').click();
+    await counterSays(page, '1/44');
+    // Every text the counter shows, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { counterSeen: string[] }).counterSeen = seen;
+      const node = Array.from(document.querySelectorAll('[data-testid="slide-counter"]')).find(
+        (element) => (element as HTMLElement).offsetParent !== null,
+      )!;
+      new MutationObserver(() => seen.push(node.textContent ?? '')).observe(node, {
+        subtree: true,
+        characterData: true,
+        childList: true,
+      });
+    });
+    const pager = page.getByTestId('slide-pager').filter({ visible: true });
+    await pager.focus();
+    // Ten presses while the pages are still moving: ten slides on, none lost.
+    for (let i = 0; i < 10; i += 1) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(60);
+    }
+    await counterSays(page, '11/44');
+    await page.waitForTimeout(500);
+    assert.equal(await counter(page).textContent(), '11/44');
+    // On the way the counter named the pages passing by, forward only.
+    const seen = await page.evaluate(
+      () => (window as unknown as { counterSeen: string[] }).counterSeen,
+    );
+    const numbers = seen.map((text) => Number(text.split('/')[0]));
+    assert.ok(new Set(numbers).size >= 4, `the counter showed only ${seen.join(', ')}`);
+    assert.deepEqual(
+      numbers,
+      [...numbers].sort((a, b) => a - b),
+      `the counter went ${seen.join(', ')}`,
+    );
+
+    // Home and End are at their page the moment the key is down, with no move to watch.
+    const offsetAfter = (key: string) =>
+      pager.evaluate((frame, pressed) => {
+        frame.dispatchEvent(new KeyboardEvent('keydown', { key: pressed, bubbles: true }));
+        const scroller = Array.from(frame.querySelectorAll('div')).find(
+          (element) => element.scrollWidth > element.clientWidth + 1,
+        )!;
+        return scroller.scrollLeft / scroller.clientWidth;
+      }, key);
+    assert.equal(Math.round((await offsetAfter('End')) * 100) / 100, 43);
+    await counterSays(page, '44/44');
+    assert.equal(Math.round((await offsetAfter('Home')) * 100) / 100, 0);
+    await counterSays(page, '1/44');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Space', exact: true }).waitFor();
+    await tile(page, 'Missions').waitFor();
+  },
+);
+
+flow(
   'empty screens: a category without subcategories, a subcategory without slides',
   async ({ page }) => {
     const picture = path.join(ROOT, 'src', 'assets', 'imgs', 'img.png');
@@ -347,12 +403,11 @@ flow('a session revoked on the server ends on Login', async ({ page }) => {
   await signIn(page);
   await eventually('a signed-in request', () => authorization);
   // Signed out on the server, as another device's sign-out of this session would.
-  const response = await fetch(`${backend.url}/corvelant/api/logout`, {
-    method: 'POST',
-    headers: { Authorization: authorization!, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: 1 }),
+  const response = await api.call(backend, 'logout', {
+    headers: { Authorization: authorization! },
+    body: { user_id: 1 },
   });
-  assert.equal(response.status, 200, await response.text());
+  assert.equal(response.status, 200, JSON.stringify(response.body));
   // The next start restores the stored session; its first category load is refused.
   await page.reload();
   await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
@@ -362,15 +417,79 @@ flow('a session revoked on the server ends on Login', async ({ page }) => {
   assert.equal(await page.getByRole('heading', { name: 'CATEGORIES' }).count(), 0);
 });
 
+/** A new account signed in through the API: its session, as another device of the user holds it. */
+async function otherDevice(
+  email: string,
+  password: string,
+): Promise<{ token: string; id: number }> {
+  await api.register(backend, { email, password, name: 'Other Device' });
+  const { token, id } = await api.signIn(backend, email, password);
+  return { token, id: Number(id) };
+}
+
+{
+  type Case = [
+    where: string,
+    open: (page: Page) => Promise<void>,
+    act: (page: Page) => Promise<void>,
+  ];
+  const cases: Case[] = [
+    [
+      'a subcategory tile',
+      async (page) => {
+        await tile(page, 'Nature').click();
+        await tile(page, 'Forests').waitFor();
+      },
+      (page) => tile(page, 'Forests').click(),
+    ],
+    [
+      'the bookmark in the viewer',
+      async (page) => {
+        await tile(page, 'Nature').click();
+        await tile(page, 'Forests').click();
+        await counterSays(page, '1/8');
+        await page.getByTestId('slide-pager').focus();
+        await page.keyboard.press('ArrowRight');
+        await counterSays(page, '2/8');
+      },
+      (page) => page.getByRole('button', { name: 'Add to favourites' }).click(),
+    ],
+  ];
+  for (const [where, open, act] of cases) {
+    flow(
+      `a session ended by a password change elsewhere ends on Login: ${where}`,
+      async ({ page }) => {
+        const email = `elsewhere.${Date.now()}.${where.length}@example.com`;
+        const { token, id } = await otherDevice(email, 'first-password');
+        await page.goto('/');
+        await submitSignIn(page, email, 'first-password');
+        await open(page);
+        // Whatever the screen asks for by itself is answered before the session ends.
+        await page.waitForLoadState('networkidle');
+        // The other device changes the password: it keeps its own session, this one's ends.
+        const changed = await api.call(backend, 'changePassword', {
+          token,
+          body: { id, oldpass: 'first-password', newpass: 'second-password' },
+        });
+        assert.equal(changed.status, 200, JSON.stringify(changed.body));
+        await act(page);
+        await toastSays(page, 'toastDanger', 'Your session has expired. Please log in again.');
+        await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+        // The stored record went with it: a reload stays on Login.
+        await page.reload();
+        await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+        assert.equal(await page.getByRole('heading', { name: 'CATEGORIES' }).count(), 0);
+      },
+    );
+  }
+}
+
 flow(
   'a long category list: the grid as tall as its rows, a jump lands where it aims',
   async ({ page, context }) => {
     // The server's pages hold six; a stand-in first page of 200 tries the grid at length.
     const { token } = await demoToken();
-    const response = await fetch(`${backend.url}/corvelant/api/getallcategory?page=1`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const answer = (await response.json()) as { data: { get: { data: object[]; total: number } } };
+    const { body: answer } = await api.call(backend, 'fetchCategories', { token });
     const real = answer.data.get.data;
     answer.data.get.data = Array.from({ length: 200 }, (_, i) => ({
       ...real[i % real.length],
@@ -378,7 +497,7 @@ flow(
       cat_name: `Category ${i + 1}`,
     }));
     answer.data.get.total = 200;
-    await context.route('**/corvelant/api/getallcategory?page=*', (route) =>
+    await context.route(api.operationGlob('fetchCategories'), (route) =>
       route.fulfill({ json: answer }),
     );
     await signIn(page);

@@ -7,6 +7,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Route } from 'playwright-core';
 
+import * as api from '../test/api';
+
 import {
   type Backend,
   DIST,
@@ -34,27 +36,8 @@ after(async () => {
 const EMAIL = 'chunks@example.com';
 const PASSWORD = 'correct horse';
 
-async function register(): Promise<void> {
-  const response = await fetch(`${backend.url}/corvelant/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      isLoading: false,
-      name: 'Chunk Tester',
-      email: EMAIL,
-      phone_no: '5550100',
-      country_code: '91',
-      country: 'India',
-      cca2: 'IN',
-      password: PASSWORD,
-      confirm_password: PASSWORD,
-    }),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
 test('the login screen works while the later chunks are held back', async () => {
-  await register();
+  await api.register(backend, { name: 'Chunk Tester', email: EMAIL, password: PASSWORD });
   const { context, page, errors } = await openApp(browser, backend.url);
   try {
     const held: Route[] = [];

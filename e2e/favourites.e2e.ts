@@ -7,13 +7,14 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import * as api from '../test/api';
+
 import {
   DEMO_PASSWORD,
   eventually,
   flowSuite,
   onLoginScreen,
   openMenu,
-  registerByApi,
   ROOT,
   screenshot,
   signIn,
@@ -45,27 +46,16 @@ async function signInAs(page: Page, email: string, password: string) {
   return tokens;
 }
 
-/** Signs in through the API and uploads a profile photo for the account. */
-async function givePhoto(email: string, password: string): Promise<void> {
-  const api = `${server().url}/corvelant/api/`;
-  const login = await fetch(`${api}user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ isLoading: false, email, password, rememberMe: false }),
-  });
-  const { data: user } = (await login.json()) as { data: Record<string, string> };
+/** Uploads a profile photo for the account, through the API with its session. */
+async function givePhoto(user: api.SignedIn): Promise<void> {
   const form = new FormData();
   for (const name of ['id', 'name', 'email', 'phone_no', 'country', 'country_code']) {
     form.append(name, String(user[name] ?? ''));
   }
   const picture = fs.readFileSync(path.join(ROOT, 'src', 'assets', 'imgs', 'img@3x.png'));
   form.append('image', new Blob([picture], { type: 'image/png' }), 'photo.png');
-  const response = await fetch(`${api}editprofile`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${user.token}` },
-    body: form,
-  });
-  assert.equal(response.status, 200, await response.text());
+  const answer = await api.call(server(), 'editProfile', { token: user.token, body: form });
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
 }
 
 const row = (page: Page, name: string) =>
@@ -148,8 +138,9 @@ describe('the side menu and the favourites', () => {
 
   flow("the menu shows the user's own photo", async ({ page }) => {
     const email = `photo.${Date.now()}@example.com`;
-    await registerByApi(server(), email, 'with a photo', 'Photo Owner');
-    await givePhoto(email, 'with a photo');
+    await givePhoto(
+      await api.register(server(), { email, password: 'with a photo', name: 'Photo Owner' }),
+    );
     await signInAs(page, email, 'with a photo');
     await openMenu(page);
     const photo = page.getByTestId('menu-user').locator('img[src*="/corvelant/uploads/"]');
@@ -165,7 +156,7 @@ describe('the side menu and the favourites', () => {
 
   flow('a user without favourites sees the empty picture', async ({ page }) => {
     const email = `nofav.${Date.now()}@example.com`;
-    await registerByApi(server(), email, 'no favourites', 'No Favourites');
+    await api.register(server(), { email, password: 'no favourites', name: 'No Favourites' });
     await signInAs(page, email, 'no favourites');
     await openMenu(page);
     await row(page, 'Favourite').click();
@@ -215,9 +206,7 @@ describe('signing out', () => {
       // The sign-out itself carried the token, which the server no longer takes.
       const token = tokens[tokens.length - 1];
       assert.ok(token, 'no bearer token seen');
-      const refused = await fetch(`${server().url}/corvelant/api/bannerimage`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
+      const refused = await api.call(server(), 'fetchBanner', { token });
       assert.equal(refused.status, 401);
       assert.deepEqual(errors, []);
     },

@@ -176,7 +176,7 @@ export async function startBackend({
   );
 
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
+  const started = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -193,6 +193,12 @@ export async function startBackend({
       reject(new Error(`backend exited (${code}):\n${output}`));
     });
   });
+  // A backend that never came up leaves neither its process nor its folder behind.
+  const url = await started.catch((error: unknown) => {
+    child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
 
   return {
     url,
@@ -208,33 +214,6 @@ export async function startBackend({
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** An account made through the API, for flows that start at the login screen. */
-export async function registerByApi(
-  server: { url: string },
-  email: string,
-  password: string,
-  name = 'Api User',
-): Promise<void> {
-  const response = await fetch(`${server.url}/corvelant/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      isLoading: false,
-      name,
-      email,
-      phone_no: '5550100',
-      country_code: '91',
-      country: 'India',
-      cca2: 'IN',
-      password,
-      confirm_password: password,
-    }),
-  });
-  if (response.status !== 200) {
-    throw new Error(`registration answered ${response.status}: ${await response.text()}`);
-  }
 }
 
 /** Playwright gives each launch a fresh temporary profile, removed when the browser closes. */
@@ -346,35 +325,6 @@ export async function signOut(page: Page): Promise<void> {
 let serial = 0;
 /** A fresh address per account, so the flows don't depend on each other. */
 export const newEmail = (what: string) => `${what}.${Date.now()}.${(serial += 1)}@example.com`;
-
-export const postJson = (server: Backend, route: string, body: unknown) =>
-  fetch(`${server.url}/corvelant/api/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
-/** An account made through the API, for the flows that start at the login screen. */
-export async function registerAccount(
-  server: Backend,
-  email: string,
-  password: string,
-): Promise<void> {
-  const response = await postJson(server, 'user/register', {
-    isLoading: false,
-    name: 'Api User',
-    email,
-    phone_no: '5550100',
-    country_code: '91',
-    country: 'India',
-    cca2: 'IN',
-    password,
-    confirm_password: password,
-  });
-  if (response.status !== 200) {
-    throw new Error(`registration failed (${response.status}): ${await response.text()}`);
-  }
-}
 
 /**
  * Runs the flow `name` in a fresh browser profile on `url`: a failing one leaves a screenshot of

@@ -11,11 +11,12 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
+import * as api from '../test/api';
+
 import {
   DEMO_PASSWORD,
   eventually,
   flowSuite,
-  registerByApi,
   ROOT,
   submitSignIn,
   toastSays,
@@ -71,7 +72,7 @@ async function newAccount(): Promise<{ email: string; password: string }> {
     email: `places.${Date.now()}.${(serial += 1)}@example.com`,
     password: 'places-pass-1',
   };
-  await registerByApi(suite.backend(), account.email, account.password, 'Places Tester');
+  await api.register(suite.backend(), { ...account, name: 'Places Tester' });
   return account;
 }
 

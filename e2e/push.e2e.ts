@@ -8,7 +8,9 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { type AppPage, eventually, flowSuite, registerByApi, ROOT, screenshot } from './harness';
+import * as api from '../test/api';
+
+import { type AppPage, eventually, flowSuite, ROOT, screenshot } from './harness';
 
 const NOTICE = 'V.O.R.N.A. Checkout new slides added!';
 /** Slide 10 is the second slide of Rivers (subcategory 2) in Nature (category 1). */
@@ -30,7 +32,7 @@ async function notify(...args: string[]): Promise<string> {
 /** A new account through the API, so each flow's list starts from what it sends itself. */
 async function newAccount(what: string): Promise<{ email: string; password: string }> {
   const account = { email: `${what}.${Date.now()}@example.com`, password: 'push-secret-1' };
-  await registerByApi(suite.backend(), account.email, account.password, 'Push Tester');
+  await api.register(suite.backend(), { ...account, name: 'Push Tester' });
   return account;
 }
 
@@ -246,10 +248,18 @@ describe('push notices', () => {
     await banner.waitFor();
     // The notice reloads the categories, whose answer brings the unread count.
     await eventually("the bell's count", async () => (await badge.textContent()) === '1');
-    // Once faded in, the notice's modal layer holds the keyboard's focus: Enter opens it.
-    await eventually('the notice to take the focus', () =>
-      banner.evaluate((element) => element === document.activeElement),
-    );
+    // It never takes the keyboard's focus, but Tab reaches it: it is the page's last stop. (A
+    // second notice: the count may take the first one's 4 s.)
+    await banner.waitFor({ state: 'detached', timeout: 15_000 });
+    await notify('--slide', SLIDE, '--user', account.email);
+    await banner.waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await banner.evaluate((element) => element === document.activeElement), false);
+    let presses = 0;
+    while (!(await banner.evaluate((element) => element === document.activeElement))) {
+      assert.ok((presses += 1) <= 40, 'Tab reaches the notice');
+      await page.keyboard.press('Tab');
+    }
     await page.keyboard.press('Enter');
     await onNotifiedSlide(page);
     assert.deepEqual(app.errors, []);

@@ -6,6 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { decodePng } from '../scripts/pictures/png';
+import { type OperationName } from '../src/services/messages';
+import * as api from '../test/api';
 
 import {
   type AppPage,
@@ -14,7 +16,6 @@ import {
   eventually,
   launchBrowser,
   newEmail,
-  registerAccount,
   screenshot,
   startBackend,
   VIEWPORT,
@@ -58,7 +59,7 @@ function flow(name: string, body: (app: AppPage) => Promise<void>, deviceScaleFa
 }
 
 const registerByApi = (email: string, password: string) =>
-  registerAccount(backend, email, password);
+  api.register(backend, { email, password });
 
 const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -111,7 +112,7 @@ describe('toasts', () => {
     // The reset mail's answer waits until a refusal of another kind is showing.
     let answer!: () => void;
     const answering = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/corvelant/api/user/sendmail', async (route) => {
+    await page.route(api.operationGlob('forgotPassword'), async (route) => {
       await Promise.race([answering, new Promise((resolve) => setTimeout(resolve, 10_000))]);
       await route.continue();
     });
@@ -311,12 +312,12 @@ describe('keyboard and targets', () => {
   });
 });
 
-/** Holds the answers to `route` until the returned function is called (10 s at most). */
-async function holdAnswers(page: Page, route: string) {
+/** Holds the answers to `operation` until the returned function is called (10 s at most). */
+async function holdAnswers(page: Page, operation: OperationName) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const sent: unknown[] = [];
-  await page.route(`**/corvelant/api/${route}`, async (held) => {
+  await page.route(api.operationGlob(operation), async (held) => {
     sent.push(held.request().postDataJSON());
     await Promise.race([released, new Promise((resolve) => setTimeout(resolve, 10_000))]);
     await held.continue();
@@ -331,7 +332,7 @@ describe('one request per submit', () => {
   flow('Enter on the focused Submit and the return key send no second login', async ({ page }) => {
     const email = newEmail('enter-login');
     await registerByApi(email, 'enter password');
-    const login = await holdAnswers(page, 'user/login');
+    const login = await holdAnswers(page, 'login');
     await toLogin(page);
     // Return moves from the e-mail row to the password row.
     await visible(page, 'Email').fill(email);
@@ -355,7 +356,7 @@ describe('one request per submit', () => {
   });
 
   flow('return walks the sign-up rows, sends from the last, and only once', async ({ page }) => {
-    const register = await holdAnswers(page, 'user/register');
+    const register = await holdAnswers(page, 'signup');
     await toSignup(page);
     await visible(page, 'Name').focus();
     type Step = [typed: string, next: string];
@@ -401,7 +402,7 @@ describe('entry rows', () => {
     await page.getByText('Forgot password?', { exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Forgot password' });
     await dialog.getByLabel('Email', { exact: true }).fill('   ');
-    const sent = page.waitForRequest('**/corvelant/api/user/sendmail');
+    const sent = page.waitForRequest(api.operationGlob('forgotPassword'));
     await dialog.getByRole('button', { name: 'Send' }).click();
     assert.deepEqual((await sent).postDataJSON(), { email: '   ' });
   });

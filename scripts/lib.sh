@@ -5,15 +5,27 @@ ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 export EXPO_OFFLINE=1
 export EXPO_NO_TELEMETRY=1
 
+# React Native's and Metro's range (their package.json "engines"); the test of this file
+# compares the two.
+NODE_RANGE='^20.19.4 || ^22.13.0 || ^24.3.0 || >= 25.0.0'
+
 need_node() {
   if ! command -v node >/dev/null 2>&1; then
-    echo "Node.js 20 or newer is needed (node was not found on PATH)." >&2
+    echo "Node.js $NODE_RANGE is needed (node was not found on PATH)." >&2
     exit 1
   fi
-  local major
-  major="$(node -p 'process.versions.node.split(".")[0]')"
-  if [ "$major" -lt 20 ]; then
-    echo "Node.js 20 or newer is needed (found $(node --version))." >&2
+  local version major minor patch
+  version="$(node -p 'process.versions.node')"
+  IFS=. read -r major minor patch <<<"$version"
+  local ok=false
+  case "$major" in
+    20) [ "$minor" -gt 19 ] || { [ "$minor" -eq 19 ] && [ "$patch" -ge 4 ]; } && ok=true ;;
+    22) [ "$minor" -ge 13 ] && ok=true ;;
+    24) [ "$minor" -ge 3 ] && ok=true ;;
+    *) [ "$major" -ge 25 ] && ok=true ;;
+  esac
+  if [ "$ok" != true ]; then
+    echo "Node.js $NODE_RANGE is needed; found $version." >&2
     exit 1
   fi
 }

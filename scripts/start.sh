@@ -3,5 +3,6 @@
 source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
 install_all
 build_web
-cd "$ROOT"
-exec npm --prefix server run --silent start
+cd "$ROOT/server"
+# The server takes this shell's place, so a signal to this command (Ctrl-C, kill PID) reaches it.
+exec node --import tsx src/main.ts

@@ -34,6 +34,8 @@ done'
 step "server tests (SQLite, then PostgreSQL)" npm --prefix server run --silent test
 step "web build" build_web
 step "phone bundles" build_phones
+# The Android and iOS projects a developer's build would start from, read without SDKs.
+step "phone projects" npx tsx scripts/prebuildCheck.ts
 step "browser tests" npm run --silent e2e
 
 echo

@@ -14,7 +14,7 @@ import { createFakePush } from '@/platform/push/fake';
 import { createFakePhotoPicker } from '@/platform/photoPicker/fake';
 import { createFakeSecureStorage } from '@/platform/secureStorage/fake';
 import { createFakePictureShare } from '@/platform/share/fake';
-import { ServiceError, type ServiceClient } from '@/services/client';
+import { ServiceError, type ArgsOf, type ServiceClient } from '@/services/client';
 import type { FailureBody, OperationName } from '@/services/messages';
 import { createSessionStore } from '@/services/sessionStore';
 import type { ToastKind, ToastRef } from '@/services/toast';
@@ -47,15 +47,16 @@ export function createRecordingToasts() {
  * A service client whose operations answer from `handlers`; an operation a test didn't stub
  * fails loudly, so an unexpected request can't pass unnoticed. `calls` records every call.
  */
-export function createFakeApi(
-  handlers: Partial<Record<OperationName, (...args: any[]) => unknown>>,
-) {
+/** Per operation, what answers it: the answer itself, or a failure thrown or rejected. */
+export type FakeHandlers = { [K in OperationName]?: (...args: ArgsOf<K>) => unknown };
+
+export function createFakeApi(handlers: FakeHandlers) {
   const calls: { op: OperationName; args: unknown[] }[] = [];
   const api = new Proxy({} as ServiceClient, {
     get(_target, op: string) {
       return async (...args: unknown[]) => {
         calls.push({ op: op as OperationName, args });
-        const handler = handlers[op as OperationName];
+        const handler = handlers[op as OperationName] as ((...a: unknown[]) => unknown) | undefined;
         if (!handler) throw new Error(`unexpected call to ${op}`);
         return handler(...args);
       };
@@ -75,7 +76,7 @@ export function transportError() {
 }
 
 export function createFakeExtra(
-  handlers: Partial<Record<OperationName, (...args: any[]) => unknown>> = {},
+  handlers: FakeHandlers = {},
   storedEntries: Record<string, string> = {},
 ) {
   const storage = createFakeSecureStorage(storedEntries);

@@ -1,6 +1,10 @@
 // Shared test setup: library-provided mocks only; fakes for our platform modules live beside them.
 import 'react-native-gesture-handler/jestSetup';
 
+// The app draws its screens only once their fonts are loaded (src/app/App.tsx); so do the tests.
+// Otherwise each icon loads its font itself and re-renders when that settles, after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -5,7 +5,18 @@ import { type ImageName, imageOf, images } from '@/assets/imgs';
 
 import { type PictureName, SCALES, catalog, pictureNames } from './catalog';
 import { declaredSize, pngFileName, pngPath, readManifest, sha256, sourcePath } from './files';
-import { decodePng, pngSize } from './png';
+import {
+  ADAPTIVE_CANVAS_DP,
+  ADAPTIVE_SAFE_DP,
+  type PhoneArtName,
+  phoneArt,
+  phoneArtNames,
+  phoneArtPath,
+  renderPhoneArt,
+} from './phoneArt';
+import { type DecodedPng, decodePng, pngSize } from './png';
+
+import appJson from '../../app.json';
 
 // Every picture the screens ask for; the catalog may add to it but never lose one.
 const REQUIRED = `
@@ -82,5 +93,69 @@ describe.each(pictureNames.map((name) => [name] as [PictureName]))('%s', (name) 
     expect(counts.size).toBeGreaterThan(8);
     // At least 3 % of the picture is something other than its main colour.
     expect(dominant / pixels).toBeLessThan(0.97);
+  });
+});
+
+describe("the phone builds' pictures", () => {
+  const pixels = (name: PhoneArtName) => decodePng(readFileSync(phoneArtPath(name)));
+  const at = ({ rgba }: DecodedPng, i: number) => [...rgba.subarray(i * 4, i * 4 + 4)];
+
+  it('are rendered from the current logo', () => {
+    expect(renderPhoneArt(false)).toEqual([]);
+    for (const name of phoneArtNames) {
+      expect(pngSize(readFileSync(phoneArtPath(name))).width).toBe(phoneArt[name].size);
+    }
+  });
+
+  it('give iOS an opaque 1024 px icon, so nothing is scaled up', () => {
+    const icon = pixels('icon');
+    expect([icon.width, icon.height]).toEqual([1024, 1024]);
+    let seeThrough = 0;
+    for (let i = 0; i < icon.width * icon.height; i++) if (at(icon, i)[3] !== 255) seeThrough++;
+    expect(seeThrough).toBe(0);
+  });
+
+  it('keep the adaptive foreground inside the circle every launcher mask shows', () => {
+    const fg = pixels('adaptive-icon');
+    const primary = [0x77, 0x5f, 0x54];
+    const centre = fg.width / 2;
+    const safe = (fg.width * ADAPTIVE_SAFE_DP) / ADAPTIVE_CANVAS_DP / 2;
+    let outside = 0;
+    for (let y = 0; y < fg.height; y++) {
+      for (let x = 0; x < fg.width; x++) {
+        if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) <= safe) continue;
+        const [r, g, b, a] = at(fg, y * fg.width + x);
+        // Beyond the safe circle only the background's own colour, or nothing; weighed by the
+        // pixel's cover, as the faint edge pixels carry rounded colours.
+        const off = Math.max(...[r!, g!, b!].map((c, k) => Math.abs(c - primary[k]!)));
+        if ((off * a!) / 255 > 3) outside++;
+      }
+    }
+    expect(outside).toBe(0);
+  });
+
+  it('draw the notice icon in white on transparent (Android keeps only its alpha)', () => {
+    const notice = pixels('notification-icon');
+    let [clear, coloured] = [0, 0];
+    for (let i = 0; i < notice.width * notice.height; i++) {
+      const [r, g, b, a] = at(notice, i);
+      if (a === 0) clear++;
+      else if (Math.min(r!, g!, b!) < 250) coloured++;
+    }
+    expect(coloured).toBe(0);
+    // A silhouette, not a filled square.
+    expect(clear / (notice.width * notice.height)).toBeGreaterThan(0.3);
+  });
+
+  it('give the splash enough pixels for the width the build draws it at, on its background', () => {
+    const plugins = (appJson.expo.plugins as unknown[]).filter(Array.isArray);
+    const [, splash] = plugins.find(([name]) => name === 'expo-splash-screen') as [
+      string,
+      { image: string; imageWidth: number; backgroundColor: string },
+    ];
+    expect(splash.image).toBe('./src/assets/phone/splash.png');
+    expect(splash.backgroundColor).toBe(Theme.colors.primary);
+    // Android's densest screens draw it at 4 px a dp.
+    expect(pixels('splash').width).toBeGreaterThanOrEqual(splash.imageWidth * 4);
   });
 });

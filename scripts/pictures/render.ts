@@ -1,5 +1,5 @@
 // Renders every picture source to its 1x, 2x and 3x PNGs, records them in the manifest and
-// writes the typed name → file module. `--check` renders in memory and fails on any PNG that
+// writes the typed name → file module; then the flags and the phone builds' pictures. `--check` renders in memory and fails on any PNG that
 // differs from its source; `--sheet [file]` writes the contact sheet.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -18,6 +18,7 @@ import {
   sourcePath,
 } from './files';
 import { renderFlags } from './flags';
+import { renderPhoneArt } from './phoneArt';
 import { renderSvg } from './rasterize';
 import { DEFAULT_SHEET_PATH, writeSheet } from './sheet';
 
@@ -116,7 +117,7 @@ function main(args: string[]): void {
     process.exit(1);
   }
   if (args.includes('--check')) {
-    const stale = [...renderAll(false), ...renderFlags(false)];
+    const stale = [...renderAll(false), ...renderFlags(false), ...renderPhoneArt(false)];
     if (stale.length > 0) {
       console.error(`Out of date (run npm run pictures):\n${stale.join('\n')}`);
       process.exit(1);
@@ -135,7 +136,10 @@ function main(args: string[]): void {
   }
   renderAll(true);
   renderFlags(true);
-  console.log(`Rendered ${names.length} pictures × ${SCALES.length} densities, and the flags.`);
+  renderPhoneArt(true);
+  console.log(
+    `Rendered ${names.length} pictures × ${SCALES.length} densities, the flags and the phone builds' pictures.`,
+  );
 }
 
 main(process.argv.slice(2));

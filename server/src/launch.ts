@@ -7,6 +7,8 @@ import { type FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { type Database, openDatabase } from './db/database';
 import { liveDevices } from './db/notifications';
+import { ConnectionGuard } from './limits/connections';
+import { PictureQueue } from './limits/pictureQueue';
 import { createMailer } from './mail/mailer';
 import { PushDispatcher } from './push/dispatcher';
 import { FcmSender, readServiceAccount } from './push/fcm';
@@ -14,14 +16,16 @@ import { LiveStreams } from './push/live';
 import { type PushSender } from './push/message';
 import { isEmpty, type SeedResult, seedDemo } from './seed/seed';
 import { type Services } from './services';
-import { databaseTarget, type Settings } from './settings';
+import { databaseTarget, type Settings, uploadsDir } from './settings';
 import { storagesOf } from './uploads/storage';
+import { sweepUploads } from './uploads/sweep';
 
 export interface Running {
   app: FastifyInstance;
   db: Database;
   services: Services;
   dispatcher: PushDispatcher;
+  connections: ConnectionGuard;
   /** Scheme, host and port the server listens on. */
   address: string;
   seeded?: SeedResult;
@@ -45,17 +49,36 @@ export async function launch(
     db,
     live,
     mailer: createMailer(settings, db),
+    pictureQueue: new PictureQueue({
+      workers: settings.pictureWorkers,
+      waiting: settings.pictureQueue,
+      perAccount: settings.uploadsPerAccount,
+    }),
     ...storagesOf(settings),
   };
   const app = await buildApp(services, options);
+  const swept = await sweepUploads(db, uploadsDir(settings));
+  if (swept > 0) app.log.info({ files: swept }, 'removed profile photos no account points to');
 
   const senders: PushSender[] = [];
   if (settings.fcmCredentials) {
     senders.push(
-      new FcmSender(readServiceAccount(settings.fcmCredentials), settings.fcmEndpoint, app.log),
+      new FcmSender(
+        readServiceAccount(settings.fcmCredentials),
+        settings.fcmEndpoint,
+        app.log,
+        settings.fcmConcurrency,
+      ),
     );
   }
-  const dispatcher = new PushDispatcher(db, live, senders, app.log);
+  const dispatcher = new PushDispatcher(
+    db,
+    live,
+    senders,
+    app.log,
+    settings,
+    settings.databasePoolSize,
+  );
   // Live streams never go idle, so they are ended before the server waits for its connections.
   app.addHook('preClose', async () => {
     await dispatcher.stop();
@@ -65,10 +88,35 @@ export async function launch(
     await db.destroy();
   });
 
-  await app.listen({ port: settings.port, host: settings.host });
+  const connections = new ConnectionGuard(
+    {
+      total: settings.maxConnections,
+      perAddress: settings.addressConnections,
+      idleNearCapMs: settings.idleNearCapMs,
+    },
+    app.log,
+  );
+  connections.attach(app.server);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `port ${settings.port} on ${settings.host} is in use already (another program, or this server started before); stop that one, or choose another port with VORNA_PORT`,
+    );
+  }
   const bound = app.server.address();
   if (bound && typeof bound === 'object') settings.port = bound.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   await dispatcher.start(settings.pushPollMs);
-  return { app, db, services, dispatcher, address: `http://${host}:${settings.port}`, seeded };
+  return {
+    app,
+    db,
+    services,
+    dispatcher,
+    connections,
+    address: `http://${host}:${settings.port}`,
+    seeded,
+  };
 }

@@ -1,4 +1,5 @@
 import { type Database } from './db/database';
+import { type PictureQueue } from './limits/pictureQueue';
 import { type Mailer } from './mail/mailer';
 import { type LiveStreams } from './push/live';
 import { type Settings } from './settings';
@@ -10,4 +11,6 @@ export interface Services extends Storages {
   db: Database;
   mailer: Mailer;
   live: LiveStreams;
+  /** Uploaded pictures worked on a few at a time. */
+  pictureQueue: PictureQueue;
 }

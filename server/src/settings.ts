@@ -34,10 +34,17 @@ export interface Settings {
   mailFrom: string;
   /** Operator address that gets every contact-form message by mail; empty: none is mailed. */
   contactTo: string;
+  /** Contact messages per account and per client address, a minute and a day (0: no limit). */
+  contactPerMinute: number;
+  contactPerDay: number;
   /** Path of a Firebase service-account JSON file; empty: no FCM delivery. */
   fcmCredentials: string;
   /** Base of the FCM HTTP v1 API; only tests point it elsewhere. */
   fcmEndpoint: string;
+  /** FCM messages of one notification in flight at once. */
+  fcmConcurrency: number;
+  /** Devices one account keeps registered; registering one more forgets its oldest. */
+  devicesPerAccount: number;
   /** Password of the seeded demo account; empty: generated and printed once. */
   demoPassword: string;
   rateLimits: RateLimits;
@@ -49,10 +56,21 @@ export interface Settings {
   bodyTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   connectionTimeoutMs: number;
+  /** Open connections at most, in total and per client address (0: no cap); see README. */
+  maxConnections: number;
+  addressConnections: number;
+  /** Near a connection cap, a connection idle this long is closed to make room. */
+  idleNearCapMs: number;
   /** Open live push streams allowed per device token and per client address. */
   streamsPerDevice: number;
   streamsPerAddress: number;
   uploadMaxBytes: number;
+  /** Uploaded pictures decoded and encoded at once (below the thread pool's 4). */
+  pictureWorkers: number;
+  /** Uploads that may wait for a picture worker; more at once get 429. */
+  pictureQueue: number;
+  /** Photo uploads of one account under way at once. */
+  uploadsPerAccount: number;
   resetTtlMinutes: number;
   /** Browser origins allowed to call the API from another origin (development). */
   corsOrigins: string[];
@@ -142,8 +160,12 @@ export function readSettings(env: Env = process.env): Settings {
     smtpUrl: text(env, 'VORNA_SMTP_URL', ''),
     mailFrom: text(env, 'VORNA_MAIL_FROM', 'VORNA <no-reply@vorna.app>'),
     contactTo: text(env, 'VORNA_CONTACT_TO', ''),
+    contactPerMinute: whole(env, 'VORNA_RATE_CONTACT', 5),
+    contactPerDay: whole(env, 'VORNA_RATE_CONTACT_DAY', 50),
     fcmCredentials: text(env, 'VORNA_FCM_CREDENTIALS', ''),
-    fcmEndpoint: text(env, 'VORNA_FCM_ENDPOINT', 'https://fcm.googleapis.com'),
+    fcmEndpoint: text(env, 'VORNA_FCM_ENDPOINT', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    fcmConcurrency: positive(env, 'VORNA_FCM_CONCURRENCY', 8),
+    devicesPerAccount: positive(env, 'VORNA_ACCOUNT_DEVICES', 20),
     demoPassword: text(env, 'VORNA_DEMO_PASSWORD', ''),
     rateLimits: {
       login: whole(env, 'VORNA_RATE_LOGIN', 60),
@@ -155,9 +177,20 @@ export function readSettings(env: Env = process.env): Settings {
     sessionLifetimeMs: positive(env, 'VORNA_SESSION_MAX_DAYS', 180) * DAY_MS,
     bodyTimeoutMs: positive(env, 'VORNA_BODY_TIMEOUT', 60) * 1000,
     connectionTimeoutMs: positive(env, 'VORNA_SOCKET_TIMEOUT', 120) * 1000,
+    maxConnections: whole(env, 'VORNA_MAX_CONNECTIONS', 4096),
+    // Behind a proxy every connection comes from the proxy's address: it caps by address itself.
+    addressConnections: whole(
+      env,
+      'VORNA_ADDRESS_CONNECTIONS',
+      yesNo(env, 'VORNA_TRUST_PROXY', false) ? 0 : 128,
+    ),
+    idleNearCapMs: positive(env, 'VORNA_IDLE_NEAR_CAP', 5) * 1000,
     streamsPerDevice: positive(env, 'VORNA_DEVICE_STREAMS', 4),
     streamsPerAddress: positive(env, 'VORNA_ADDRESS_STREAMS', 50),
     uploadMaxBytes: whole(env, 'VORNA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    pictureWorkers: positive(env, 'VORNA_PICTURE_WORKERS', 1),
+    pictureQueue: whole(env, 'VORNA_PICTURE_QUEUE', 8),
+    uploadsPerAccount: positive(env, 'VORNA_ACCOUNT_UPLOADS', 1),
     resetTtlMinutes: whole(env, 'VORNA_RESET_TTL_MINUTES', 60),
     corsOrigins: list(text(env, 'VORNA_CORS_ORIGINS', '')),
     trustProxy: yesNo(env, 'VORNA_TRUST_PROXY', false),

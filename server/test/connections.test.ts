@@ -170,3 +170,105 @@ describe('a refused upload', () => {
     }
   });
 });
+
+describe('connection caps', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ maxConnections: 8, addressConnections: 3, idleNearCapMs: 1000 });
+  });
+  after(() => server.close());
+
+  /** A raw connection from one of the loopback addresses (all of 127/8 reaches this machine). */
+  async function connectFrom(localAddress: string) {
+    const { hostname, port } = new URL(server.url);
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress });
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    return {
+      socket,
+      closed,
+      /** Whether the server closed it within `timeoutMs`. */
+      async closedWithin(timeoutMs: number): Promise<boolean> {
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<boolean>(
+          (resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)),
+        );
+        const result = await Promise.race([closed.then(() => true), late]);
+        clearTimeout(timer);
+        return result;
+      },
+    };
+  }
+
+  /** A connection with a request under way: its body never arrives whole. */
+  async function busyFrom(localAddress: string) {
+    const connection = await connectFrom(localAddress);
+    connection.socket.write(
+      `POST ${API_PATH}user/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 100\r\n\r\n{',
+    );
+    return connection;
+  }
+
+  /** Status of a request from `localAddress` on a connection of its own; 0 when cut off. */
+  function statusFrom(localAddress: string): Promise<number> {
+    return new Promise((resolve) => {
+      const request = http.get(
+        `${server.url}${API_PATH}${OPERATIONS.professionalDomain.path}`,
+        { localAddress, agent: false, headers: { Connection: 'close' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', () => resolve(0));
+    });
+  }
+
+  async function until(what: string, done: () => boolean) {
+    const deadline = Date.now() + 10_000;
+    while (!done()) {
+      assert.ok(Date.now() < deadline, what);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  it('close a connection over its address’s cap or the total at once, and answer other addresses', async () => {
+    const open = [];
+    for (let n = 0; n < 3; n++) open.push(await busyFrom('127.0.0.2'));
+    await until('three requests under way', () => server.connections.busy === 3);
+    try {
+      const over = await connectFrom('127.0.0.2');
+      assert.ok(await over.closedWithin(5000), 'a fourth from one address is closed');
+      // Unlike that address, another is answered as ever.
+      assert.equal(await statusFrom('127.0.0.3'), 401);
+      for (let n = 0; n < 3; n++) open.push(await busyFrom('127.0.0.4'));
+      for (let n = 0; n < 2; n++) open.push(await busyFrom('127.0.0.5'));
+      await until('eight requests under way', () => server.connections.busy === 8);
+      const beyond = await connectFrom('127.0.0.6');
+      assert.ok(await beyond.closedWithin(5000), 'a ninth in all is closed');
+      // Requests under way are never cut to make room.
+      assert.equal(server.connections.busy, 8);
+    } finally {
+      for (const connection of open) connection.socket.destroy();
+    }
+    await until('all closed', () => server.connections.size === 0);
+    assert.equal(await statusFrom('127.0.0.6'), 401);
+  });
+
+  it('make room at a cap by closing connections that sat idle', async () => {
+    const idle = [];
+    for (let n = 0; n < 3; n++) idle.push(await connectFrom('127.0.0.7'));
+    await until('three connections open', () => server.connections.size === 3);
+    // Idle past the second allowed near a cap (the usual idle time-out is two minutes).
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    try {
+      assert.equal(await statusFrom('127.0.0.7'), 401, 'the new connection is answered');
+      const closed = await Promise.all(idle.map((connection) => connection.closedWithin(100)));
+      assert.equal(closed.filter(Boolean).length, 1, 'the longest idle one made room');
+    } finally {
+      for (const connection of idle) connection.socket.destroy();
+    }
+  });
+});

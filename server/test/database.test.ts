@@ -1,7 +1,10 @@
 // The database away: at start (one clear line, no trace) and while the server runs (503 with the
-// usual failure shape, and back to normal by itself once the database returns).
+// usual failure shape, and back to normal by itself once the database returns). The port taken
+// at start: one line naming the setting.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
@@ -38,10 +41,12 @@ describe('a database that cannot be reached at start', () => {
   for (const [what, url, expected] of cases) {
     it(`stops the server with one line when ${what}`, async () => {
       const dataDir = tempDir();
-      const failed = await spawnServer(dataDir, url).then(
-        () => assert.fail('the server started'),
-        (error: Error) => error.message,
-      );
+      const failed = await spawnServer(dataDir, url)
+        .then(
+          () => assert.fail('the server started'),
+          (error: Error) => error.message,
+        )
+        .finally(() => fs.rmSync(dataDir, { recursive: true, force: true }));
       const lines = failed.split('\n').slice(1).filter(Boolean);
       assert.equal(lines.length, 1, failed);
       const [, line] = /^VORNA server could not start: (.*)$/.exec(lines[0]!) ?? [];
@@ -63,6 +68,30 @@ describe('a database that cannot be reached at start', () => {
       assert.equal(lines.length, 1, result.stderr);
       assert.match(lines[0]!.replace(/^admin: /, ''), expected);
     });
+  }
+});
+
+it('stops the server with one line naming VORNA_PORT when the port is taken', async () => {
+  const holder = net.createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const { port } = holder.address() as net.AddressInfo;
+  const dataDir = tempDir();
+  try {
+    const failed = await spawnServer(dataDir, '', { VORNA_PORT: String(port) }).then(
+      () => assert.fail('the server started'),
+      (error: Error) => error.message,
+    );
+    const lines = failed.split('\n').slice(1).filter(Boolean);
+    assert.deepEqual(
+      lines,
+      [
+        `VORNA server could not start: port ${port} on 127.0.0.1 is in use already (another program, or this server started before); stop that one, or choose another port with VORNA_PORT`,
+      ],
+      failed,
+    );
+  } finally {
+    holder.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
 

@@ -1,23 +1,19 @@
-// Boots the real server on loopback with a temporary data folder, and calls operations the way
-// the app's service client does: method, path, headers and body from the operation table.
+// Boots the real server on loopback with a temporary data folder; operations are called the way
+// the app's service client calls them (the shared helper re-exported here).
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import {
-  API_PATH,
-  type AnswerOf,
-  OPERATIONS,
-  type OperationName,
-  type PushData,
-  type UserRecord,
-} from '../../src/services/messages';
+import { API_PATH, type PushData } from '../../src/services/messages';
+import { type Answer } from '../../test/api';
 import pg from 'pg';
 
 import { launch, type Running } from '../src/launch';
 import { readSettings, SERVER_DIR, type Settings } from '../src/settings';
+
+export { type Answer, call, type CallOptions, register, signIn } from '../../test/api';
 
 export const DEMO_PASSWORD = 'demo-password-1';
 
@@ -28,8 +24,16 @@ export interface TestServer extends Running {
   close(): Promise<void>;
 }
 
+// Every folder made here goes when the test file's process ends, however its tests ended.
+const madeDirs: string[] = [];
+process.once('exit', () => {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 export function tempDir(prefix = 'vorna-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  madeDirs.push(dir);
+  return dir;
 }
 
 /**
@@ -83,6 +87,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     // On PostgreSQL a queued push must wake the server: the poll would come too late.
     pushPollMs: database?.url ? 600_000 : 50,
     rateLimits: { login: 1000, register: 1000, mail: 1000, passwordChange: 1000 },
+    contactPerMinute: 1000,
+    contactPerDay: 10_000,
     logLevel: 'info',
     ...overrides,
   };
@@ -168,48 +174,6 @@ export function spawnServer(
   });
 }
 
-export interface Answer<T = unknown> {
-  status: number;
-  body: T;
-  headers: Headers;
-}
-
-export interface CallOptions {
-  body?: unknown;
-  token?: string;
-  page?: number | string;
-  /** More headers, e.g. X-Forwarded-For to act from another address behind a trusted proxy. */
-  headers?: Record<string, string>;
-}
-
-/** One operation, sent as the app's client sends it (a JSON body without a declared type goes as text/plain). */
-export async function call<K extends OperationName>(
-  server: { url: string },
-  operation: K,
-  options: CallOptions = {},
-): Promise<Answer<AnswerOf<K>>> {
-  const route = OPERATIONS[operation];
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  if (route.json) headers['Content-Type'] = 'application/json';
-  if (route.accept) headers.Accept = 'application/json';
-  const url = `${server.url}${API_PATH}${route.path}${route.paged ? String(options.page ?? 1) : ''}`;
-  const response = await fetch(url, {
-    method: route.method,
-    headers,
-    body:
-      route.method === 'POST' && options.body !== undefined
-        ? JSON.stringify(options.body)
-        : undefined,
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: text ? JSON.parse(text) : undefined,
-    headers: response.headers,
-  };
-}
-
 /** A raw request below the API base, for bodies the app would never send. */
 export async function post(
   server: { url: string },
@@ -230,45 +194,6 @@ export async function post(
     parsed = { unparsed: text };
   }
   return { status: response.status, body: parsed, headers: response.headers };
-}
-
-export async function signIn(
-  server: { url: string },
-  email: string,
-  password: string,
-): Promise<UserRecord & { token: string }> {
-  const answer = await call(server, 'login', {
-    body: { isLoading: false, email, password, rememberMe: true },
-  });
-  if (answer.status !== 200) throw new Error(`login answered ${answer.status}`);
-  return answer.body.data as UserRecord & { token: string };
-}
-
-let counter = 0;
-
-/** Registers a fresh account and returns its record (with its token). */
-export async function register(
-  server: { url: string },
-  fields: Partial<Record<string, unknown>> = {},
-): Promise<UserRecord & { token: string }> {
-  counter += 1;
-  const answer = await call(server, 'signup', {
-    body: {
-      isLoading: false,
-      name: 'Test User',
-      email: `user${counter}-${Date.now()}@example.com`,
-      phone_no: '5551234',
-      country_code: '91',
-      country: 'India',
-      cca2: 'IN',
-      password: 'secret-pass-1',
-      confirm_password: 'secret-pass-1',
-      ...fields,
-    },
-  });
-  if (answer.status !== 200)
-    throw new Error(`register answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return answer.body.data as UserRecord & { token: string };
 }
 
 /** Every row of every table, to show that a refused request changed nothing. */

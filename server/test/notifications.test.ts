@@ -146,10 +146,13 @@ describe('notification list', () => {
   });
 });
 
+/** Tables as an older step left them, which the schema module no longer describes. */
+type OlderTables = Record<string, Record<string, unknown>>;
+
 /** A database of its own, migrated only as far as `upTo`. */
 async function olderDatabase(upTo: string) {
   const target = await freshDatabase();
-  const db = new Kysely<any>({
+  const db = new Kysely<OlderTables>({
     dialect: target.url
       ? new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url, max: 1 }) })
       : new SqliteDialect({ database: new SQLite(path.join(tempDir(), 'vorna.db')) }),

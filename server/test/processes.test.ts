@@ -1,4 +1,4 @@
-// Two server processes on one PostgreSQL database and one shared data folder, as behind a load
+// Three server processes on one PostgreSQL database and one shared data folder, as behind a load
 // balancer: whichever process a request reaches, the answer is the same.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -8,7 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { API_PATH, OPERATIONS } from '../../src/services/messages';
-import { SERVER_DIR } from '../src/settings';
+import { runAdmin } from '../src/admin/commands';
+import { readSettings, SERVER_DIR } from '../src/settings';
 
 import {
   call,
@@ -25,30 +26,32 @@ import {
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe('two server processes', { skip: !TEST_POSTGRES && 'needs PostgreSQL' }, () => {
+describe('three server processes', { skip: !TEST_POSTGRES && 'needs PostgreSQL' }, () => {
   const dataDir = tempDir();
   let database: TestDatabase;
   let a: ServerProcess;
   let b: ServerProcess;
+  let c: ServerProcess;
 
   before(async () => {
     database = await freshDatabase();
     // The poll is left far off: a notification must wake the processes by itself.
     const env = { VORNA_RATE_LOGIN: '4', VORNA_PUSH_POLL_MS: '600000' };
     // Started together on the empty database: one of them seeds it.
-    [a, b] = await Promise.all([
+    [a, b, c] = await Promise.all([
+      spawnServer(dataDir, database.url, env),
       spawnServer(dataDir, database.url, env),
       spawnServer(dataDir, database.url, env),
     ]);
   });
   after(async () => {
-    await Promise.all([a?.stop(), b?.stop()]);
+    await Promise.all([a?.stop(), b?.stop(), c?.stop()]);
     await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('seed the empty database once', async () => {
-    const seeds = [a, b].filter((server) => /Demo content added/.test(server.output));
+    const seeds = [a, b, c].filter((server) => /Demo content added/.test(server.output));
     assert.equal(seeds.length, 1);
     const categories = await call(b, 'fetchCategories', {
       token: (await register(a)).token,
@@ -105,6 +108,38 @@ describe('two server processes', { skip: !TEST_POSTGRES && 'needs PostgreSQL' },
     assert.equal(logout.status, 200);
     const after = await call(b, 'fetchCategories', { token: user.token, page: 1 });
     assert.equal(after.status, 401);
+  });
+
+  it('end a stream on one process as soon as its session signs out through another', async () => {
+    const leaving = await register(a);
+    const staying = await register(c);
+    const devices = [
+      [leaving, 'device-signing-out-0123456789'],
+      [staying, 'device-staying-on-0123456789'],
+    ] as const;
+    for (const [user, token] of devices) {
+      await call(a, 'pushNotification', {
+        token: user.token,
+        body: { user_id: user.id, token_id: token },
+      });
+    }
+    const [left, stayed] = [await subscribe(b, devices[0][1]), await subscribe(b, devices[1][1])];
+    assert.equal(
+      (await call(a, 'logout', { token: leaving.token, body: { user_id: leaving.id } })).status,
+      200,
+    );
+    const ending = left.ended(2000);
+    // A notice to every account, queued right after: whichever process takes it, it reaches the
+    // stream that stays, and not the one signed out.
+    await runAdmin(
+      ['notify', '--slide', '10'],
+      readSettings({ VORNA_DATA_DIR: dataDir, VORNA_DATABASE_URL: database.url }),
+      () => undefined,
+    );
+    await stayed.first(10_000);
+    await ending;
+    assert.equal(left.events.length, 0);
+    await Promise.all([left.close(), stayed.close()]);
   });
 
   it('serve at once from both a slide the operator adds and a favourite marked on one', async () => {

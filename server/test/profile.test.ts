@@ -9,7 +9,15 @@ import sharp from 'sharp';
 import { API_PATH, EDIT_PROFILE_FIELDS, OPERATIONS } from '../../src/services/messages';
 import { uploadsDir } from '../src/settings';
 
-import { PNG_1PX, register, snapshot, startServer, type TestServer } from './helpers';
+import {
+  freshDatabase,
+  PNG_1PX,
+  register,
+  snapshot,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers';
 
 type Account = Awaited<ReturnType<typeof register>>;
 
@@ -170,5 +178,125 @@ describe('profile editing', () => {
     const answer = await send({ ...fields, name });
     assert.equal(answer.status, 200);
     assert.equal((answer.body as { data?: { name?: string } }).data?.name, name);
+  });
+});
+
+/** A profile form of the account, with a photo. */
+async function upload(server: TestServer, user: Account, bytes: Buffer) {
+  const form = new FormData();
+  form.append('id', String(user.id));
+  form.append('name', 'Uploading User');
+  form.append('email', String(user.email));
+  form.append('image', new Blob([bytes], { type: 'image/png' }), 'photo.png');
+  const response = await fetch(`${server.url}${API_PATH}${OPERATIONS.editProfile.path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}` },
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('photo uploads at once', () => {
+  it('wait for one of a few workers, and are refused with 429 beyond the queue or the account’s share', async () => {
+    // One worker, one more upload may wait.
+    const server = await startServer({ pictureWorkers: 1, pictureQueue: 1, uploadsPerAccount: 1 });
+    try {
+      const queue = server.services.pictureQueue;
+      const [first, second] = [await register(server), await register(server)];
+      const png = await picture(64, 64, 'png');
+      // The worker is held by a picture that takes until the test lets it go.
+      let letGo!: () => void;
+      const holding = queue.admit(-1);
+      assert.ok(typeof holding !== 'string');
+      const held = holding.run(() => new Promise<void>((resolve) => (letGo = resolve)));
+
+      const waiting = upload(server, first, png);
+      const deadline = Date.now() + 10_000;
+      while (queue.queued < 1) {
+        assert.ok(Date.now() < deadline, 'the upload never reached the queue');
+        await settle(10);
+      }
+      const before = await snapshot(server);
+      type Case = [what: string, user: Account];
+      const cases: Case[] = [
+        ['a second upload of the same account', first],
+        ['an upload of another account with the queue full', second],
+      ];
+      for (const [what, user] of cases) {
+        const refused = await upload(server, user, png);
+        assert.equal(refused.status, 429, what);
+        assert.equal(refused.body.success, 0, what);
+        assert.match(String(refused.body.message), /\S/, what);
+      }
+      assert.equal(await snapshot(server), before, 'a refused upload changes nothing');
+
+      letGo();
+      await held;
+      holding.release();
+      assert.equal((await waiting).status, 200);
+      // The places are free again.
+      assert.equal((await upload(server, second, png)).status, 200);
+      assert.equal(queue.size, 0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leave one photo file per account however many arrive together', async () => {
+    const server = await startServer({ pictureWorkers: 2, pictureQueue: 16, uploadsPerAccount: 8 });
+    try {
+      const user = await register(server);
+      const pictures = await Promise.all(
+        Array.from({ length: 8 }, (_, n) => picture(32 + n, 32, 'png')),
+      );
+      const answers = await Promise.all(pictures.map((bytes) => upload(server, user, bytes)));
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        pictures.map(() => 200),
+      );
+      const [row] = await server.db
+        .selectFrom('users')
+        .select('photo')
+        .where('id', '=', Number(user.id))
+        .execute();
+      assert.deepEqual(fs.readdirSync(uploadsDir(server.settings)), [row!.photo]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sweeps at start the photo files no account points to, leaving recent ones', async () => {
+    const dataDir = tempDir();
+    const folder = uploadsDir({ dataDir });
+    // One database for both starts.
+    const database = await freshDatabase();
+    const first = await startServer({ dataDir, databaseUrl: database.url });
+    let kept: string;
+    try {
+      const user = await register(first);
+      assert.equal((await upload(first, user, PNG_1PX)).status, 200);
+      [kept] = fs.readdirSync(folder) as [string];
+    } finally {
+      await first.close();
+    }
+    // Left behind by a server that stopped halfway: one long ago, one a moment ago (which may
+    // be an upload of another process that has not written its record yet).
+    const old = 'u1-0123456789abcdef01234567.png';
+    const recent = 'u1-89abcdef0123456789abcdef.png';
+    const foreign = 'notes.txt';
+    for (const name of [old, recent, foreign]) fs.writeFileSync(path.join(folder, name), PNG_1PX);
+    const longAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
+    for (const name of [old, foreign, kept])
+      fs.utimesSync(path.join(folder, name), longAgo, longAgo);
+    const second = await startServer({ dataDir, databaseUrl: database.url });
+    try {
+      assert.deepEqual(fs.readdirSync(folder).sort(), [foreign, kept, recent].sort());
+    } finally {
+      await second.close();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

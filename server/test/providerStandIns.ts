@@ -1,8 +1,11 @@
 // Local stand-ins of the sign-in providers, on loopback: Google's published key set with a signer
-// of ID tokens, and the Graph API's token check. The browser tests use them too.
+// of ID tokens, the Graph API's token check, and FCM's send. The browser tests use the first two.
 import crypto, { type KeyObject } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { type SocialSettings } from '../src/settings';
 
@@ -190,4 +193,86 @@ export async function startServerWithStandIns<S extends { close(): Promise<void>
       await providers.close();
     },
   };
+}
+
+export interface FcmMessage {
+  token: string;
+  data: Record<string, string>;
+  notification: { title: string; body: string };
+}
+
+export interface FcmStandIn extends Listening {
+  /** Path of a service-account file whose token address is this stand-in. */
+  credentials: string;
+  /** The messages sent, in the order they arrived. */
+  received: FcmMessage[];
+  /** Most message requests open at once. */
+  peak: number;
+  /** How long each message waits before its answer. */
+  delayMs: number;
+  /** The answer for a device token; 200 when left out. */
+  answer: (token: string) => { status: number; body?: unknown } | undefined;
+  /** Resolves once `count` messages have arrived; fails after `timeoutMs`. */
+  waitFor(count: number, timeoutMs?: number): Promise<void>;
+}
+
+/** FCM's HTTP v1 send and the service account's token exchange, on loopback. */
+export async function startFcmStandIn(): Promise<FcmStandIn> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-fcm-'));
+  const standIn = {
+    received: [] as FcmMessage[],
+    peak: 0,
+    delayMs: 0,
+    answer: () => undefined,
+  } as unknown as FcmStandIn;
+  let open = 0;
+  const listening = await listen((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      if (request.url === '/token') {
+        response.setHeader('Content-Type', 'application/json');
+        response.end(JSON.stringify({ access_token: 'fake-access', expires_in: 3600 }));
+        return;
+      }
+      const { message } = JSON.parse(body) as { message: FcmMessage };
+      standIn.received.push(message);
+      open += 1;
+      standIn.peak = Math.max(standIn.peak, open);
+      setTimeout(() => {
+        open -= 1;
+        const answer = standIn.answer(message.token) ?? { status: 200, body: { name: 'sent' } };
+        response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(answer.body ?? {}));
+      }, standIn.delayMs);
+    });
+  });
+  const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const credentials = path.join(folder, 'service-account.json');
+  fs.writeFileSync(
+    credentials,
+    JSON.stringify({
+      project_id: 'vorna-test',
+      client_email: 'push@vorna-test.iam.example.com',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      token_uri: `${listening.url}/token`,
+    }),
+  );
+  return Object.assign(standIn, {
+    url: listening.url,
+    credentials,
+    async waitFor(count: number, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (standIn.received.length < count) {
+        if (Date.now() > deadline) {
+          throw new Error(`${standIn.received.length} of ${count} FCM messages arrived`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+    async close() {
+      await listening.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  });
 }

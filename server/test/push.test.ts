@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { API_PATH, type UserRecord } from '../../src/services/messages';
+import { API_PATH, PUSH_CHANNEL, type UserRecord } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
 import { SERVER_DIR } from '../src/settings';
 
@@ -154,6 +154,21 @@ describe('live streams', () => {
     ];
     for (const [what, token, status] of cases) {
       assert.equal(await streamStatus(server, await token()), status, what);
+    }
+  });
+
+  it('answer with the API’s security headers', async () => {
+    const { token } = await device();
+    const response = await fetch(`${server.url}${API_PATH}push/stream?token=${token}`);
+    try {
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.equal(response.headers.get('x-frame-options'), 'DENY');
+      assert.match(response.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    } finally {
+      await response.body?.cancel();
     }
   });
 
@@ -338,7 +353,9 @@ describe('FCM delivery', () => {
       const message = first!.body.message as {
         notification: unknown;
         data: Record<string, unknown>;
+        android: unknown;
       };
+      assert.deepEqual(message.android, { notification: { channel_id: PUSH_CHANNEL.id } });
       assert.deepEqual(message.notification, {
         title: 'New slides',
         body: 'Checkout new slides added!',

@@ -16,6 +16,7 @@ import { EdgeToEdgeFrame } from './EdgeToEdgeFrame';
 import { themeFonts } from './fonts';
 import { WAIT_FOR_FONTS } from './fontsReady';
 import { GestureRoot } from './GestureRoot';
+import { PhoneColumn } from './PhoneColumn';
 import { startMetrics } from './safeAreaStart';
 import { Theme } from './theme';
 
@@ -35,8 +36,10 @@ export function App() {
         <Provider store={store}>
           <StatusBar style="light" />
           <EdgeToEdgeFrame>
-            {/* A font that fails to load falls back to the platform's; the app still starts. */}
-            {fontsLoaded || fontError || !WAIT_FOR_FONTS ? <AppShell /> : <CenteredSpinner />}
+            <PhoneColumn>
+              {/* A font that fails to load falls back to the platform's; the app still starts. */}
+              {fontsLoaded || fontError || !WAIT_FOR_FONTS ? <AppShell /> : <CenteredSpinner />}
+            </PhoneColumn>
           </EdgeToEdgeFrame>
         </Provider>
       </SafeAreaProvider>

@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { AppModal } from './AppModal';
-import { Theme } from './theme';
+import { NOTICE_TEXT, NOTICE_TITLE, noticeStyles } from './noticeLook';
 
-export const NOTICE_TITLE = 'V.O.R.N.A';
-export const NOTICE_TEXT = 'Checkout new slides added!';
+export { NOTICE_TEXT, NOTICE_TITLE };
 
 /**
  * The top layer of the shell while a push message is being announced: a banner over a layer that
@@ -32,28 +31,14 @@ export function InAppNotice({ press }: { press: () => void }) {
           accessibilityRole="button"
           accessibilityLabel={`${NOTICE_TITLE}. ${NOTICE_TEXT}`}
           onPress={press}
-          style={styles.banner}
+          style={noticeStyles.banner}
         >
-          <Text style={styles.title}>{NOTICE_TITLE}</Text>
-          <Text style={styles.text}>{NOTICE_TEXT}</Text>
+          <Text style={noticeStyles.title}>{NOTICE_TITLE}</Text>
+          <Text style={noticeStyles.text}>{NOTICE_TEXT}</Text>
         </Pressable>
       </View>
     </AppModal>
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'transparent' },
-  banner: {
-    position: 'absolute',
-    top: 40,
-    left: 10,
-    right: 10,
-    height: 50,
-    justifyContent: 'center',
-    paddingLeft: 20,
-    backgroundColor: Theme.colors.white,
-  },
-  title: { color: Theme.colors.primary, fontSize: 20, fontWeight: '600' },
-  text: { color: Theme.colors.lightBlack, fontSize: 15, fontWeight: '500' },
-});
+const styles = StyleSheet.create({ layer: { flex: 1, backgroundColor: 'transparent' } });

@@ -56,14 +56,30 @@ describe('toasts', () => {
     expect(screen.queryByTestId('toast-stack')).toBeNull();
   });
 
-  it('replaces the text and restarts the time on a second show', () => {
+  it('shows a second text of the same kind after the first, each for its own time', () => {
     const { toastDanger } = setUp();
-    act(() => toastDanger.show('first', 1000));
-    advance(800);
-    act(() => toastDanger.show('second', 1000));
-    advance(800);
-    expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getByText('second')).toBeOnTheScreen();
+    act(() => toastDanger.show('Phone number is required!', 2000));
+    act(() => toastDanger.show('Message is required!', 3000));
+    // A repeat of a text that is showing or waiting is not queued again.
+    act(() => toastDanger.show('Message is required!', 3000));
+    expect(screen.getAllByTestId('toastDanger')).toHaveLength(1);
+    expect(screen.getByTestId('toastDanger')).toHaveTextContent('Phone number is required!');
+
+    advance(2000 + TOAST_FADE_OUT_MS);
+    expect(screen.getByTestId('toastDanger')).toHaveTextContent('Message is required!');
+    advance(3000 + TOAST_FADE_OUT_MS);
+    expect(screen.queryByTestId('toastDanger')).toBeNull();
+  });
+
+  it('restarts the time when the text showing is shown again', () => {
+    const { toastSimple } = setUp();
+    act(() => toastSimple.show('Press again to exit!', 2000));
+    advance(1500);
+    act(() => toastSimple.show('Press again to exit!', 2000));
+    advance(1500 + TOAST_FADE_OUT_MS);
+    expect(screen.getByText('Press again to exit!')).toBeOnTheScreen();
+    advance(500);
+    expect(screen.queryByText('Press again to exit!')).toBeNull();
   });
 
   it.each<[kind: 'toastDanger' | 'toastSuccess' | 'toastSimple' | 'toastYellow', string]>([
@@ -89,6 +105,16 @@ describe('toasts', () => {
     view.rerender(<Shell center={center} />);
     expect(screen.getAllByTestId('toastDanger')).toHaveLength(1);
     expect(screen.getByText('Email Id is required!')).toBeOnTheScreen();
+  });
+
+  it('keeps its fade where it stood when it moves to another outlet', () => {
+    const { center, toastDanger, view } = setUp();
+    act(() => toastDanger.show('Email Id is required!', 2000));
+    advance(TOAST_FADE_IN_MS);
+    view.rerender(<Shell center={center} dialogOpen />);
+    advance(100);
+    // Fully faded in: a new view of it does not start from transparent again.
+    expect(screen.getByTestId('toastDanger')).toHaveStyle({ opacity: 0.8 });
   });
 });
 

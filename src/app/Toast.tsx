@@ -1,10 +1,18 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ToastKind } from '@/services/toast';
 
 import { Theme } from './theme';
-import { TOAST_KINDS, type ToastCenter } from './toastCenter';
+import {
+  TOAST_FADE_IN_MS,
+  TOAST_FADE_OUT_MS,
+  TOAST_KINDS,
+  TOAST_OPACITY,
+  toastOpacityAt,
+  type ToastCenter,
+  type ToastShown,
+} from './toastCenter';
 
 export { TOAST_FADE_IN_MS, TOAST_FADE_OUT_MS, TOAST_OPACITY, ToastCenter } from './toastCenter';
 
@@ -39,22 +47,52 @@ export function ToastOutlet() {
   return (
     // Bottom-anchored; the first kind lowest, each further one in its own place above it.
     <View pointerEvents="none" style={styles.stack} testID="toast-stack">
-      {kinds.map((kind) => {
-        const { text, opacity } = shown[kind]!;
-        return (
-          <Animated.View
-            key={kind}
-            testID={kind}
-            accessibilityLiveRegion="polite"
-            style={[styles.toast, { backgroundColor: LOOK[kind].backgroundColor, opacity }]}
-          >
-            <Text style={[styles.text, { color: LOOK[kind].color }]} accessibilityRole="alert">
-              {text}
-            </Text>
-          </Animated.View>
-        );
-      })}
+      {kinds.map((kind) => (
+        <ToastView key={kind} kind={kind} toast={shown[kind]!} />
+      ))}
     </View>
+  );
+}
+
+/**
+ * One toast. Its fades are its own: an outlet drawn anew (a modal opening or closing) picks the
+ * fade up where the time says it stands.
+ */
+function ToastView({ kind, toast }: { kind: ToastKind; toast: ToastShown }) {
+  const { width } = useWindowDimensions();
+  const [opacity] = useState(() => new Animated.Value(toastOpacityAt(toast, Date.now())));
+  const fading = toast.fadingSince !== undefined;
+  useEffect(() => {
+    const now = Date.now();
+    opacity.setValue(toastOpacityAt(toast, now));
+    const [toValue, ends] = fading
+      ? [0, toast.fadingSince! + TOAST_FADE_OUT_MS]
+      : [TOAST_OPACITY, toast.shownAt + TOAST_FADE_IN_MS];
+    const duration = Math.max(0, ends - now);
+    const animation = Animated.timing(opacity, {
+      toValue,
+      duration,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+    // A new toast or its fade-out starts an animation; nothing else does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [toast.id, fading, opacity]);
+
+  return (
+    <Animated.View
+      testID={kind}
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.toast,
+        { maxWidth: width * 0.85, backgroundColor: LOOK[kind].backgroundColor, opacity },
+      ]}
+    >
+      <Text style={[styles.text, { color: LOOK[kind].color }]} accessibilityRole="alert">
+        {toast.text}
+      </Text>
+    </Animated.View>
   );
 }
 
@@ -69,7 +107,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   toast: {
-    maxWidth: '85%',
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 6,

@@ -1,6 +1,7 @@
 // Without metrics to start with, the safe-area provider draws nothing until an effect after the
 // first paint has measured the page, so the whole app would wait a frame for it. The insets are
 // read here at once, the same way the provider measures them (its own measurement still follows).
+import { Dimensions } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
@@ -23,6 +24,8 @@ export function startMetrics(): Metrics | null {
     left: inset('left'),
   };
   probe.remove();
-  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  const { offsetHeight: height } = document.documentElement;
+  // The app's frame is its column, as wide as the window sizes say (at most a phone's width).
+  const { width } = Dimensions.get('window');
   return { insets, frame: { x: 0, y: 0, width, height } };
 }

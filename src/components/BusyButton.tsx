@@ -1,7 +1,7 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useVerticalScale } from '@/app/scale';
-import { ReadableText, Theme } from '@/app/theme';
+import { Theme } from '@/app/theme';
 
 export type BusyButtonProps = {
   title?: string;
@@ -10,6 +10,12 @@ export type BusyButtonProps = {
 };
 
 const isAndroid = () => Platform.OS === 'android';
+
+/**
+ * The title's brown, a shade darker than `Theme` `primary` (#775f54, 4.06:1 on the yellow):
+ * 4.6:1, enough to read at this size, and still the same brown to the eye.
+ */
+export const BUSY_BUTTON_TEXT = '#6e574d';
 
 /**
  * Pill-shaped form button. It never disables itself: screens that must not take a second
@@ -55,7 +61,7 @@ const styles = StyleSheet.create({
   android: { elevation: 5, overflow: 'hidden' },
   pressed: { opacity: 0.2 },
   title: {
-    color: ReadableText.primary,
+    color: BUSY_BUTTON_TEXT,
     fontFamily: Theme.fonts.font_thin,
     fontWeight: '500',
   },

@@ -8,9 +8,6 @@ import { CheckBox } from './CheckBox';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-// The icon set loads its font on mount; treat it as loaded so renders settle synchronously.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 describe('CheckBox', () => {
   it('keeps the same size ticked or not, only the glyph fades', () => {
     const { rerender } = render(<CheckBox checked />);

@@ -2,9 +2,6 @@ import { act } from 'react';
 
 import { CheckBox } from './CheckBox';
 
-// The icon set loads its font on mount; treat it as loaded so renders settle synchronously.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 type Root = { render(node: React.ReactNode): void; unmount(): void };
 // The project carries no react-dom typings; this is the one call the test needs.
 const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');

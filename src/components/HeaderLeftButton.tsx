@@ -1,4 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet } from 'react-native';
 
 import { Theme } from '@/app/theme';
@@ -12,12 +14,35 @@ export type HeaderLeftButtonProps = {
   img_icon?: ImageSourcePropType;
 };
 
+/**
+ * Whether the side menu of the drawer around this screen is open; undefined outside a drawer.
+ * Read from the navigator's own state rather than the drawer library, which the sign-in screens
+ * don't load.
+ */
+function useMenuOpen(): boolean | undefined {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => navigation?.addListener('state', changed) ?? (() => undefined),
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    const state = navigation?.getState();
+    if (state?.type !== 'drawer') return undefined;
+    // The drawer notes an open panel in its history (closed is its default).
+    return (state.history ?? []).some(
+      (entry) => (entry as { type?: string; status?: string }).status === 'open',
+    );
+  });
+}
+
 export function HeaderLeftButton({ navigate, name, img_icon }: HeaderLeftButtonProps) {
   const menu = name === MENU_ICON_NAME;
+  const menuOpen = useMenuOpen();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={menu ? 'Open menu' : 'Back'}
+      aria-expanded={menu ? menuOpen : undefined}
       onPress={() => navigate?.()}
       style={styles.area}
     >

@@ -1,12 +1,11 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Image, Platform, StyleSheet } from 'react-native';
 
+import { fitTitle, TITLE_MIN_SCALE } from './fitTitle';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 
 // Name the pictures by their path so a test can tell which one a slot shows.
 jest.mock('@/assets/imgs', () => ({ imageOf: (name: string) => ({ uri: name }) }));
-// The icon set loads its font on mount; treat it as loaded so renders settle synchronously.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const back = { uri: 'icons/back_icon' };
 const bell = { uri: 'icons/notification' };
@@ -151,16 +150,38 @@ describe('ScreenHeader', () => {
     });
   });
 
-  it('cuts the title after two lines and keeps the slots without one', () => {
+  it('fits a long title on one line, cut at its end, and keeps the slots without one', () => {
     const long = 'A VERY LONG CATEGORY NAME '.repeat(6);
     const { rerender } = render(<ScreenHeader title={long} img_src={back} />);
     const title = screen.getByRole('header');
     expect(title).toHaveTextContent(long);
-    expect(title.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    // The phone shrinks it to fit the bar, down to a floor; past that the end is cut.
+    expect(title.props).toMatchObject({
+      numberOfLines: 1,
+      ellipsizeMode: 'tail',
+      adjustsFontSizeToFit: true,
+      minimumFontScale: TITLE_MIN_SCALE,
+    });
 
     rerender(<ScreenHeader img_src={back} />);
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(actionArea()).toBeOnTheScreen();
+  });
+});
+
+describe('fitting a title into the bar', () => {
+  type Case = [what: string, natural: number, room: number, expected: ReturnType<typeof fitTitle>];
+  // Design size 21 (17 scaled to an 844-high window) in a slot 195 wide.
+  it.each<Case>([
+    ['a short title keeps its size', 120, 195, { fontSize: 21, numberOfLines: 1 }],
+    ['"CHANGE PASSWORD" gets smaller', 204, 195, { fontSize: 19, numberOfLines: 1 }],
+    ['"TERMS AND CONDITIONS" smaller still', 262, 195, { fontSize: 15, numberOfLines: 1 }],
+    ['too long for one line: two at the floor', 600, 195, { fontSize: 12.6, numberOfLines: 2 }],
+    ['nothing measured (no layout yet)', 0, 0, { fontSize: 21, numberOfLines: 1 }],
+  ])('%s', (_what, natural, room, expected) => {
+    const fitted = fitTitle(21, natural, room);
+    expect(fitted.numberOfLines).toBe(expected.numberOfLines);
+    expect(fitted.fontSize).toBeCloseTo(expected.fontSize, 5);
   });
 });

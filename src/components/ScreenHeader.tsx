@@ -15,6 +15,7 @@ import { imageOf } from '@/assets/imgs';
 import { isSet } from '@/services/wire';
 
 import { useFocusOnShow } from './focusOnShow';
+import { TITLE_MIN_SCALE, useFittedTitle } from './fitTitle';
 import { HeaderLeftButton } from './HeaderLeftButton';
 
 /** The value of `icon` that gives the right slot its bell form. */
@@ -71,8 +72,10 @@ export function ScreenHeader({
   actionLabel,
 }: ScreenHeaderProps) {
   const scale = useVerticalScale();
-  const heading = useRef<Text>(null);
-  useFocusOnShow(heading);
+  // One line in the bar, smaller where the title is long (two lines would spill out of it).
+  const titleRef = useRef<Text>(null);
+  const titleFit = useFittedTitle(titleRef, scale(17), title);
+  useFocusOnShow(titleRef);
   const fill =
     headerBackgroundColor !== undefined ? { backgroundColor: headerBackgroundColor } : null;
 
@@ -86,11 +89,13 @@ export function ScreenHeader({
         <View style={styles.centreSlot}>
           {title !== undefined ? (
             <Text
-              ref={heading}
+              ref={titleRef}
               accessibilityRole="header"
-              numberOfLines={2}
+              numberOfLines={titleFit.numberOfLines}
               ellipsizeMode="tail"
-              style={[styles.title, { fontSize: scale(17) }]}
+              adjustsFontSizeToFit
+              minimumFontScale={TITLE_MIN_SCALE}
+              style={[styles.title, { fontSize: titleFit.fontSize }]}
             >
               {title}
             </Text>

@@ -3,8 +3,6 @@ import { act, type ReactNode } from 'react';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 
 jest.mock('@/assets/imgs', () => ({ imageOf: (name: string) => ({ uri: name }) }));
-// The icon set loads its font on mount; treat it as loaded so renders settle synchronously.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Browser tests find the header's controls by role and label: check what the DOM really gets.
 type Root = { render(node: ReactNode): void; unmount(): void };

@@ -20,7 +20,7 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 
 // The home screen loads content of its own; these tests are about how the app gets there.
 jest.mock('@/screens/content/home/HomeScreen', () => ({
-  HomeScreen: jest.requireActual('@/screens/Placeholder').HomePlaceholder,
+  HomeScreen: jest.requireActual('../../test/screenStandIns').HomePlaceholder,
 }));
 
 const USER = { token: 't', id: 1, name: 'Ada', email: 'ada@example.com' } as UserRecord;

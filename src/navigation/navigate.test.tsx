@@ -24,8 +24,8 @@ interface Seen {
 
 // Each drawer screen's own handle and parameters, caught as it renders.
 const mockSeen = new Map<string, Seen>();
-jest.mock('@/screens/Placeholder', () => {
-  const actual = jest.requireActual('@/screens/Placeholder');
+jest.mock('../../test/screenStandIns', () => {
+  const actual = jest.requireActual('../../test/screenStandIns');
   const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
   const catching = (Component: React.ComponentType) =>
     function Caught() {
@@ -41,27 +41,27 @@ jest.mock('@/screens/Placeholder', () => {
 
 // The account screens take part as placeholders, so their handles are caught the same way.
 jest.mock('@/screens/account/settings/SettingsScreen', () => ({
-  SettingsScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+  SettingsScreen: jest.requireMock('../../test/screenStandIns').DrawerPlaceholder,
 }));
 jest.mock('@/screens/account/profile/ProfileViewScreen', () => ({
-  ProfileViewScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+  ProfileViewScreen: jest.requireMock('../../test/screenStandIns').DrawerPlaceholder,
 }));
 jest.mock('@/screens/account/profile/EditProfileScreen', () => ({
-  EditProfileScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+  EditProfileScreen: jest.requireMock('../../test/screenStandIns').DrawerPlaceholder,
 }));
 jest.mock('@/screens/account/policy/PolicyPages', () => ({
-  PrivacyPolicyScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
-  TermsScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+  PrivacyPolicyScreen: jest.requireMock('../../test/screenStandIns').DrawerPlaceholder,
+  TermsScreen: jest.requireMock('../../test/screenStandIns').DrawerPlaceholder,
 }));
 // The browsing screens load content of their own; these tests are about the routes alone.
 jest.mock('@/screens/content/home/HomeScreen', () => ({
-  HomeScreen: jest.requireMock('@/screens/Placeholder').HomePlaceholder,
+  HomeScreen: jest.requireMock('../../test/screenStandIns').HomePlaceholder,
 }));
 jest.mock('@/screens/content/subCategory/SubCategoryScreen', () => ({
-  SubCategoryScreen: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+  SubCategoryScreen: jest.requireMock('../../test/screenStandIns').DrawerPlaceholder,
 }));
 jest.mock('@/screens/content/slides/SlideViewer', () => ({
-  SlideViewer: jest.requireMock('@/screens/Placeholder').DrawerPlaceholder,
+  SlideViewer: jest.requireMock('../../test/screenStandIns').DrawerPlaceholder,
 }));
 
 const USER = JSON.stringify({ token: 't', id: 1, name: 'Ada', email: 'ada@example.com' });

@@ -1,7 +1,5 @@
 import type { NavigationAction, NavigationState } from '@react-navigation/native';
 
-import type { AppThunk } from '@/store';
-
 import { navigateAction } from './navigateRule';
 
 /** What the holder needs of the root navigator. Method syntax lets the typed container ref fit. */
@@ -54,9 +52,3 @@ export function createTopLevelNavigator(): TopLevelNavigatorHolder {
     },
   };
 }
-
-/** Navigates through the store's holder: for screens that open a route from outside the tree's handles. */
-export const navigateTo =
-  (name: string, params?: object): AppThunk =>
-  (_dispatch, _getState, { navigator }) =>
-    navigator.navigate(name, params);

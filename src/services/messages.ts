@@ -372,3 +372,9 @@ export interface PushData {
   subid: string;
   notiId: string;
 }
+
+/**
+ * The Android notification channel the app's notices go to: the app creates it at start, the
+ * build names it as the default, and the backend's FCM messages name it.
+ */
+export const PUSH_CHANNEL = { id: 'new-slides', name: 'New slides' } as const;

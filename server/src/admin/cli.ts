@@ -2,7 +2,14 @@
 import { DatabaseUnreachable } from '../db/database';
 import { readSettings } from '../settings';
 
-import { runAdmin, UsageError } from './commands';
+import { UsageError } from './arguments';
+import { runAdmin } from './commands';
+
+// A reader that leaves early (`admin contacts | head`) wants no more: the tool ends there, quietly.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 Promise.resolve()
   .then(() => runAdmin(process.argv.slice(2), readSettings()))

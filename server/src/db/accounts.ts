@@ -3,6 +3,7 @@ import { type ExpressionBuilder, type Kysely } from 'kysely';
 
 import { compiledQuery } from './compiled';
 import { type Database } from './database';
+import { announceSessionsEnded } from './sessionEvents';
 import { type DB, type NewUser, type User } from './schema';
 
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
@@ -184,6 +185,7 @@ export async function revokeSession(db: Database, sessionId: number): Promise<vo
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
+  await announceSessionsEnded(db, sessionId);
 }
 
 export function findSocialUser(db: Database, provider: string, socialId: string) {
@@ -282,6 +284,7 @@ export async function completeReset(
       .where('user_id', '=', reset.user_id)
       .where('revoked_at', 'is', null)
       .execute();
+    await announceSessionsEnded(trx);
     return true;
   });
 }
@@ -316,5 +319,6 @@ export async function changePassword(
       .where('revoked_at', 'is', null)
       .where('id', '!=', keepSessionId)
       .execute();
+    await announceSessionsEnded(trx);
   });
 }

@@ -1,9 +1,9 @@
 // Queries built and compiled once per kind of database, then run with new arguments: building a
 // query with Kysely costs more than running a small one, and the hot reads run on every request.
 import type SQLite from 'better-sqlite3';
-import { type Compilable, type CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
+import { type Compilable, type CompiledQuery, type RawBuilder, sql } from 'kysely';
 
-import { sqliteOf } from './database';
+import { type Database, sqliteOf } from './database';
 
 /** Stands in the compiled query for the argument at `index`. */
 class Slot {
@@ -19,8 +19,8 @@ interface Compiled<Row> {
 }
 
 function compile<Args extends unknown[], Row>(
-  build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
-  db: Kysely<any>,
+  build: (db: Database, ...args: Args) => Compilable<Row>,
+  db: Database,
   arity: number,
 ): Compiled<Row> {
   const stand = Array.from({ length: arity }, (_, index) => new Slot(index)) as Args;
@@ -43,8 +43,8 @@ function compile<Args extends unknown[], Row>(
  * would see that transaction's uncommitted rows); in a transaction it runs in it.
  */
 export function compiledQuery<Args extends unknown[], Row>(
-  build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
-): (db: Kysely<any>, ...args: Args) => Promise<Row[]> {
+  build: (db: Database, ...args: Args) => Compilable<Row>,
+): (db: Database, ...args: Args) => Promise<Row[]> {
   // Keyed by the adapter's class: the SQL depends on the dialect only, and a transaction shares
   // its database's adapter.
   const byDialect = new Map<unknown, Compiled<Row>>();
@@ -80,15 +80,15 @@ export function compiledQuery<Args extends unknown[], Row>(
  * parameter, the LIMIT made SQLite's sort for a page take twice as long. Page sizes are few.
  */
 export function pagedQuery<Args extends unknown[], Row>(
-  build: (db: Kysely<any>, limit: RawBuilder<number>, ...args: Args) => Compilable<Row>,
-): (db: Kysely<any>, limit: number, ...args: Args) => Promise<Row[]> {
-  const bySize = new Map<number, (db: Kysely<any>, ...args: Args) => Promise<Row[]>>();
+  build: (db: Database, limit: RawBuilder<number>, ...args: Args) => Compilable<Row>,
+): (db: Database, limit: number, ...args: Args) => Promise<Row[]> {
+  const bySize = new Map<number, (db: Database, ...args: Args) => Promise<Row[]>>();
   return (db, limit, ...args) => {
     if (!Number.isSafeInteger(limit) || limit < 0)
       throw new Error('A page size is a whole number.');
     let query = bySize.get(limit);
     if (!query) {
-      query = compiledQuery((db: Kysely<any>, ...rest: Args) => build(db, sql.lit(limit), ...rest));
+      query = compiledQuery((db: Database, ...rest: Args) => build(db, sql.lit(limit), ...rest));
       bySize.set(limit, query);
     }
     return query(db, ...args);

@@ -162,7 +162,7 @@ export async function nextPosition(
 ): Promise<number> {
   let query = db.selectFrom(table).select((eb) => eb.fn.max<number>('position').as('last'));
   if (where) {
-    query = query.where(where.column as any, '=', where.value);
+    query = query.where(db.dynamic.ref(where.column), '=', where.value);
   }
   const row = await query.executeTakeFirst();
   return (row?.last ?? 0) + 1;

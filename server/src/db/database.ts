@@ -80,7 +80,7 @@ export interface PostgresHandle {
   connectListener(): Promise<pg.Client>;
 }
 
-const postgresHandles = new WeakMap<Kysely<any>, PostgresHandle>();
+const postgresHandles = new WeakMap<Database, PostgresHandle>();
 
 /** The pool behind a PostgreSQL database; undefined on SQLite. */
 export const postgresOf = (db: Database): PostgresHandle | undefined => postgresHandles.get(db);
@@ -90,10 +90,10 @@ export interface SqliteHandle {
   connection: SQLite.Database;
 }
 
-const sqliteHandles = new WeakMap<Kysely<any>, SqliteHandle>();
+const sqliteHandles = new WeakMap<Database, SqliteHandle>();
 
 /** The connection behind a SQLite database (not a transaction); undefined on PostgreSQL. */
-export const sqliteOf = (db: Kysely<any>): SqliteHandle | undefined => sqliteHandles.get(db);
+export const sqliteOf = (db: Database): SqliteHandle | undefined => sqliteHandles.get(db);
 
 /** Most prepared statements kept per database; the app's queries are a few dozen shapes. */
 const STATEMENT_CACHE_SIZE = 500;

@@ -13,10 +13,12 @@ import {
 
 import { isPostgres } from './dialect';
 
-type AnyDb = Kysely<any>;
+// A step sees the tables as they were at that step, not as the schema module has them now: a step
+// that reads or writes rows names those tables itself.
+type StepDb<Tables = Record<string, never>> = Kysely<Tables>;
 
 /** Column types of generated keys and of the columns that refer to them. */
-function keyTypes(db: AnyDb): {
+function keyTypes(db: StepDb): {
   key: ColumnDataType;
   id: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 } {
@@ -28,7 +30,7 @@ function keyTypes(db: AnyDb): {
 }
 
 const initial: Migration = {
-  async up(db: AnyDb) {
+  async up(db: StepDb) {
     const { key, id } = keyTypes(db);
     await db.schema
       .createTable('users')
@@ -213,7 +215,7 @@ const initial: Migration = {
 
 // Rate-limit counters live in the database, so every server process counts the same attempts.
 const rateLimits: Migration = {
-  async up(db: AnyDb) {
+  async up(db: StepDb) {
     await db.schema
       .createTable('rate_limits')
       .addColumn('key', 'text', (c) => c.primaryKey())
@@ -231,7 +233,7 @@ const rateLimits: Migration = {
 // When a session was last used (its idle time-out counts from there; empty: from its start), and
 // the session that registered a device token (the live push stream lasts as long as it).
 const sessionUse: Migration = {
-  async up(db: AnyDb) {
+  async up(db: StepDb) {
     await db.schema.alterTable('sessions').addColumn('last_used_at', 'bigint').execute();
     await db.schema.alterTable('device_tokens').addColumn('session_id', 'bigint').execute();
   },
@@ -240,7 +242,7 @@ const sessionUse: Migration = {
 // The home screen's lists read in their order straight from an index: enabled categories and
 // banners, by position, then id.
 const listOrder: Migration = {
-  async up(db: AnyDb) {
+  async up(db: StepDb) {
     await db.schema
       .createIndex('categories_enabled_order')
       .on('categories')
@@ -260,7 +262,7 @@ export const LIBRARY_TABLES = ['categories', 'subcategories', 'slides', 'banners
 // A version of the library that every change to it raises, whichever process or tool makes it,
 // so a server can keep answers built from it and know at once when they no longer hold.
 const libraryVersion: Migration = {
-  async up(db: AnyDb) {
+  async up(db: StepDb<{ library_version: { id: number; version: number } }>) {
     await db.schema
       .createTable('library_version')
       .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
@@ -290,7 +292,7 @@ const libraryVersion: Migration = {
 // A user's unread notifications, counted on every home screen request, from an index of those
 // alone: the count does not grow with the notifications read long ago.
 const unreadIndex: Migration = {
-  async up(db: AnyDb) {
+  async up(db: StepDb) {
     await db.schema
       .createIndex('notification_recipients_unread')
       .on('notification_recipients')
@@ -304,7 +306,12 @@ const unreadIndex: Migration = {
 // index of the user's recipient rows: each carries its notification's time, filled here for the
 // rows there are and written with every new one.
 const recipientOrder: Migration = {
-  async up(db: AnyDb) {
+  async up(
+    db: StepDb<{
+      notification_recipients: { notification_id: number; created_at: number };
+      notifications: { id: number; created_at: number };
+    }>,
+  ) {
     await db.schema
       .alterTable('notification_recipients')
       .addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(0))
@@ -340,7 +347,7 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-export async function migrate(db: AnyDb): Promise<void> {
+export async function migrate<Tables>(db: Kysely<Tables>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -82,6 +82,16 @@ export async function createNotification(db: Database, input: NewNotification): 
   });
 }
 
+/** How many accounts a notification is for. */
+export async function recipientCount(db: Database, notificationId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('notification_recipients')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('notification_id', '=', notificationId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 /** A live session (`liveSession`) with its user's unread notifications counted. */
 export const sessionWithUnread = compiledQuery(
   (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number) =>
@@ -254,16 +264,25 @@ export type Deliver = (job: PendingPush, db: Database) => Promise<string[]>;
 export async function deliverNextPush(
   db: Database,
   deliver: Deliver,
+  /** SQLite: the jobs this process is delivering already, which the next take leaves alone. */
+  inHand = new Set<number>(),
 ): Promise<PendingPush | undefined> {
   if (!isPostgres(db)) {
-    const job = await pushJobs(db)
-      .where('j.sent_at', 'is', null)
-      .orderBy('j.id')
-      .limit(1)
-      .executeTakeFirst();
-    if (!job) return undefined;
-    await finishPush(db, job.jobId, await deliver(job, db));
-    return job;
+    for (;;) {
+      let next = pushJobs(db).where('j.sent_at', 'is', null).orderBy('j.id').limit(1);
+      if (inHand.size > 0) next = next.where('j.id', 'not in', [...inHand]);
+      const job = await next.executeTakeFirst();
+      if (!job) return undefined;
+      // Another delivery took it while this one looked: look again.
+      if (inHand.has(job.jobId)) continue;
+      inHand.add(job.jobId);
+      try {
+        await finishPush(db, job.jobId, await deliver(job, db));
+      } finally {
+        inHand.delete(job.jobId);
+      }
+      return job;
+    }
   }
   return db.transaction().execute(async (trx) => {
     const job = await pushJobs(trx)
@@ -285,18 +304,25 @@ export function findPush(db: Database, jobId: number): Promise<PendingPush | und
   return pushJobs(db).where('j.id', '=', jobId).executeTakeFirst();
 }
 
-/** Device tokens of the notification's recipients; only those `among` when given. */
+/**
+ * Device tokens of the notification's recipients whose registering session still works (a
+ * signed-out, revoked or expired session's devices get nothing); only those `among` when given.
+ */
 export async function recipientTokens(
   db: Database,
   notificationId: number,
+  policy: SessionPolicy,
   among?: string[],
 ): Promise<string[]> {
   if (among?.length === 0) return [];
   let query = db
     .selectFrom('notification_recipients as r')
     .innerJoin('device_tokens as t', 't.user_id', 'r.user_id')
+    .innerJoin('sessions', 'sessions.id', 't.session_id')
     .select('t.token')
-    .where('r.notification_id', '=', notificationId);
+    .where('r.notification_id', '=', notificationId)
+    .whereRef('sessions.user_id', '=', 't.user_id')
+    .where(sessionIsLive(policy, Date.now()));
   if (among) query = query.where('t.token', 'in', among);
   const rows = await query.execute();
   return rows.map((row) => row.token);
@@ -318,19 +344,40 @@ async function finishPush(db: Database, jobId: number, deadTokens: string[]): Pr
   else await db.transaction().execute(finish);
 }
 
-/** A device belongs to the account that registered it last, and to the session that did. */
+/**
+ * A device belongs to the account that registered it last, and to the session that did. An
+ * account keeps its newest `perAccount` devices: registering one more forgets the oldest.
+ */
 export async function saveDevice(
   db: Database,
   token: string,
   userId: number,
   sessionId: number,
+  perAccount: number,
 ): Promise<void> {
   const row = { user_id: userId, session_id: sessionId, updated_at: Date.now() };
-  await db
-    .insertInto('device_tokens')
-    .values({ token, ...row })
-    .onConflict((oc) => oc.column('token').doUpdateSet(row))
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('device_tokens')
+      .values({ token, ...row })
+      .onConflict((oc) => oc.column('token').doUpdateSet(row))
+      .execute();
+    await trx
+      .deleteFrom('device_tokens')
+      .where('user_id', '=', userId)
+      .where('token', '!=', token)
+      .where('token', 'not in', (eb) =>
+        eb
+          .selectFrom('device_tokens as kept')
+          .select('kept.token')
+          .where('kept.user_id', '=', userId)
+          .where('kept.token', '!=', token)
+          .orderBy('kept.updated_at', 'desc')
+          .orderBy('kept.token')
+          .limit(perAccount - 1),
+      )
+      .execute();
+  });
 }
 
 /** Of these device tokens, those whose registering session still works, with that session. */

@@ -5,7 +5,9 @@ import fs from 'node:fs';
 
 import { type FastifyBaseLogger } from 'fastify';
 
-import { type PushMessage, type PushSender } from './message';
+import { PUSH_CHANNEL } from '../../../src/services/messages';
+
+import { isWebToken, type PushMessage, type PushSender } from './message';
 
 interface ServiceAccount {
   project_id: string;
@@ -24,20 +26,60 @@ export function readServiceAccount(file: string): ServiceAccount {
   return account as ServiceAccount;
 }
 
+/** How long one FCM request may take before it counts as failed. */
+const REQUEST_TIMEOUT_MS = 15_000;
+
+interface FcmError {
+  error?: {
+    status?: string;
+    message?: string;
+    details?: { errorCode?: string; fieldViolations?: { field?: string }[] }[];
+  };
+}
+
+/**
+ * Whether FCM's answer says the device token itself is gone: 404 UNREGISTERED (the app was removed
+ * from the device), 410 (the older answer for the same), or 400 INVALID_ARGUMENT about the token.
+ * A 400 about anything else in the message is this server's fault, and the device stays.
+ */
+export function tokenIsDead(status: number, body: FcmError | undefined): boolean {
+  if (status === 404 || status === 410) return true;
+  if (status !== 400) return false;
+  const error = body?.error;
+  const codes = [error?.status, ...(error?.details ?? []).map((detail) => detail.errorCode)];
+  if (codes.includes('UNREGISTERED')) return true;
+  if (!codes.includes('INVALID_ARGUMENT')) return false;
+  const aboutToken = (error?.details ?? []).some((detail) =>
+    (detail.fieldViolations ?? []).some((violation) => violation.field === 'message.token'),
+  );
+  return aboutToken || /registration token/i.test(error?.message ?? '');
+}
+
 export class FcmSender implements PushSender {
   readonly name = 'fcm';
   private accessToken?: { value: string; expiresAt: number };
+  /** The access token being asked for: parallel deliveries wait for the same answer. */
+  private asking?: Promise<string>;
 
   constructor(
     private readonly account: ServiceAccount,
     private readonly endpoint: string,
     private readonly log: FastifyBaseLogger,
+    /** Messages of one delivery in flight at once. */
+    private readonly concurrency = 8,
   ) {}
 
-  private async token(): Promise<string> {
+  private token(): Promise<string> {
     if (this.accessToken && this.accessToken.expiresAt > Date.now() + 60_000) {
-      return this.accessToken.value;
+      return Promise.resolve(this.accessToken.value);
     }
+    this.asking ??= this.askToken().finally(() => {
+      this.asking = undefined;
+    });
+    return this.asking;
+  }
+
+  private async askToken(): Promise<string> {
     const tokenUri = this.account.token_uri ?? 'https://oauth2.googleapis.com/token';
     const now = Math.floor(Date.now() / 1000);
     const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -67,22 +109,42 @@ export class FcmSender implements PushSender {
   }
 
   async send(tokens: string[], message: PushMessage): Promise<string[]> {
-    if (tokens.length === 0) return [];
+    // The web app's own tokens are for its live stream; FCM would refuse them as not its own.
+    const devices = tokens.filter((token) => !isWebToken(token));
+    if (devices.length === 0) return [];
     const dead: string[] = [];
     const access = await this.token();
     const url = `${this.endpoint}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
-    for (const token of tokens) {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ message: { token, ...message } }),
-      });
-      if (response.ok) continue;
-      // 404 UNREGISTERED: the app was removed from that device; 410 (the legacy answer for the
-      // same) still comes from some paths.
-      if (response.status === 404 || response.status === 410) dead.push(token);
-      else this.log.warn({ status: response.status }, 'FCM refused a message');
-    }
+    const sendOne = async (token: string) => {
+      try {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
+          // Android files the notice under the channel the app creates at start.
+          body: JSON.stringify({
+            message: {
+              token,
+              ...message,
+              android: { notification: { channel_id: PUSH_CHANNEL.id } },
+            },
+          }),
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        });
+        const body = (await response.json().catch(() => undefined)) as FcmError | undefined;
+        if (response.ok) return;
+        if (tokenIsDead(response.status, body)) dead.push(token);
+        else this.log.warn({ status: response.status }, 'FCM refused a message');
+      } catch (error) {
+        this.log.warn({ err: (error as Error).message }, 'FCM could not be reached');
+      }
+    };
+    // A few at a time: a broadcast to many devices neither waits for each answer in turn nor
+    // floods FCM (or this server's sockets) with all of them at once.
+    let next = 0;
+    const worker = async () => {
+      while (next < devices.length) await sendOne(devices[next++]!);
+    };
+    await Promise.all(Array.from({ length: Math.min(this.concurrency, devices.length) }, worker));
     return dead;
   }
 }

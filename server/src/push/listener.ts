@@ -1,16 +1,19 @@
 // PostgreSQL's LISTEN on a connection of its own: a queued push wakes the dispatcher at once
 // (whichever process queued it, the admin tool included), and a delivered one reaches this
-// process's live streams. A lost connection is made again, with growing pauses.
+// process's live streams, and a session ended anywhere ends its streams here. A lost connection is made again, with growing pauses.
 import { type FastifyBaseLogger } from 'fastify';
 import type pg from 'pg';
 
 import { type PostgresHandle } from '../db/database';
 import { PUSH_QUEUED_CHANNEL, PUSH_SENT_CHANNEL } from '../db/notifications';
+import { SESSIONS_ENDED_CHANNEL } from '../db/sessionEvents';
 
 export interface PushEvents {
   /** A job was queued, or the connection is back (jobs may have been queued meanwhile). */
   queued(): void;
   sent(jobId: number): void;
+  /** A session ended; several (a password change) when no id comes. */
+  sessionEnded(sessionId: number | undefined): void;
 }
 
 const RETRY_MIN_MS = 500;
@@ -40,11 +43,14 @@ export class PushListener {
       client = await this.postgres.connectListener();
       client.on('notification', (message) => {
         if (message.channel === PUSH_SENT_CHANNEL) this.events.sent(Number(message.payload));
-        else this.events.queued();
+        else if (message.channel === SESSIONS_ENDED_CHANNEL) {
+          this.events.sessionEnded(message.payload ? Number(message.payload) : undefined);
+        } else this.events.queued();
       });
       client.once('end', () => this.lost(client!));
       await client.query(`LISTEN ${PUSH_QUEUED_CHANNEL}`);
       await client.query(`LISTEN ${PUSH_SENT_CHANNEL}`);
+      await client.query(`LISTEN ${SESSIONS_ENDED_CHANNEL}`);
       if (this.stopped) {
         await client.end();
         return;
@@ -52,6 +58,8 @@ export class PushListener {
       this.client = client;
       this.retryMs = RETRY_MIN_MS;
       this.events.queued();
+      // Sessions may have ended while the connection was lost.
+      this.events.sessionEnded(undefined);
     } catch (error) {
       this.log.warn({ err: (error as Error).message }, 'push listener could not connect');
       client?.removeAllListeners('end');

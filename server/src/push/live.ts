@@ -41,13 +41,23 @@ export class LiveStreams implements PushSender {
     return undefined;
   }
 
-  /** Opens the stream on `response`; the caller has checked the device and `full`. */
-  subscribe(token: string, sessionId: number, address: string, response: ServerResponse): void {
+  /**
+   * Opens the stream on `response` with `headers` (the API's own) beside its own; the caller has
+   * checked the device and `full`.
+   */
+  subscribe(
+    token: string,
+    sessionId: number,
+    address: string,
+    response: ServerResponse,
+    headers: Record<string, string | number | string[] | undefined> = {},
+  ): void {
     response.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
     });
     response.write('retry: 5000\n: connected\n\n');
     const stream: Stream = { token, sessionId, address, response };

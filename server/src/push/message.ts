@@ -14,3 +14,6 @@ export interface PushSender {
 
 /** Device tokens: FCM registration tokens or the web app's own random ones. */
 export const DEVICE_TOKEN_PATTERN = '^[A-Za-z0-9:_.-]{16,4096}$';
+
+/** Tokens the web app makes for its live stream; never FCM's. */
+export const isWebToken = (token: string) => token.startsWith('web-');

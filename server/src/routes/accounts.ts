@@ -14,6 +14,7 @@ import {
   type SignupAnswer,
   type SocialLoginAnswer,
   type SocialLoginRequest,
+  type UserRecord,
 } from '../../../src/services/messages';
 import { authenticate, ensureSelf } from '../auth/guard';
 import { decoyHash, hashPassword, passwordMatches } from '../auth/passwords';
@@ -32,7 +33,7 @@ import {
   revokeSession,
   changePassword,
 } from '../db/accounts';
-import { isUniqueViolation } from '../db/database';
+import { type Database, isUniqueViolation } from '../db/database';
 import { type User } from '../db/schema';
 import { ClientError } from '../http/failures';
 import { createLimits } from '../http/limits';
@@ -48,21 +49,39 @@ const PASSWORD_MAX = 1024;
 
 const passwordSchema = textSchema(PASSWORD_MAX);
 
+/** What the account routes share: one set of rate limits, so a bucket counts across routes. */
+interface Shared {
+  services: Services;
+  signedIn: ReturnType<typeof authenticate>;
+  limit: ReturnType<typeof createLimits>;
+  recordOf(request: FastifyRequest, user: User, token: string): UserRecord;
+  /** A new session for a known user, and the record the app keeps of it. */
+  signIn(request: FastifyRequest, user: User): Promise<UserRecord>;
+}
+
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
-  const signedIn = authenticate(db, settings);
-  const providers = createProviderChecks(settings.social, app.log);
-  const limit = createLimits(app, settings);
-
   const recordOf = (request: FastifyRequest, user: User, token: string) =>
     userRecord(user, pictureUrls(publicBase(settings, request)).upload, token);
+  const shared: Shared = {
+    services,
+    signedIn: authenticate(db, settings),
+    limit: createLimits(app, settings),
+    recordOf,
+    async signIn(request, user) {
+      const token = newToken();
+      await createSession(db, user.id, tokenHash(token));
+      return recordOf(request, user, token);
+    },
+  };
+  registerLogin(app, shared);
+  registerSocialLogin(app, shared);
+  registerSignup(app, shared);
+  registerSessionRoutes(app, shared);
+  registerResetMail(app, shared);
+}
 
-  async function signIn(request: FastifyRequest, user: User) {
-    const token = newToken();
-    await createSession(db, user.id, tokenHash(token));
-    return recordOf(request, user, token);
-  }
-
+function registerLogin(app: FastifyInstance, { services, limit, signIn }: Shared): void {
   app.post<{ Body: LoginRequest }>(
     route('login'),
     {
@@ -71,7 +90,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     },
     async (request, reply): Promise<LoginAnswer> => {
       const { email, password } = request.body;
-      const user = await findUserByEmail(db, email);
+      const user = await findUserByEmail(services.db, email);
       const ok = await passwordMatches(user?.password_hash ?? (await decoyHash()), password);
       if (!user || !user.password_hash || !ok) {
         throw new ClientError(401, 'These credentials do not match our records.');
@@ -80,90 +99,111 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       return { data: await signIn(request, user) };
     },
   );
+}
 
+interface SignupFields {
+  name: string;
+  email: string;
+  phone: string;
+  callingCode: string;
+  country: string;
+  cca2: string;
+  password: string;
+}
+
+/** The registration form, checked field by field: a refusal names every fault at once. */
+async function readSignup(db: Database, body: Record<string, unknown>): Promise<SignupFields> {
+  const form = new FieldChecker(body);
+  const name = form.text('name', 'name', { max: 100 });
+  const email = form.text('email', 'email', { max: 320 });
+  if (email && !form.has('email')) {
+    form.check('email', EMAIL.test(email), 'The email must be a valid email address.');
+    if (!form.has('email') && (await findUserByEmail(db, email))) {
+      form.check('email', false, 'The email has already been taken.');
+    }
+  }
+  const phone = form.text('phone_no', 'phone no', { max: 20 });
+  if (phone && !form.has('phone_no')) {
+    form.check('phone_no', PHONE.test(phone), 'The phone no format is invalid.');
+  }
+  const callingCode = form.text('country_code', 'country code', { max: 4 });
+  if (callingCode && !form.has('country_code')) {
+    form.check(
+      'country_code',
+      CALLING_CODE.test(callingCode),
+      'The country code must be 1 to 4 digits.',
+    );
+  }
+  const country = form.text('country', 'country', { max: 100 });
+  const cca2 = form.text('cca2', 'cca2', { required: false, max: 2 });
+  if (cca2 && !form.has('cca2')) {
+    form.check('cca2', /^[A-Za-z]{2}$/.test(cca2), 'The cca2 must be a two-letter country code.');
+  }
+  checkNewPassword(form, body.password, body.confirm_password);
+  form.done();
+  return { name, email, phone, callingCode, country, cca2, password: body.password as string };
+}
+
+function checkNewPassword(form: FieldChecker, password: unknown, confirmation: unknown): void {
+  if (typeof password !== 'string' || password === '') {
+    form.check('password', false, 'The password field is required.');
+  } else if (password.length < PASSWORD_MIN) {
+    form.check('password', false, `The password must be at least ${PASSWORD_MIN} characters.`);
+  } else if (password.length > PASSWORD_MAX) {
+    form.check(
+      'password',
+      false,
+      `The password may not be greater than ${PASSWORD_MAX} characters.`,
+    );
+  } else if (confirmation !== password) {
+    form.check('confirm_password', false, 'The password confirmation does not match.');
+  }
+}
+
+/** The account and its first session, written together. */
+async function createAccount(db: Database, fields: SignupFields, token: string): Promise<User> {
+  try {
+    return await createUser(
+      db,
+      {
+        email: normalEmail(fields.email),
+        password_hash: await hashPassword(fields.password),
+        name: fields.name.trim(),
+        phone_no: fields.phone.trim(),
+        country_code: fields.callingCode,
+        country: fields.country.trim(),
+        cca2: fields.cca2.toUpperCase(),
+      },
+      tokenHash(token),
+    );
+  } catch (error) {
+    // Two registrations of one address at once: the unique index decides.
+    if (isUniqueViolation(error)) {
+      throw new ClientError(422, 'The given data was invalid.', {
+        email: ['The email has already been taken.'],
+      });
+    }
+    throw error;
+  }
+}
+
+function registerSignup(app: FastifyInstance, { services, limit, recordOf }: Shared): void {
   app.post(
     route('signup'),
     { onRequest: limit('register') },
     async (request, reply): Promise<SignupAnswer> => {
-      const body = asRecord(request.body);
-      const form = new FieldChecker(body);
-      const name = form.text('name', 'name', { max: 100 });
-      const email = form.text('email', 'email', { max: 320 });
-      if (email && !form.has('email')) {
-        form.check('email', EMAIL.test(email), 'The email must be a valid email address.');
-        if (!form.has('email') && (await findUserByEmail(db, email))) {
-          form.check('email', false, 'The email has already been taken.');
-        }
-      }
-      const phone = form.text('phone_no', 'phone no', { max: 20 });
-      if (phone && !form.has('phone_no')) {
-        form.check('phone_no', PHONE.test(phone), 'The phone no format is invalid.');
-      }
-      const callingCode = form.text('country_code', 'country code', { max: 4 });
-      if (callingCode && !form.has('country_code')) {
-        form.check(
-          'country_code',
-          CALLING_CODE.test(callingCode),
-          'The country code must be 1 to 4 digits.',
-        );
-      }
-      const country = form.text('country', 'country', { max: 100 });
-      const cca2 = form.text('cca2', 'cca2', { required: false, max: 2 });
-      if (cca2 && !form.has('cca2')) {
-        form.check(
-          'cca2',
-          /^[A-Za-z]{2}$/.test(cca2),
-          'The cca2 must be a two-letter country code.',
-        );
-      }
-      const password = body.password;
-      const confirmation = body.confirm_password;
-      if (typeof password !== 'string' || password === '') {
-        form.check('password', false, 'The password field is required.');
-      } else if (password.length < PASSWORD_MIN) {
-        form.check('password', false, `The password must be at least ${PASSWORD_MIN} characters.`);
-      } else if (password.length > PASSWORD_MAX) {
-        form.check(
-          'password',
-          false,
-          `The password may not be greater than ${PASSWORD_MAX} characters.`,
-        );
-      } else if (confirmation !== password) {
-        form.check('confirm_password', false, 'The password confirmation does not match.');
-      }
-      form.done();
-
-      // The account and its first session are written together.
+      const fields = await readSignup(services.db, asRecord(request.body));
       const token = newToken();
-      let user: User;
-      try {
-        user = await createUser(
-          db,
-          {
-            email: normalEmail(email),
-            password_hash: await hashPassword(password as string),
-            name: name.trim(),
-            phone_no: phone.trim(),
-            country_code: callingCode,
-            country: country.trim(),
-            cca2: cca2.toUpperCase(),
-          },
-          tokenHash(token),
-        );
-      } catch (error) {
-        // Two registrations of one address at once: the unique index decides.
-        if (isUniqueViolation(error)) {
-          throw new ClientError(422, 'The given data was invalid.', {
-            email: ['The email has already been taken.'],
-          });
-        }
-        throw error;
-      }
+      const user = await createAccount(services.db, fields, token);
       reply.header('Cache-Control', 'no-store');
       return { data: recordOf(request, user, token) };
     },
   );
+}
 
+function registerSocialLogin(app: FastifyInstance, shared: Shared): void {
+  const { services, limit, signIn } = shared;
+  const providers = createProviderChecks(services.settings.social, app.log);
   app.post<{ Body: SocialLoginRequest }>(
     route('socialLogin'),
     {
@@ -186,7 +226,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       },
     },
     async (request, reply): Promise<SocialLoginAnswer> => {
-      const { name, social_id: bodyId, email, image, provider } = request.body;
+      const { social_id: bodyId, provider } = request.body;
       // Nobody is signed in on the body's word: the provider's proof names the user.
       const socialId = await providers.verify(
         provider,
@@ -197,39 +237,55 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
         request.log.info({ provider }, "social sign-in refused: the id is not the proof's user");
         throw new ClientError(401, providerTexts(provider).refused);
       }
-      const known = await findSocialUser(db, provider, socialId);
+      const known = await findSocialUser(services.db, provider, socialId);
       reply.header('Cache-Control', 'no-store');
       if (known) return { data: await signIn(request, known) };
-      const address = email ? normalEmail(email) : '';
-      if (address && !EMAIL.test(address))
-        throw new ClientError(422, 'The email must be a valid email address.');
-      // The address comes from the body, not from the proof, so it never joins an existing
-      // account: that would hand a password account to whoever names its address.
-      if (address && (await findUserByEmail(db, address))) {
-        throw new ClientError(
-          409,
-          'This email address already has an account. Please log in with your password.',
-        );
-      }
-      const picture = image && /^https:\/\/\S+$/.test(image) ? image : null;
-      // The account and its first session are written together.
-      const token = newToken();
-      const user = await createSocialUser(
-        db,
-        provider,
-        socialId,
-        {
-          email: address || null,
-          password_hash: null,
-          name: name.trim() || 'VORNA user',
-          image_url: picture,
-        },
-        tokenHash(token),
-      );
-      return { data: recordOf(request, user, token) };
+      return { data: await socialAccount(shared, request, socialId) };
     },
   );
+}
 
+/** A new account for a social identity seen for the first time, with its first session. */
+async function socialAccount(
+  { services, recordOf }: Shared,
+  request: FastifyRequest<{ Body: SocialLoginRequest }>,
+  socialId: string,
+): Promise<UserRecord> {
+  const { db } = services;
+  const { name, email, image, provider } = request.body;
+  const address = email ? normalEmail(email) : '';
+  if (address && !EMAIL.test(address))
+    throw new ClientError(422, 'The email must be a valid email address.');
+  // The address comes from the body, not from the proof, so it never joins an existing
+  // account: that would hand a password account to whoever names its address.
+  if (address && (await findUserByEmail(db, address))) {
+    throw new ClientError(
+      409,
+      'This email address already has an account. Please log in with your password.',
+    );
+  }
+  const picture = image && /^https:\/\/\S+$/.test(image) ? image : null;
+  // The account and its first session are written together.
+  const token = newToken();
+  const user = await createSocialUser(
+    db,
+    provider,
+    socialId,
+    {
+      email: address || null,
+      password_hash: null,
+      name: name.trim() || 'VORNA user',
+      image_url: picture,
+    },
+    tokenHash(token),
+  );
+  return recordOf(request, user, token);
+}
+
+/** Signing out, and a new password for a signed-in account. */
+function registerSessionRoutes(app: FastifyInstance, shared: Shared): void {
+  const { services, signedIn, limit, recordOf } = shared;
+  const { db } = services;
   app.post<{ Body: LogoutRequest }>(
     route('logout'),
     { preHandler: signedIn, schema: { body: bodyOf('logout', { user_id: idSchema }) } },
@@ -279,11 +335,14 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
       return {
         success: 1,
         message: 'Password changed successfully!',
-        data: userRecord(user, pictureUrls(publicBase(settings, request)).upload, account.token),
+        data: recordOf(request, user, account.token),
       };
     },
   );
+}
 
+function registerResetMail(app: FastifyInstance, { services, limit }: Shared): void {
+  const { db, settings } = services;
   app.post<{ Body: ForgotPasswordRequest }>(
     route('forgotPassword'),
     {

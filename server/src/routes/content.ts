@@ -27,6 +27,7 @@ import {
   slidesOf,
   subcategoryPage,
 } from '../db/content';
+import { type Database } from '../db/database';
 import { sessionWithMarks } from '../db/favourites';
 import { LibraryCache } from '../db/libraryCache';
 import { sessionWithUnread } from '../db/notifications';
@@ -130,14 +131,25 @@ function markedSlides(slides: EncodedSlides, marked: number[], response: ServerR
   return copy.body;
 }
 
+/** What the library's routes share: answers kept while the library stays as it was. */
+interface Shared {
+  services: Services;
+  library: LibraryCache;
+}
+
 export function registerContentRoutes(app: FastifyInstance, services: Services): void {
+  const shared: Shared = { services, library: new LibraryCache() };
+  registerHomeRoutes(app, shared);
+  registerSubcategoryRoutes(app, shared);
+  registerSlideRoutes(app, shared);
+}
+
+/** The home screen: the categories with the unread count, and the banner. */
+function registerHomeRoutes(app: FastifyInstance, { services, library }: Shared): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
   // The hot reads take what they need of the user's along with the session, in one statement.
   const signedInWithUnread = signedInReading(db, settings, sessionWithUnread);
-  const signedInAlone = signedInReading(db, settings, liveSessionOf);
-  const signedInWithMarks = signedInReading(db, settings, sessionWithMarks);
-  const library = new LibraryCache();
 
   app.get(
     route('fetchCategories'),
@@ -182,6 +194,43 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
       });
     },
   );
+}
+
+/** A page of a category's subcategories as answered, kept; null when there is no category. */
+async function subcategoriesAnswer(db: Database, categoryId: number, page: number, base: string) {
+  const found = await subcategoryPage(db, categoryId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  if (!found) return kept(null);
+  if (!found.enabled) {
+    return kept(
+      encoded<SubCategoriesAnswer>({
+        success: 0,
+        message: DISABLED_TEXT,
+        data: { data: [], total: 0, current_page: page },
+      }),
+    );
+  }
+  const { picture } = pictureUrls(base);
+  return kept(
+    encoded<SubCategoriesAnswer>({
+      success: 1,
+      message: 'Subcategories',
+      data: {
+        data: found.rows.map((row) => ({
+          id: row.id,
+          cat_name: row.name,
+          icon_img: picture(row.picture),
+          parent_id: row.category_id,
+        })),
+        total: found.total,
+        current_page: page,
+      },
+    }),
+  );
+}
+
+function registerSubcategoryRoutes(app: FastifyInstance, { services, library }: Shared): void {
+  const { db, settings } = services;
+  const signedInAlone = signedInReading(db, settings, liveSessionOf);
 
   app.post<{ Body: SubCategoriesRequest }>(
     route('fetchSubCategories'),
@@ -197,41 +246,41 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
       const answer = await library.get(
         `subcategories ${categoryId} ${page} ${base}`,
         accountOf(request).libraryVersion,
-        async () => {
-          const found = await subcategoryPage(db, categoryId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-          if (!found) return kept(null);
-          if (!found.enabled) {
-            return kept(
-              encoded<SubCategoriesAnswer>({
-                success: 0,
-                message: DISABLED_TEXT,
-                data: { data: [], total: 0, current_page: page },
-              }),
-            );
-          }
-          const { picture } = pictureUrls(base);
-          return kept(
-            encoded<SubCategoriesAnswer>({
-              success: 1,
-              message: 'Subcategories',
-              data: {
-                data: found.rows.map((row) => ({
-                  id: row.id,
-                  cat_name: row.name,
-                  icon_img: picture(row.picture),
-                  parent_id: row.category_id,
-                })),
-                total: found.total,
-                current_page: page,
-              },
-            }),
-          );
-        },
+        () => subcategoriesAnswer(db, categoryId, page, base),
       );
       if (!answer) throw new ClientError(404, 'This category does not exist.');
       return sendEncoded(reply, answer);
     },
   );
+}
+
+/** A subcategory's slides encoded, as kept; null when there is no such subcategory. */
+async function encodedSlidesOf(
+  db: Database,
+  subcategoryId: number,
+  base: string,
+): Promise<{ value: EncodedSlides | null; size: number }> {
+  const rows = await slidesOf(db, subcategoryId);
+  // The rows tell their subcategory's category; an empty one is looked up apart.
+  const subcategory = rows[0] ?? (await findSubcategory(db, subcategoryId));
+  if (!subcategory) return { value: null, size: 0 };
+  const { picture } = pictureUrls(base);
+  const encoded = encodeSlides(rows, (file) => picture(file)!);
+  return {
+    value: {
+      categoryId: subcategory.category_id,
+      enabled: Boolean(subcategory.enabled),
+      ...encoded,
+      spare: [],
+    },
+    // The answer with its spare copies, and its slides' places (a map entry each).
+    size: (1 + SPARE_COPIES) * encoded.unmarked.length + 64 * encoded.markAt.size,
+  };
+}
+
+function registerSlideRoutes(app: FastifyInstance, { services, library }: Shared): void {
+  const { db, settings } = services;
+  const signedInWithMarks = signedInReading(db, settings, sessionWithMarks);
 
   app.post<{ Body: SlidesRequest }>(
     route('fetchSlides'),
@@ -250,24 +299,7 @@ export function registerContentRoutes(app: FastifyInstance, services: Services):
       const slides = await library.get(
         `slides ${subcategoryId} ${base}`,
         account.libraryVersion,
-        async (): Promise<{ value: EncodedSlides | null; size: number }> => {
-          const rows = await slidesOf(db, subcategoryId);
-          // The rows tell their subcategory's category; an empty one is looked up apart.
-          const subcategory = rows[0] ?? (await findSubcategory(db, subcategoryId));
-          if (!subcategory) return { value: null, size: 0 };
-          const { picture } = pictureUrls(base);
-          const encoded = encodeSlides(rows, (file) => picture(file)!);
-          return {
-            value: {
-              categoryId: subcategory.category_id,
-              enabled: Boolean(subcategory.enabled),
-              ...encoded,
-              spare: [],
-            },
-            // The answer with its spare copies, and its slides' places (a map entry each).
-            size: (1 + SPARE_COPIES) * encoded.unmarked.length + 64 * encoded.markAt.size,
-          };
-        },
+        () => encodedSlidesOf(db, subcategoryId, base),
       );
       if (!slides || String(slides.categoryId) !== String(request.body.catId)) {
         throw new ClientError(404, 'These slides do not exist.');

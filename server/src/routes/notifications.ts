@@ -41,7 +41,13 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
     },
     async (request): Promise<PushTokenAnswer> => {
       const account = ensureSelf(request, request.body.user_id);
-      await saveDevice(db, request.body.token_id, account.userId, account.sessionId);
+      await saveDevice(
+        db,
+        request.body.token_id,
+        account.userId,
+        account.sessionId,
+        settings.devicesPerAccount,
+      );
       // A stream of this device opened by another session ends.
       services.live.endOthers(request.body.token_id, account.sessionId);
       return { success: 1, message: 'Device registered' };
@@ -100,8 +106,10 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
       // Checked and counted with no wait in between, so parallel requests cannot overshoot.
       if (services.live.full(token, clientAddress(request)))
         throw new ClientError(429, MESSAGES.tooMany);
+      // Taken over from here, so the headers the answer carries so far are handed on.
+      const headers = reply.getHeaders();
       reply.hijack();
-      services.live.subscribe(token, sessionId, clientAddress(request), reply.raw);
+      services.live.subscribe(token, sessionId, clientAddress(request), reply.raw, headers);
     },
   );
 }

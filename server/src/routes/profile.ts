@@ -13,22 +13,31 @@ import { accountOf, authenticate, ensureSelf } from '../auth/guard';
 import { userRecord } from '../auth/userRecord';
 import { findUserById } from '../db/accounts';
 import { domainList } from '../db/content';
+import { type ProfileFields, updateProfile } from '../db/profile';
+import { type User } from '../db/schema';
 import { ClientError, MESSAGES } from '../http/failures';
 import { bodyOf, textSchema } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { CALLING_CODE, FieldChecker, PHONE } from '../http/validate';
-import { type Mail } from '../mail/mailer';
+import { contactLimit } from '../limits/contact';
+import { contactMail } from '../mail/contactMail';
 import { type Services } from '../services';
+import { type Place, type PictureQueue } from '../limits/pictureQueue';
 import {
   PICTURE_MAX_PIXELS,
   PICTURE_MAX_SIDE,
-  type Reencoded,
+  type PictureKind,
   reencodePicture,
 } from '../uploads/pictures';
 
 import { route } from './paths';
 
 export const GENDERS = ['Male', 'Female'];
+
+const UPLOAD_REFUSED = {
+  busy: 'Too many pictures are being uploaded right now. Please try again in a moment.',
+  account: 'Another photo of this account is still being uploaded. Please wait for it.',
+};
 
 const IMAGE_REFUSED = {
   kind: 'The image must be a JPEG, PNG or WebP picture.',
@@ -83,35 +92,104 @@ async function readParts(request: FastifyRequest, maxBytes: number): Promise<Pro
   return form;
 }
 
-/**
- * The operator's copy. Name and e-mail come from the form, which the app fills from the record;
- * the account's own address is named beside them, so a changed form can't pass for someone else.
- */
-function contactMail(
-  to: string,
-  form: ContactRequest,
-  userId: number,
-  user: { name: string; email: string | null } | undefined,
-): Mail {
-  const subject = form.subject.trim() || '(no subject)';
+/** The form's fields, checked; refusals are collected in `check`. */
+async function checkedFields(
+  check: FieldChecker,
+  user: User,
+  services: Services,
+): Promise<ProfileFields> {
+  const name = check.text('name', 'name', { max: 100 });
+  const email = check.text('email', 'email', { required: false, max: 320 });
+  check.check(
+    'email',
+    email.trim().toLowerCase() === (user.email ?? ''),
+    'The email cannot be changed.',
+  );
+  const phone = check.text('phone_no', 'phone no', { required: false, max: 20 });
+  if (phone && !check.has('phone_no'))
+    check.check('phone_no', PHONE.test(phone), 'The phone no format is invalid.');
+  const gender = check.text('gender', 'gender', { required: false, max: 20 });
+  if (gender && !check.has('gender'))
+    check.check('gender', GENDERS.includes(gender), 'The selected gender is invalid.');
+  const domain = check.text('professionalDomain', 'professional domain', {
+    required: false,
+    max: 100,
+  });
+  if (domain && !check.has('professionalDomain')) {
+    const known = (await domainList(services.db)).some((row) => row.name === domain);
+    check.check('professionalDomain', known, 'The selected professional domain is invalid.');
+  }
+  const country = check.text('country', 'country', { required: false, max: 100 });
+  const callingCode = check.text('country_code', 'country code', { required: false, max: 4 });
+  if (callingCode && !check.has('country_code')) {
+    check.check(
+      'country_code',
+      CALLING_CODE.test(callingCode),
+      'The country code must be 1 to 4 digits.',
+    );
+  }
   return {
-    to,
-    subject: `Contact form: ${subject}`.slice(0, 200),
-    text: [
-      `From: ${form.name} <${form.email}>`,
-      `Account: ${userId}${user ? ` (${user.name}, ${user.email ?? 'no e-mail'})` : ''}`,
-      `Phone: ${form.phone}`,
-      `Subject: ${form.subject}`,
-      '',
-      form.message,
-    ].join('\n'),
+    name: name.trim(),
+    phone_no: phone.trim(),
+    gender,
+    professional_domain: domain,
+    country: country.trim(),
+    country_code: callingCode,
   };
 }
 
+/** The form's photo made anew, when it has one that passes; refusals go to `check`. */
+async function checkedPicture(
+  check: FieldChecker,
+  form: ProfileForm,
+  place: Place,
+  maxMb: number,
+): Promise<{ bytes: Buffer; kind: PictureKind } | undefined> {
+  if (form.imageTooLarge) {
+    check.check('image', false, `The image may not be greater than ${maxMb} MB.`);
+    return undefined;
+  }
+  if (!form.image) return undefined;
+  const image = form.image;
+  const picture = await place.run(() => reencodePicture(image));
+  if (!('refused' in picture)) return picture;
+  check.check('image', false, IMAGE_REFUSED[picture.refused]);
+  return undefined;
+}
+
+/** Stores the photo and the fields; removes whatever photo the change replaced. */
+async function saveProfile(
+  services: Services,
+  userId: number,
+  fields: ProfileFields,
+  picture: { bytes: Buffer; kind: PictureKind } | undefined,
+): Promise<void> {
+  const { db, uploads } = services;
+  const photo = picture
+    ? await uploads.save(picture.bytes, picture.kind, `u${userId}-`)
+    : undefined;
+  let replaced: string | null;
+  try {
+    replaced = await updateProfile(db, userId, fields, photo);
+  } catch (error) {
+    if (photo) await uploads.remove(photo);
+    throw error;
+  }
+  if (replaced && replaced !== photo) await uploads.remove(replaced);
+}
+
+/** Takes a place among the uploads under way, or refuses with 429 (the form left unread). */
+function placeFor(request: FastifyRequest, queue: PictureQueue, userId: number): Place {
+  const place = queue.admit(userId);
+  if (typeof place !== 'string') return place;
+  request.raw.unpipe();
+  request.raw.resume();
+  throw new ClientError(429, UPLOAD_REFUSED[place]);
+}
+
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
-  const { db, settings, mailer } = services;
+  const { db, settings } = services;
   const signedIn = authenticate(db, settings);
-  const { uploads } = services;
   const maxMb = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
 
   app.post(
@@ -120,86 +198,30 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
     async (request, reply): Promise<EditProfileAnswer> => {
       if (!request.isMultipart())
         throw new ClientError(415, 'The profile must be sent as a multipart form.');
-      accountOf(request);
-      const form = await readForm(request, settings.uploadMaxBytes);
-      if (!form.fields.id) {
-        throw new ClientError(422, MESSAGES.invalidData, { id: ['The id field is required.'] });
-      }
-      const account = ensureSelf(request, form.fields.id);
-      const user = await findUserById(db, account.userId);
-      if (!user) throw new ClientError(401, MESSAGES.unauthenticated);
-
-      const check = new FieldChecker(form.fields);
-      const name = check.text('name', 'name', { max: 100 });
-      const email = check.text('email', 'email', { required: false, max: 320 });
-      check.check(
-        'email',
-        email.trim().toLowerCase() === (user.email ?? ''),
-        'The email cannot be changed.',
-      );
-      const phone = check.text('phone_no', 'phone no', { required: false, max: 20 });
-      if (phone && !check.has('phone_no'))
-        check.check('phone_no', PHONE.test(phone), 'The phone no format is invalid.');
-      const gender = check.text('gender', 'gender', { required: false, max: 20 });
-      if (gender && !check.has('gender'))
-        check.check('gender', GENDERS.includes(gender), 'The selected gender is invalid.');
-      const domain = check.text('professionalDomain', 'professional domain', {
-        required: false,
-        max: 100,
-      });
-      if (domain && !check.has('professionalDomain')) {
-        const known = (await domainList(db)).some((row) => row.name === domain);
-        check.check('professionalDomain', known, 'The selected professional domain is invalid.');
-      }
-      const country = check.text('country', 'country', { required: false, max: 100 });
-      const callingCode = check.text('country_code', 'country code', { required: false, max: 4 });
-      if (callingCode && !check.has('country_code')) {
-        check.check(
-          'country_code',
-          CALLING_CODE.test(callingCode),
-          'The country code must be 1 to 4 digits.',
-        );
-      }
-      let picture: Reencoded | undefined;
-      if (form.imageTooLarge) {
-        check.check('image', false, `The image may not be greater than ${maxMb} MB.`);
-      } else if (form.image) {
-        picture = await reencodePicture(form.image);
-        if ('refused' in picture) check.check('image', false, IMAGE_REFUSED[picture.refused]);
-      }
-      check.done();
-
-      const photo =
-        picture && !('refused' in picture)
-          ? await uploads.save(picture.bytes, picture.kind, `u${user.id}-`)
-          : undefined;
+      const place = placeFor(request, services.pictureQueue, accountOf(request).userId);
       try {
-        await db
-          .updateTable('users')
-          .set({
-            name: name.trim(),
-            phone_no: phone.trim(),
-            gender,
-            professional_domain: domain,
-            country: country.trim(),
-            country_code: callingCode,
-            ...(photo ? { photo } : {}),
-            updated_at: Date.now(),
-          })
-          .where('id', '=', user.id)
-          .execute();
-      } catch (error) {
-        if (photo) await uploads.remove(photo);
-        throw error;
+        const form = await readForm(request, settings.uploadMaxBytes);
+        if (!form.fields.id) {
+          throw new ClientError(422, MESSAGES.invalidData, { id: ['The id field is required.'] });
+        }
+        const account = ensureSelf(request, form.fields.id);
+        const user = await findUserById(db, account.userId);
+        if (!user) throw new ClientError(401, MESSAGES.unauthenticated);
+        const check = new FieldChecker(form.fields);
+        const fields = await checkedFields(check, user, services);
+        const picture = await checkedPicture(check, form, place, maxMb);
+        check.done();
+        await saveProfile(services, user.id, fields, picture);
+        const updated = (await findUserById(db, user.id))!;
+        reply.header('Cache-Control', 'no-store');
+        return {
+          success: 1,
+          message: 'Your Profile is updated successfully',
+          data: userRecord(updated, pictureUrls(publicBase(settings, request)).upload),
+        };
+      } finally {
+        place.release();
       }
-      if (photo) await uploads.remove(user.photo);
-      const updated = (await findUserById(db, user.id))!;
-      reply.header('Cache-Control', 'no-store');
-      return {
-        success: 1,
-        message: 'Your Profile is updated successfully',
-        data: userRecord(updated, pictureUrls(publicBase(settings, request)).upload),
-      };
     },
   );
 
@@ -209,10 +231,19 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
     async (): Promise<ProfessionalDomainAnswer> => ({ data: await domainList(db) }),
   );
 
+  registerContactRoute(app, services);
+}
+
+function registerContactRoute(app: FastifyInstance, services: Services): void {
+  const { db, settings, mailer } = services;
+  const signedIn = authenticate(db, settings);
   app.post<{ Body: ContactRequest }>(
     route('contactus'),
     {
-      preHandler: signedIn,
+      preHandler: [
+        signedIn,
+        contactLimit(app, { perMinute: settings.contactPerMinute, perDay: settings.contactPerDay }),
+      ],
       schema: {
         body: bodyOf('contactus', {
           name: textSchema(100),

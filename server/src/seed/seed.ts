@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { type Database } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { addBanner, addCategory, addDomain, addSlide, addSubcategory } from '../db/library';
 import { type Settings } from '../settings';
 import { storagesOf } from '../uploads/storage';
 
@@ -129,23 +130,19 @@ export interface SeedResult {
 /** Key of the lock that lets one process seed (any fixed number). */
 const SEED_LOCK = 0x766f726e;
 
-/** Fills an empty database; undefined when another process filled it meanwhile. */
-export async function seedDemo(db: Database, settings: Settings): Promise<SeedResult | undefined> {
-  if (!(await isEmpty(db)))
-    throw new Error('The database already holds content or accounts; seed fills only an empty one');
-  const { pictures } = storagesOf(settings);
-  const save = (png: Buffer) => pictures.save(png, 'png');
+/** The library with its pictures stored, as it goes into the database. */
+type DrawnLibrary = (Omit<CategorySeed, 'subcategories'> & {
+  picture: string;
+  subcategories: { name: string; picture: string; slides: { picture: string; url: string }[] }[];
+})[];
 
-  // Pictures first, outside the transaction: it stays short, and an interrupted seed leaves
-  // only unused files behind, never half a library.
+/** Draws and stores every picture of the library and the banners. */
+async function drawPictures(save: (png: Buffer) => Promise<string>) {
   let seed = 1;
-  const library: (Omit<CategorySeed, 'subcategories'> & {
-    picture: string;
-    subcategories: { name: string; picture: string; slides: { picture: string; url: string }[] }[];
-  })[] = [];
+  const library: DrawnLibrary = [];
   for (const [c, category] of LIBRARY.entries()) {
     const palette = PALETTES[c % PALETTES.length]!;
-    const subcategories: (typeof library)[number]['subcategories'] = [];
+    const subcategories: DrawnLibrary[number]['subcategories'] = [];
     for (const [s, sub] of category.subcategories.entries()) {
       const subPalette = PALETTES[(c + s + 1) % PALETTES.length]!;
       const slides: { picture: string; url: string }[] = [];
@@ -183,6 +180,100 @@ export async function seedDemo(db: Database, settings: Settings): Promise<SeedRe
       ),
     );
   }
+  return { library, banners };
+}
+
+/** The library's rows, in its order (the database is empty, so its positions count from 1). */
+async function insertLibrary(trx: Database, library: DrawnLibrary, banners: string[]) {
+  const slideIds: number[] = [];
+  for (const { subcategories, ...category } of library) {
+    const categoryId = await addCategory(trx, category);
+    for (const { name, picture, slides } of subcategories) {
+      const subcategoryId = await addSubcategory(trx, { categoryId, name, picture });
+      for (const slide of slides) {
+        slideIds.push(
+          await addSlide(trx, { subcategoryId, picture: slide.picture, referenceUrl: slide.url }),
+        );
+      }
+    }
+  }
+  for (const picture of banners) await addBanner(trx, picture);
+  for (const name of DOMAINS) await addDomain(trx, name);
+  return slideIds;
+}
+
+/** The demo account with favourites and a history of notifications on the seeded slides. */
+async function insertDemoAccount(
+  trx: Database,
+  passwordHash: string,
+  slideIds: number[],
+  now: number,
+) {
+  const { id: userId } = await trx
+    .insertInto('users')
+    .values({
+      email: DEMO_EMAIL,
+      password_hash: passwordHash,
+      name: 'Demo User',
+      phone_no: '5550100',
+      country_code: '1',
+      country: 'United States',
+      cca2: 'US',
+      gender: 'Female',
+      professional_domain: 'Education',
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  // Favourites in two subcategories of Nature and one of Space.
+  const favourites = [slideIds[0]!, slideIds[2]!, slideIds[9]!, slideIds[8 + 24 + 12]!];
+  await trx
+    .insertInto('favourites')
+    .values(
+      favourites.map((slideId, f) => ({
+        user_id: userId,
+        slide_id: slideId,
+        created_at: now - (f + 1) * 3_600_000,
+      })),
+    )
+    .execute();
+
+  // A history of notifications, the older ones read; none of them is pushed again.
+  for (let n = 0; n < 8; n++) {
+    const slideId = slideIds[(n * 7) % slideIds.length]!;
+    const createdAt = now - (8 - n) * 86_400_000;
+    const { id } = await trx
+      .insertInto('notifications')
+      .values({
+        title: 'New slides',
+        body: 'Checkout new slides added!',
+        slide_id: slideId,
+        created_at: createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('notification_recipients')
+      .values({
+        notification_id: id,
+        user_id: userId,
+        read_at: n < 5 ? createdAt + 3_600_000 : null,
+        created_at: createdAt,
+      })
+      .execute();
+  }
+}
+
+/** Fills an empty database; undefined when another process filled it meanwhile. */
+export async function seedDemo(db: Database, settings: Settings): Promise<SeedResult | undefined> {
+  if (!(await isEmpty(db)))
+    throw new Error('The database already holds content or accounts; seed fills only an empty one');
+  const { pictures } = storagesOf(settings);
+  // Pictures first, outside the transaction: it stays short, and an interrupted seed leaves
+  // only unused files behind, never half a library.
+  const { library, banners } = await drawPictures((png) => pictures.save(png, 'png'));
 
   const generatedPassword = settings.demoPassword
     ? undefined
@@ -196,112 +287,8 @@ export async function seedDemo(db: Database, settings: Settings): Promise<SeedRe
       await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
       if (!(await isEmpty(trx))) return false;
     }
-    const slideIds: number[] = [];
-    for (const [c, category] of library.entries()) {
-      const { id: categoryId } = await trx
-        .insertInto('categories')
-        .values({
-          name: category.name,
-          picture: category.picture,
-          shareable: category.shareable ? 1 : 0,
-          enabled: category.enabled ? 1 : 0,
-          position: c + 1,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      for (const [s, sub] of category.subcategories.entries()) {
-        const { id: subcategoryId } = await trx
-          .insertInto('subcategories')
-          .values({
-            category_id: categoryId,
-            name: sub.name,
-            picture: sub.picture,
-            position: s + 1,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        for (const [n, slide] of sub.slides.entries()) {
-          const { id } = await trx
-            .insertInto('slides')
-            .values({
-              subcategory_id: subcategoryId,
-              picture: slide.picture,
-              reference_url: slide.url,
-              position: n + 1,
-              created_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          slideIds.push(id);
-        }
-      }
-    }
-    await trx
-      .insertInto('banners')
-      .values(banners.map((picture, b) => ({ picture, position: b + 1, created_at: now })))
-      .execute();
-    await trx
-      .insertInto('professional_domains')
-      .values(DOMAINS.map((name, d) => ({ name, position: d + 1 })))
-      .execute();
-
-    const { id: userId } = await trx
-      .insertInto('users')
-      .values({
-        email: DEMO_EMAIL,
-        password_hash: passwordHash,
-        name: 'Demo User',
-        phone_no: '5550100',
-        country_code: '1',
-        country: 'United States',
-        cca2: 'US',
-        gender: 'Female',
-        professional_domain: 'Education',
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-
-    // Favourites in two subcategories of Nature and one of Space.
-    const favourites = [slideIds[0]!, slideIds[2]!, slideIds[9]!, slideIds[8 + 24 + 12]!];
-    await trx
-      .insertInto('favourites')
-      .values(
-        favourites.map((slideId, f) => ({
-          user_id: userId,
-          slide_id: slideId,
-          created_at: now - (f + 1) * 3_600_000,
-        })),
-      )
-      .execute();
-
-    // A history of notifications, the older ones read; none of them is pushed again.
-    for (let n = 0; n < 8; n++) {
-      const slideId = slideIds[(n * 7) % slideIds.length]!;
-      const createdAt = now - (8 - n) * 86_400_000;
-      const { id } = await trx
-        .insertInto('notifications')
-        .values({
-          title: 'New slides',
-          body: 'Checkout new slides added!',
-          slide_id: slideId,
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('notification_recipients')
-        .values({
-          notification_id: id,
-          user_id: userId,
-          read_at: n < 5 ? createdAt + 3_600_000 : null,
-          created_at: createdAt,
-        })
-        .execute();
-    }
+    const slideIds = await insertLibrary(trx, library, banners);
+    await insertDemoAccount(trx, passwordHash, slideIds, now);
     return true;
   });
 

@@ -31,6 +31,9 @@ export function pictureKind(bytes: Buffer): PictureKind | undefined {
 export const PICTURE_MAX_SIDE = 8192;
 export const PICTURE_MAX_PIXELS = 40_000_000;
 
+// Decoded pictures are not kept for later: each upload is new, and a kept one holds its memory.
+sharp.cache(false);
+
 const FORMAT = { jpg: 'jpeg', png: 'png', webp: 'webp' } as const;
 
 export type Reencoded = { bytes: Buffer; kind: PictureKind } | { refused: 'kind' | 'size' };

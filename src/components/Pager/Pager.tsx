@@ -1,6 +1,7 @@
 // One horizontal pager for every swipe list of the app: a page per item, no loop, no dots. Only
-// a few pages are mounted whatever the length of the list, and the page shown is read from the
-// scroll offset, since browsers report no end of a swipe.
+// a few pages are mounted whatever the length of the list. The page shown is read from the
+// scroll offset as it moves (browsers report no end of a swipe), so whatever follows it keeps up
+// with a fling.
 import { Image } from 'expo-image';
 import React, {
   forwardRef,
@@ -34,7 +35,7 @@ export type PagerProps<T> = {
   height: number;
   /** The page shown first. */
   initialIndex?: number;
-  /** Once a move has come to rest on another page. */
+  /** Whenever another page becomes the one mostly in view, during a move too. */
   onPageChange?: (index: number) => void;
   /** The picture of an item, fetched ahead for the pages next to the one shown. */
   pictureOf?: (item: T) => string | null | undefined;
@@ -42,6 +43,8 @@ export type PagerProps<T> = {
   accessibilityLabel?: string;
   /** Web: take the keyboard focus when shown, so the arrow keys move at once. */
   autoFocus?: boolean;
+  /** Web: Escape while the pager has the focus. */
+  onEscape?: () => void;
   testID?: string;
 };
 
@@ -69,6 +72,7 @@ function PagerInner<T>(
     pictureOf,
     accessibilityLabel,
     autoFocus,
+    onEscape,
     testID,
   }: PagerProps<T>,
   ref: React.ForwardedRef<PagerHandle>,
@@ -78,37 +82,22 @@ function PagerInner<T>(
     Math.min(Math.max(initialIndex, 0), Math.max(items.length - 1, 0)),
   );
   const shown = useRef(firstPage);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ items, onPageChange, pictureOf, width });
   useLayoutEffect(() => {
     latest.current = { items, onPageChange, pictureOf, width };
   });
 
-  const prefetchAround = useCallback((index: number) => {
-    const { items: all, pictureOf: picture } = latest.current;
-    if (!picture) return;
-    const urls: string[] = [];
-    for (let i = index - PREFETCH_AROUND; i <= index + PREFETCH_AROUND; i++) {
-      const url = i >= 0 && i < all.length && i !== index ? picture(all[i]) : null;
-      if (typeof url === 'string' && url !== '') urls.push(url);
-    }
-    if (urls.length > 0) void Image.prefetch(urls, 'memory-disk').catch(() => undefined);
+  const showPage = useCallback((index: number) => {
+    const count = latest.current.items.length;
+    if (count === 0) return;
+    const page = Math.min(Math.max(index, 0), count - 1);
+    if (page === shown.current) return;
+    shown.current = page;
+    prefetchAround(latest.current.items, latest.current.pictureOf, page);
+    // A page shown again after its picture failed tries it anew.
+    retryFailedPictures();
+    latest.current.onPageChange?.(page);
   }, []);
-
-  const settleOn = useCallback(
-    (index: number) => {
-      const count = latest.current.items.length;
-      if (count === 0) return;
-      const page = Math.min(Math.max(index, 0), count - 1);
-      if (page === shown.current) return;
-      shown.current = page;
-      prefetchAround(page);
-      // A page shown again after its picture failed tries it anew.
-      retryFailedPictures();
-      latest.current.onPageChange?.(page);
-    },
-    [prefetchAround],
-  );
 
   const goTo = useCallback((index: number, animated = true) => {
     const count = latest.current.items.length;
@@ -120,38 +109,16 @@ function PagerInner<T>(
   useImperativeHandle(ref, () => ({ goTo, index: () => shown.current }), [goTo]);
 
   useEffect(() => {
-    prefetchAround(shown.current);
-  }, [prefetchAround, items]);
+    prefetchAround(items, latest.current.pictureOf, shown.current);
+  }, [items]);
 
-  useEffect(
-    () => () => {
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
-
-  // The page is the offset over the width. A move has come to rest when the offset sits on a
-  // page's edge (the browser's snapping ends there exactly), or when no scroll event came for a
-  // moment (a snap that stopped a fraction short).
+  // The page is the offset over the width, rounded: the one mostly in view.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const x = event.nativeEvent.contentOffset.x;
       const pageWidth = latest.current.width;
-      if (pageWidth <= 0) return;
-      const nearest = Math.round(x / pageWidth);
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-      if (Math.abs(x - nearest * pageWidth) < 1) return settleOn(nearest);
-      settleTimer.current = setTimeout(() => settleOn(nearest), 150);
+      if (pageWidth > 0) showPage(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
     },
-    [settleOn],
-  );
-
-  const onMomentumScrollEnd = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const pageWidth = latest.current.width;
-      if (pageWidth > 0) settleOn(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
-    },
-    [settleOn],
+    [showPage],
   );
 
   const getItemLayout = useCallback(
@@ -179,6 +146,7 @@ function PagerInner<T>(
     current: () => shown.current,
     goTo,
     autoFocus,
+    onEscape,
   });
 
   const data = useMemo(() => items as T[], [items]);
@@ -207,11 +175,26 @@ function PagerInner<T>(
         removeClippedSubviews={Platform.OS === 'android'}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onMomentumScrollEnd={onMomentumScrollEnd}
+        onMomentumScrollEnd={onScroll}
         decelerationRate="fast"
       />
     </View>
   );
+}
+
+/** Fetches the pictures of the pages around `index`. */
+function prefetchAround<T>(
+  items: readonly T[],
+  pictureOf: ((item: T) => string | null | undefined) | undefined,
+  index: number,
+): void {
+  if (!pictureOf) return;
+  const urls: string[] = [];
+  for (let i = index - PREFETCH_AROUND; i <= index + PREFETCH_AROUND; i++) {
+    const url = i >= 0 && i < items.length && i !== index ? pictureOf(items[i]) : null;
+    if (typeof url === 'string' && url !== '') urls.push(url);
+  }
+  if (urls.length > 0) void Image.prefetch(urls, 'memory-disk').catch(() => undefined);
 }
 
 export const Pager = forwardRef(PagerInner) as <T>(

@@ -1,5 +1,6 @@
-// Browsers: the arrow keys move one page while the pager has the focus, and a mouse drag moves
-// the pages as a finger would (touch screens scroll natively).
+// Browsers: while the pager has the focus the arrow keys move one page each (presses during a
+// move add up), Home and End jump, Escape leaves; a mouse drag moves the pages as a finger would
+// (touch screens scroll natively).
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { PagerWebControls } from './webControlsTypes';
@@ -16,10 +17,11 @@ export function usePagerWebControls({
   current,
   goTo,
   autoFocus,
+  onEscape,
 }: PagerWebControls): void {
-  const live = useRef({ width, count, current, goTo });
+  const live = useRef({ width, count, current, goTo, onEscape });
   useLayoutEffect(() => {
-    live.current = { width, count, current, goTo };
+    live.current = { width, count, current, goTo, onEscape };
   });
 
   useEffect(() => {
@@ -56,25 +58,33 @@ export function usePagerWebControls({
     frame.addEventListener('focus', onFocus);
     frame.addEventListener('blur', onBlur);
 
+    // The page the keys last aimed at, while the pages are still on their way there: a press
+    // then steps on from it, not from the page passing by.
+    let aim: number | null = null;
     const onKey = (event: KeyboardEvent) => {
-      const step =
-        event.key === 'ArrowRight'
-          ? 1
-          : event.key === 'ArrowLeft'
-            ? -1
-            : event.key === 'Home'
-              ? -Infinity
-              : event.key === 'End'
-                ? Infinity
-                : 0;
-      if (step === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
-      event.preventDefault();
-      const { current: at, goTo: move, count: total } = live.current;
-      move(step === -Infinity ? 0 : step === Infinity ? total - 1 : at() + step);
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const { current: at, goTo: move, count: total, onEscape: leave } = live.current;
+      const from = aim !== null && aim !== at() ? aim : at();
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (event.key === 'Escape' && leave) {
+        event.preventDefault();
+        aim = null;
+        leave();
+      } else if (event.key === 'Home' || event.key === 'End') {
+        event.preventDefault();
+        aim = null;
+        move(event.key === 'Home' ? 0 : total - 1, false);
+      } else if (step !== 0) {
+        event.preventDefault();
+        aim = Math.min(Math.max(from + step, 0), total - 1);
+        move(aim);
+      }
     };
 
     let drag: { x: number; left: number; at: number; id: number; moved: boolean } | null = null;
     const onDown = (event: PointerEvent) => {
+      // A hand on the pages takes over from the keys.
+      aim = null;
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       drag = {
         x: event.clientX,
@@ -119,7 +129,11 @@ export function usePagerWebControls({
       setTimeout(() => frame.removeEventListener('click', swallow, { capture: true }), 0);
     };
 
+    const onWheel = () => {
+      aim = null;
+    };
     frame.addEventListener('keydown', onKey);
+    frame.addEventListener('wheel', onWheel, { passive: true });
     frame.addEventListener('pointerdown', onDown);
     frame.addEventListener('pointermove', onMove);
     frame.addEventListener('pointerup', onUp);
@@ -133,6 +147,7 @@ export function usePagerWebControls({
       frame.removeEventListener('blur', onBlur);
       ring.remove();
       frame.removeEventListener('keydown', onKey);
+      frame.removeEventListener('wheel', onWheel);
       frame.removeEventListener('pointerdown', onDown);
       frame.removeEventListener('pointermove', onMove);
       frame.removeEventListener('pointerup', onUp);

@@ -49,6 +49,10 @@ export class FakePush implements Push {
     }
   }
 
+  createNoticeChannel() {
+    return this.call('createNoticeChannel', () => undefined);
+  }
+
   hasPermission() {
     return this.call('hasPermission', () => this.permission === 'granted');
   }

@@ -11,6 +11,9 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { PUSH_CHANNEL } from '@/services/messages';
 
 import {
   handOutOnce,
@@ -52,6 +55,14 @@ function subscribe(
 
 export function createPush(_settings: PushSettings) {
   return {
+    // Without it Android files FCM's notices under a "Miscellaneous" channel of its own making.
+    async createNoticeChannel() {
+      if (Platform.OS !== 'android') return;
+      await Notifications.setNotificationChannelAsync(PUSH_CHANNEL.id, {
+        name: PUSH_CHANNEL.name,
+        importance: Notifications.AndroidImportance.DEFAULT,
+      });
+    },
     async hasPermission() {
       return mayReceive(await Notifications.getPermissionsAsync());
     },

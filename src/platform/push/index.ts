@@ -6,6 +6,7 @@ export * from './types';
 
 export function createPush(_settings: PushSettings) {
   return {
+    createNoticeChannel: async () => undefined,
     hasPermission: async () => false,
     requestPermission: () => Promise.reject(new Error('Push messaging is not available here')),
     getToken: async () => null,

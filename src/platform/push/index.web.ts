@@ -177,6 +177,8 @@ export function createWebPush(options: WebPushOptions) {
   }
 
   return {
+    // Browsers have no notification channels.
+    createNoticeChannel: async () => undefined,
     async hasPermission() {
       // The stream reaches an open tab without any permission; only the hidden tab's system
       // notification needs one, and that is what gets asked for.

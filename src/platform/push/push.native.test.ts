@@ -1,5 +1,9 @@
 // The phone module against the two libraries' surfaces, mocked: FCM hands out the launching
 // notice on every call, the module only to its first caller.
+import { Platform } from 'react-native';
+
+import { PUSH_CHANNEL } from '@/services/messages';
+
 import { createPush } from './index.native';
 
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -10,7 +14,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: jest.fn(),
 }));
 jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3 },
   IosAuthorizationStatus: { PROVISIONAL: 3 },
+  setNotificationChannelAsync: jest.fn(async () => null),
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
 }));
@@ -28,6 +34,7 @@ const REMOTE = {
 };
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 describe('the phone push module', () => {
   it('hands the launching notice to the first call only, also to overlapping calls', async () => {
@@ -87,5 +94,24 @@ describe('the phone push module', () => {
   it('reads an empty token as none', async () => {
     mockMessaging.getToken.mockResolvedValueOnce('');
     await expect(createPush({ streamUrl: 'unused' }).getToken()).resolves.toBeNull();
+  });
+
+  type ChannelCase = [os: typeof Platform.OS, created: boolean];
+  it.each<ChannelCase>([
+    ['android', true],
+    ['ios', false],
+  ])('%s: creates the notices’ channel: %s', async (os, created) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await createPush({ streamUrl: 'unused' }).createNoticeChannel();
+
+    expect(mockPermissions.setNotificationChannelAsync.mock.calls).toEqual(
+      created ? [[PUSH_CHANNEL.id, { name: PUSH_CHANNEL.name, importance: 3 }]] : [],
+    );
+  });
+
+  it('passes a failure to create the channel on', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    mockPermissions.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel'));
+    await expect(createPush({ streamUrl: 'unused' }).createNoticeChannel()).rejects.toThrow();
   });
 });

@@ -19,8 +19,13 @@ export type PushListener = (message: PushMessage) => void;
 /** Stops a subscription; calling it twice does nothing. */
 export type Unsubscribe = () => void;
 
-/** The six operations of push messaging. Rejections mean the service failed. */
+/** The operations of push messaging. Rejections mean the service failed. */
 export interface Push {
+  /**
+   * Creates the notification channel the app's notices go to (Android; elsewhere there is none
+   * and it resolves at once). Creating it again only updates its name.
+   */
+  createNoticeChannel(): Promise<void>;
   /** Whether the app may receive push messages now. */
   hasPermission(): Promise<boolean>;
   /** Asks the user for that permission; rejects when it is refused or can't be asked. */

@@ -1,4 +1,5 @@
 // The sign-in step shared by the password login, social sign-in and registration.
+import { NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from '@/services/failures';
 import { InsecureContextError } from '@/platform/secureStorage';
 import type { SessionStore } from '@/services/sessionStore';
 import { isUserRecord } from '@/services/userRecord';
@@ -8,7 +9,7 @@ import { createFakeExtra } from '../../../test/fakeExtra';
 import { doLogin } from './login/loginActions';
 import { doRegister } from './signup/signupActions';
 import { doSocialLogin } from './socialActions';
-import { INSECURE_CONTEXT_TEXT, NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from './texts';
+import { INSECURE_CONTEXT_TEXT } from './texts';
 
 const USER = { token: 'tok-1', id: 7, name: 'Ada', email: 'ada@example.com', image: null };
 

@@ -2,11 +2,12 @@
 // the stored session, then the store's copy, then `loggedIn`. The Login screen moves on to the
 // drawer when it sees that.
 import { InsecureContextError } from '@/platform/secureStorage';
+import { NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from '@/services/failures';
 import type { UserRecord } from '@/services/messages';
 import { isUserRecord } from '@/services/userRecord';
 import { updateAppState, type AppThunk } from '@/store';
 
-import { INSECURE_CONTEXT_TEXT, NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from './texts';
+import { INSECURE_CONTEXT_TEXT } from './texts';
 
 export interface SignInSteps {
   /** Runs once the answer proved to carry a usable record, before it is stored (the remembered login). */

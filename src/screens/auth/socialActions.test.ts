@@ -1,3 +1,4 @@
+import { NO_ANSWER_TEXT, OFFLINE } from '@/services/failures';
 import { FAKE_FACEBOOK_TOKEN, type FakeFacebookOutcome } from '@/platform/facebookLogin/fake';
 import { FAKE_GOOGLE_ID_TOKEN, type FakeGoogleOutcome } from '@/platform/googleSignIn/fake';
 import { createAppStore } from '@/store';
@@ -13,7 +14,6 @@ import {
   SOCIAL_LOGGED_IN,
   socialProviders,
 } from './socialActions';
-import { NO_ANSWER_TEXT, OFFLINE } from './texts';
 
 const user = { id: 9, name: 'Asha Rao', email: 'asha@example.com', token: 'tok-9', image: null };
 const remembered = JSON.stringify({

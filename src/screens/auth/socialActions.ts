@@ -6,12 +6,12 @@ import { Platform } from 'react-native';
 import { FACEBOOK_PERMISSIONS, type FacebookLogin } from '@/platform/facebookLogin';
 import type { GoogleSignInConfig } from '@/platform/googleSignIn';
 import { config, type Config } from '@/services/config';
+import { failureText, OFFLINE } from '@/services/failures';
 import type { SocialLoginRequest } from '@/services/messages';
-import type { SessionStore } from '@/services/sessionStore';
+import { toastsOf } from '@/services/toast';
 import { updateAppState, updateLoginState, type AppThunk, type ThunkExtra } from '@/store';
 
 import { completeSignIn } from './completeSignIn';
-import { failureText, OFFLINE } from './texts';
 
 export const GOOGLE_LOGIN_ERROR = 'Error occured while Google Login!';
 export const FACEBOOK_LOGIN_ERROR = 'Error occured while Facebook Login!';
@@ -59,9 +59,6 @@ function profileRecord(fields: [keyof SocialLoginRequest, string | null | undefi
   return record as unknown as SocialLoginRequest;
 }
 
-const danger = (session: SessionStore, text: string) =>
-  session.toastRef?.toastDanger.show(text, 2000);
-
 async function isOnline({ connectivity }: ThunkExtra): Promise<boolean> {
   try {
     return (await connectivity.isConnected()) === true;
@@ -74,7 +71,7 @@ export const doSocialLogin =
   (profile: SocialLoginRequest): AppThunk<Promise<void>> =>
   async (dispatch, _getState, { api, session }) => {
     const fail = (text: string) => {
-      danger(session, text);
+      toastsOf(session).danger(text);
       dispatch(updateAppState('loggedIn', false));
       dispatch(updateAppState('appLoading', false));
     };
@@ -86,7 +83,7 @@ export const doSocialLogin =
     }
     const failed = await dispatch(completeSignIn(body));
     if (failed !== null) return fail(failed);
-    session.toastRef?.toastSuccess.show(SOCIAL_LOGGED_IN, 1000);
+    toastsOf(session).success(SOCIAL_LOGGED_IN, 1000);
     dispatch(updateAppState('appLoading', false));
   };
 
@@ -95,7 +92,7 @@ export const loginWithGoogle =
     const { google, session } = extra;
     if (!(await isOnline(extra))) {
       dispatch(updateLoginState('isLoading', false));
-      danger(session, OFFLINE);
+      toastsOf(session).danger(OFFLINE);
       return;
     }
     const settings = googleSignInConfig(Platform.OS, config);
@@ -111,7 +108,7 @@ export const loginWithGoogle =
     // Without the provider's ID token the backend can't check who signed in.
     if (!result?.user || !result.idToken) {
       dispatch(updateAppState('appLoading', false));
-      danger(session, GOOGLE_LOGIN_ERROR);
+      toastsOf(session).danger(GOOGLE_LOGIN_ERROR);
       return;
     }
     dispatch(updateAppState('appLoading', true));
@@ -143,7 +140,7 @@ export const facebookLoginFinal =
       answer = await facebook.graphMe();
     } catch {
       dispatch(updateAppState('appLoading', false));
-      danger(session, FACEBOOK_LOGIN_ERROR);
+      toastsOf(session).danger(FACEBOOK_LOGIN_ERROR);
       return;
     }
     await dispatch(
@@ -164,7 +161,7 @@ export const loginWithFacebook =
   (): AppThunk<Promise<void>> => async (dispatch, _getState, extra) => {
     if (!(await isOnline(extra))) {
       dispatch(updateLoginState('isLoading', false));
-      danger(extra.session, OFFLINE);
+      toastsOf(extra.session).danger(OFFLINE);
       return;
     }
     let result;

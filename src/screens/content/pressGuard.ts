@@ -1,3 +1,4 @@
+import { toastsOf } from '@/services/toast';
 import { updateAppState, type AppThunk } from '@/store';
 
 /**
@@ -12,7 +13,7 @@ export function startOnlinePress(offlineText: string): AppThunk<Promise<boolean>
     dispatch(updateAppState('appLoading', true));
     if (await connectivity.isConnected()) return true;
     dispatch(updateAppState('appLoading', false));
-    session.toastRef?.toastDanger.show(offlineText, 2000);
+    toastsOf(session).danger(offlineText);
     return false;
   };
 }

@@ -1,11 +1,6 @@
-// The browsing screens' fixed texts. Failures that bring no text of their own use the sign-in
-// screens' fallbacks, so the whole app says the same thing for the same trouble.
-export { NO_ANSWER_TEXT, NO_MESSAGE_TEXT, failureText } from '@/screens/auth/texts';
-
-export const OFFLINE_OR_SLOW = 'It seems you are offline or your data connection is too slow!';
+// The browsing screens' fixed texts; the failures every screen shares are in services/failures.
 export const OFFLINE_OR_SLOW_INTERNET =
   'It seems you are offline or your internet connection is slow!';
-export const OFFLINE = 'It seems you are offline!';
 export const CATEGORY_DISABLED = 'This Category is disabled by Admin!';
 /** The subcategory list's own spelling, lower-case "category". */
 export const SUBCATEGORY_DISABLED = 'This category is disabled by Admin!';

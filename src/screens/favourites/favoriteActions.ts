@@ -1,6 +1,10 @@
 // The three favourites lists: one pattern, one implementation. Each loads its list, then opens
 // the screen that shows it.
+import { sessionEnded } from '@/navigation/sessionEnd';
+import { failureText } from '@/services/failures';
 import type { RequestOf } from '@/services/messages';
+import { bodyOf, recordsOf } from '@/services/shapes';
+import { toastsOf } from '@/services/toast';
 import { isSet } from '@/services/wire';
 import {
   updateAppState,
@@ -8,9 +12,6 @@ import {
   type AppThunk,
   type FavoriteListState,
 } from '@/store';
-
-import { failureText } from '../auth/texts';
-import { bodyOf, recordsOf } from '../content/shapes';
 
 type ListOperation = 'fetchFavoriteCatList' | 'fetchFavoriteList' | 'fetchFavoriteImages';
 
@@ -73,7 +74,7 @@ function favoriteListAction<K extends ListOperation>(step: ListStep & { operatio
           (session.navigation ?? navigator).navigate(step.route, params);
         }
       } catch (error) {
-        session.toastRef?.toastDanger.show(failureText(error), 2000);
+        if (!(await dispatch(sessionEnded(error)))) toastsOf(session).danger(failureText(error));
       } finally {
         dispatch(updateAppState('appLoading', false));
       }

@@ -2,11 +2,12 @@
 import type {
   Id,
   NotificationRecord,
-  PagedList,
   PushData,
   PushTokenRequest,
   ReadNotificationRequest,
 } from '@/services/messages';
+import { sessionEnded } from '@/navigation/sessionEnd';
+import { isRecord, pageOf } from '@/services/shapes';
 import { mergePage } from '@/services/wire';
 import { updateAppState, updateNotificationState, type AppThunk } from '@/store';
 
@@ -14,44 +15,35 @@ export { updateNotificationState };
 
 /** Sends the push registration; the answer and any failure are ignored. */
 export function fetchNotifications(body: PushTokenRequest): AppThunk<Promise<void>> {
-  return async (_dispatch, _getState, { api }) => {
+  return async (dispatch, _getState, { api }) => {
     try {
       await api.pushNotification(body);
-    } catch {
+    } catch (error) {
       // Push is optional: the app works without it.
+      await dispatch(sessionEnded(error));
     }
   };
 }
 
 /** Marks one notification read; the answer and any failure are ignored. */
 export function readNotifications(body: ReadNotificationRequest): AppThunk<Promise<void>> {
-  return async (_dispatch, _getState, { api }) => {
+  return async (dispatch, _getState, { api }) => {
     try {
       await api.readNotification(body);
-    } catch {
-      // Nothing to tell the user.
+    } catch (error) {
+      // Nothing else to tell the user.
+      await dispatch(sessionEnded(error));
     }
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isCount = (value: unknown) =>
-  (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
-  Number.isFinite(Number(value));
+/** A list whose every entry is a record, taken as it came; null otherwise. */
+const notificationsOf = (data: unknown): NotificationRecord[] | null =>
+  Array.isArray(data) && data.every(isRecord) ? (data as unknown as NotificationRecord[]) : null;
 
 /** The page inside a list answer, or null when the answer is not of that shape. */
-function pageOf(body: unknown): PagedList<NotificationRecord> | null {
-  const list = isRecord(body) && isRecord(body.data) ? body.data.list : undefined;
-  if (!isRecord(list) || !Array.isArray(list.data) || !list.data.every(isRecord)) return null;
-  if (!isCount(list.total) || !isCount(list.current_page)) return null;
-  return {
-    data: list.data as unknown as NotificationRecord[],
-    total: Number(list.total),
-    current_page: Number(list.current_page),
-  };
-}
+const listPageOf = (body: unknown) =>
+  pageOf(isRecord(body) && isRecord(body.data) ? body.data.list : undefined, notificationsOf);
 
 /**
  * Loads one page of the notification list: page 1 replaces the list, a later page extends `list`
@@ -66,15 +58,18 @@ export function fetchNotificationsList(
     dispatch(updateAppState('refreshing', true));
     try {
       const answer = await api.notificationList(page);
-      const received = pageOf(answer.data);
+      const received = listPageOf(answer.data);
       if (received) {
         if (!(page > 1)) dispatch(updateNotificationState('notificationList', []));
-        dispatch(updateNotificationState('notificationList', mergePage(list, page, received.data)));
+        dispatch(
+          updateNotificationState('notificationList', mergePage(list, page, received.items)),
+        );
         dispatch(updateNotificationState('totalNotifications', received.total));
         dispatch(updateNotificationState('current_page', received.current_page));
       }
-    } catch {
-      // Nothing is shown; the list on screen stays.
+    } catch (error) {
+      // Otherwise nothing is shown; the list on screen stays.
+      await dispatch(sessionEnded(error));
     }
     dispatch(updateAppState('refreshing', false));
   };

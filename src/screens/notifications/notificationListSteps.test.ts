@@ -1,7 +1,7 @@
+import { OFFLINE_OR_SLOW } from '@/services/failures';
 import { createAppStore, updateNotificationState } from '@/store';
 
 import { createFakeExtra } from '../../../test/fakeExtra';
-import { OFFLINE_OR_SLOW } from '../auth/texts';
 import { loadNextNotifications, refreshNotificationList } from './notificationListSteps';
 
 const emptyPage = async (page: number) => ({

@@ -1,9 +1,10 @@
 // What the notification list screen does when shown, focused, scrolled, pulled and tapped.
+import { OFFLINE_OR_SLOW } from '@/services/failures';
 import type { NotificationRecord } from '@/services/messages';
+import { toastsOf } from '@/services/toast';
 import { lastPageOf } from '@/services/wire';
 import { updateAppState, type AppThunk } from '@/store';
 
-import { OFFLINE_OR_SLOW } from '../auth/texts';
 import { getImages } from './browsing';
 import { fetchNotificationsList, updateNotificationState } from './notificationActions';
 
@@ -60,7 +61,9 @@ export const refreshNotificationList =
   async (dispatch, getState, { connectivity, session }) => {
     if (!(await connectivity.isConnected())) {
       dispatch(updateAppState('appLoading', false));
-      (session.toastRef ?? getState().appState.toastRef)?.toastDanger.show(OFFLINE_OR_SLOW, 2000);
+      toastsOf({ toastRef: session.toastRef ?? getState().appState.toastRef }).danger(
+        OFFLINE_OR_SLOW,
+      );
       return;
     }
     dispatch(updateAppState('refreshing', true));

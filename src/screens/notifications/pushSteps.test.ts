@@ -169,6 +169,16 @@ describe('the notice that started the app', () => {
     expect(push.foregroundListeners).toBe(1);
   });
 
+  it('comes after the notices’ channel and the listener, and a failing service stops neither', async () => {
+    const { store, push } = setup(STORED, { failing: true, launchNotice: MESSAGE });
+
+    store.dispatch(createNotificationListener());
+    await settle();
+
+    expect(push.calls).toEqual(['createNoticeChannel', 'onMessage', 'getInitialNotification']);
+    expect(push.foregroundListeners).toBe(1);
+  });
+
   type Case = [what: string, stored: Record<string, string>, push: FakePushOptions];
   it.each<Case>([
     ['no stored user', {}, { launchNotice: MESSAGE }],

@@ -54,12 +54,14 @@ function openNotice(message: PushMessage): AppThunk<Promise<void>> {
 }
 
 /**
- * Installs the foreground listener for the rest of the process, then checks for a notice that
- * started the app.
+ * Creates the notices' channel, installs the foreground listener for the rest of the process,
+ * then checks for a notice that started the app.
  */
 export const createNotificationListener =
   (): AppThunk =>
   (dispatch, _getState, { push }) => {
+    // The channel exists before the first notice can arrive; a failure leaves Android's own.
+    push.createNoticeChannel().catch(() => undefined);
     try {
       push.onMessage((message) => dispatch(noticeArrived(message)));
     } catch {

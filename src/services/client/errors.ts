@@ -1,4 +1,5 @@
 import type { FailureBody } from '../messages';
+import { isRecord } from '../shapes';
 
 /** What an operation completes with, and what a failure carries when the backend answered. */
 export interface ServiceAnswer<T> {
@@ -34,9 +35,28 @@ export class ServiceError extends Error {
   }
 }
 
+/**
+ * What the backend answered to a failed operation, read from anything a call may throw: none
+ * when nothing came back. The body is the server's word, unchecked; one that isn't an object
+ * reads as empty.
+ */
+export interface FailureAnswer {
+  status: number | undefined;
+  data: Readonly<Record<string, unknown>>;
+}
+
+export function answerOf(error: unknown): FailureAnswer | undefined {
+  const response = isRecord(error) ? error.response : undefined;
+  if (!isRecord(response)) return undefined;
+  const { status, data } = response;
+  return {
+    status: typeof status === 'number' ? status : undefined,
+    data: isRecord(data) ? data : {},
+  };
+}
+
 /** The backend's `message` for the user, when the failure has an answer that carries one. */
 export function failureMessage(error: unknown): string | undefined {
-  const message = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data
-    ?.message;
+  const message = answerOf(error)?.data.message;
   return typeof message === 'string' ? message : undefined;
 }

@@ -3,7 +3,13 @@ import { sessionStore } from '../sessionStore';
 import { createServiceClient } from './createServiceClient';
 
 export { createServiceClient, type ServiceClientOptions } from './createServiceClient';
-export { failureMessage, ServiceError, type ServiceAnswer } from './errors';
+export {
+  answerOf,
+  failureMessage,
+  ServiceError,
+  type FailureAnswer,
+  type ServiceAnswer,
+} from './errors';
 export { sendOperation, type RequestParts, type Transport } from './request';
 export type { ArgsOf, EditProfileForm, FetchLike, ProfileImage, ServiceClient } from './types';
 

@@ -13,6 +13,7 @@ import { IconTextField } from '@/components/IconTextField';
 import { useDelayedSubmit } from '@/components/useDelayedSubmit';
 import type { DrawerEntryProps } from '@/navigation/types';
 import type { ContactRequest } from '@/services/messages';
+import { toastsOf } from '@/services/toast';
 import { updateAppState, updateContactState, useAppDispatch, useAppSelector } from '@/store';
 
 import { AccountPage } from '../AccountPage';
@@ -27,7 +28,6 @@ export const CONTACT_PAGE_INDEX = 3;
 
 export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
   const dispatch = useAppDispatch();
-  const scale = useVerticalScale();
   const contact = useAppSelector((state) => state.contactState);
   const user = useAppSelector((state) => state.appState.userDetails);
   const toastRef = useAppSelector((state) => state.appState.toastRef);
@@ -73,9 +73,9 @@ export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
       message,
     };
     // Only an empty text is missing: blanks count as content.
-    const danger = (text: string) => toastRef?.toastDanger.show(text, 2000);
-    if (phone === '') danger(PHONE_REQUIRED);
-    if (message === '') danger(MESSAGE_REQUIRED);
+    const toast = toastsOf({ toastRef });
+    if (phone === '') toast.danger(PHONE_REQUIRED);
+    if (message === '') toast.danger(MESSAGE_REQUIRED);
     if (phone === '' || message === '') return;
 
     // A send that fails puts its texts back, so nothing typed is lost; one that went clears them.
@@ -155,30 +155,7 @@ export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
             onSubmitEditing={() => messageBox.current?.focus()}
           />
           <Spacer size={18} />
-          <View style={styles.messageRow}>
-            <View style={styles.messageIcon}>
-              <Image source={imageOf('icons/edit_light')} resizeMode="contain" style={styles.pen} />
-            </View>
-            <View style={styles.messageEntry}>
-              <TextInput
-                ref={messageBox}
-                accessibilityLabel="Message"
-                value={message}
-                onChangeText={setMessage}
-                placeholder="Message"
-                placeholderTextColor={Theme.colors.placeHolderColor}
-                multiline
-                numberOfLines={5}
-                textAlignVertical="top"
-                // In a browser Enter sends, as in the other rows, and Shift+Enter starts a new
-                // line; a phone's return key keeps its new line (the phone has the Send button).
-                blurOnSubmit={isWeb}
-                onSubmitEditing={isWeb ? send : undefined}
-                enterKeyHint={isWeb ? 'send' : undefined}
-                style={[styles.messageInput, { fontSize: scale(18) }]}
-              />
-            </View>
-          </View>
+          <MessageBox inputRef={messageBox} value={message} onChange={setMessage} onSend={send} />
           <Spacer size={20} />
           <View style={styles.button}>
             <BusyButton title="Send" loading={contact.isLoading} onPress={send} />
@@ -188,6 +165,47 @@ export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
       </ScrollView>
       <KeyboardSpacer />
     </AccountPage>
+  );
+}
+
+/** The message box: a left segment with the pen, a five-line entry on white. */
+function MessageBox({
+  inputRef,
+  value,
+  onChange,
+  onSend,
+}: {
+  inputRef: React.RefObject<TextInput | null>;
+  value: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+}) {
+  const scale = useVerticalScale();
+  return (
+    <View style={styles.messageRow}>
+      <View style={styles.messageIcon}>
+        <Image source={imageOf('icons/edit_light')} resizeMode="contain" style={styles.pen} />
+      </View>
+      <View style={styles.messageEntry}>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel="Message"
+          value={value}
+          onChangeText={onChange}
+          placeholder="Message"
+          placeholderTextColor={Theme.colors.placeHolderColor}
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          // In a browser Enter sends, as in the other rows, and Shift+Enter starts a new line; a
+          // phone's return key keeps its new line (the phone has the Send button).
+          blurOnSubmit={isWeb}
+          onSubmitEditing={isWeb ? onSend : undefined}
+          enterKeyHint={isWeb ? 'send' : undefined}
+          style={[styles.messageInput, { fontSize: scale(18) }]}
+        />
+      </View>
+    </View>
   );
 }
 

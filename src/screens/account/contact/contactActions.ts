@@ -1,5 +1,7 @@
-import { failureText } from '@/screens/auth/texts';
+import { sessionEnded } from '@/navigation/sessionEnd';
+import { failureText } from '@/services/failures';
 import type { ContactRequest } from '@/services/messages';
+import { toastsOf } from '@/services/toast';
 import { updateContactState, type AppThunk } from '@/store';
 
 export const PHONE_REQUIRED = 'Phone Number is required!';
@@ -20,7 +22,7 @@ export function clearContactCopies(): AppThunk {
  */
 export function doContact(request: ContactRequest): AppThunk<Promise<boolean>> {
   return async (dispatch, _getState, { api, session }) => {
-    const toasts = session.toastRef;
+    const toast = toastsOf(session);
     dispatch(updateContactState('isLoading', true));
     try {
       const { data } = await api.contactus(request);
@@ -28,12 +30,13 @@ export function doContact(request: ContactRequest): AppThunk<Promise<boolean>> {
       if (Number(data?.status) !== 200) return false;
       dispatch(clearContactCopies());
       const msg = typeof data.msg === 'string' ? data.msg : '';
-      toasts?.toastSuccess.show(`${msg} successfully!`, 2000);
+      toast.success(`${msg} successfully!`);
       return true;
     } catch (error) {
       dispatch(updateContactState('isLoading', false));
+      if (await dispatch(sessionEnded(error))) return false;
       // Also without an answer: the user learns the message did not go.
-      toasts?.toastDanger.show(failureText(error), 2000);
+      toast.danger(failureText(error));
       return false;
     }
   };

@@ -1,6 +1,6 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { calcViewHeight } from '@/app/viewSize';
 import { Theme } from '@/app/theme';
@@ -41,6 +41,8 @@ export const LOGOUT_QUESTION = 'Do you want to logout?';
 export interface MenuNavigation {
   navigate(name: string, params?: object): void;
   dispatch(action: object): void;
+  /** The drawer's state as it is now: its back history is the steps it can go back. */
+  getState(): { history?: readonly unknown[] };
 }
 
 export interface MenuEntryListProps {
@@ -81,10 +83,14 @@ export function MenuEntryList({ navigation, state }: MenuEntryListProps) {
       LOGOUT_QUESTION,
       [
         // Back within the drawer only: bubbling up to the root stack would leave the signed-in
-        // area for the login entry below it.
+        // area for the login entry below it. On the drawer's first screen, closed, there is no
+        // step back to take, and a back action there would go unhandled.
         {
           text: 'No',
-          onPress: () => navigation.dispatch({ ...CommonActions.goBack(), target: state.key }),
+          onPress: () => {
+            if ((navigation.getState().history?.length ?? 0) > 1)
+              navigation.dispatch({ ...CommonActions.goBack(), target: state.key });
+          },
         },
         { text: 'Yes', onPress: logOut },
       ],
@@ -110,8 +116,11 @@ export function MenuEntryList({ navigation, state }: MenuEntryListProps) {
             key={entry.name}
             accessibilityRole="button"
             accessibilityLabel={entry.name}
-            // The screen shown: a button takes no selected state, the current page it may mark.
-            aria-current={active ? 'page' : undefined}
+            // The area shown now: a browser marks it as a list of links marks the current page
+            // (a selected state belongs to tabs and options, not buttons).
+            {...(Platform.OS === 'web'
+              ? { 'aria-current': active ? 'page' : undefined }
+              : { accessibilityState: { selected: active } })}
             onPress={() => choose(position)}
             style={[styles.row, { height: rowHeight }, active && styles.activeRow]}
           >

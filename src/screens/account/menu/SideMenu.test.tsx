@@ -16,12 +16,16 @@ const USER = {
   image: 'http://pics.test/a.png',
 };
 
-/** What the menu sent to the drawer's handle, in order. */
-function fakeDrawerHandle(navigate: (name: string) => void = () => undefined) {
+/**
+ * What the menu sent to the drawer's handle, in order. The drawer's back history holds its first
+ * screen, then the page's own when that is another.
+ */
+function fakeDrawerHandle(navigate: (name: string) => void = () => undefined, steps = 1) {
   const sent: string[] = [];
   return {
     sent,
     handle: {
+      getState: () => ({ history: Array.from({ length: steps }, (_, i) => ({ key: `r${i}` })) }),
       navigate: (name: string) => {
         sent.push(`navigate ${name}`);
         navigate(name);
@@ -52,7 +56,7 @@ function renderMenu({
       currentPageIndex: page,
     },
   });
-  const drawer = fakeDrawerHandle(navigate);
+  const drawer = fakeDrawerHandle(navigate, page === 0 ? 1 : 2);
   const fakeDialog = createFakeDialog();
   jest.spyOn(dialog, 'alert').mockImplementation(fakeDialog.alert);
   render(
@@ -69,10 +73,7 @@ function renderMenu({
 }
 
 const selected = () =>
-  screen
-    .queryAllByRole('button')
-    .filter((b) => b.props['aria-current'] === 'page')
-    .map((b) => b.props.accessibilityLabel);
+  screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -155,6 +156,14 @@ describe('logging out', () => {
     act(() => t.dialog.press('No'));
     expect(t.drawer.sent).toEqual(['CLOSE_DRAWER', 'GO_BACK in drawer-1']);
     expect(t.calls).toEqual([]);
+    expect(t.store.getState().appState.loggedIn).toBe(true);
+  });
+
+  it('"No" on the drawer\'s first screen asks for no step back, there being none', async () => {
+    const t = renderMenu({ page: 0 });
+    await t.user.press(screen.getByRole('button', { name: 'Log out' }));
+    act(() => t.dialog.press('No'));
+    expect(t.drawer.sent).toEqual(['CLOSE_DRAWER']);
     expect(t.store.getState().appState.loggedIn).toBe(true);
   });
 

@@ -59,11 +59,13 @@ async function askToLogOut(t: Awaited<ReturnType<typeof signedInFromLogin>>) {
   expect(t.dialog.alerts.at(-1)?.message).toBe('Do you want to logout?');
 }
 
-it('"No" leaves the user signed in, on the drawer', async () => {
+it('"No" leaves the user signed in, on the drawer, with no action left unhandled', async () => {
   const t = await signedInFromLogin();
   await askToLogOut(t);
+  const complaints = jest.spyOn(console, 'error');
   act(() => t.dialog.press('No'));
   await wait(100);
+  expect(complaints).not.toHaveBeenCalled();
   expect(t.extra.navigator.focusedRoutes()[0]).toBe('Drawer');
   expect(t.store.getState().appState.loggedIn).toBe(true);
   expect(t.calls.filter((call) => call.op === 'logout')).toEqual([]);

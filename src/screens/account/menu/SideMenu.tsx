@@ -43,8 +43,20 @@ export function SideMenu(props: DrawerContentComponentProps) {
   }, [web, open]);
 
   return (
-    <View style={styles.fill} {...(web && !open ? { inert: true } : null)}>
-      <ImageBackground source={imageOf('menu_bg')} resizeMode="cover" style={styles.fill}>
+    <View
+      testID="side-menu"
+      style={[styles.fill, styles.clip]}
+      {...(web && !open ? { inert: true } : null)}
+    >
+      {/* Sized by the panel, never by the picture's file: a browser would otherwise draw it at
+          the file's size, wider or narrower than the panel. */}
+      <ImageBackground
+        testID="menu-background"
+        source={imageOf('menu_bg')}
+        resizeMode="cover"
+        style={styles.fill}
+        imageStyle={styles.picture}
+      >
         <View
           testID="menu-user"
           style={[
@@ -93,6 +105,8 @@ export function SideMenu(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
   userBlock: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   iosShift: { marginTop: -15 },
   close: { position: 'absolute', top: 16, right: 16, padding: 4 },

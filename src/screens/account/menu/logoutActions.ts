@@ -1,5 +1,8 @@
+import { answerOf } from '@/services/client/errors';
+import { failureText } from '@/services/failures';
 import type { LogoutRequest } from '@/services/messages';
 import { SESSION_KEYS } from '@/services/sessionStore';
+import { toastsOf } from '@/services/toast';
 import { flagOf, isSet } from '@/services/wire';
 import {
   updateAppState,
@@ -8,8 +11,6 @@ import {
   type AppDispatch,
   type AppThunk,
 } from '@/store';
-
-import { failureText } from '../../auth/texts';
 
 /** What a sign-out empties, in this order; the menu then leaves for the login screen. */
 function leaveSignedInArea(dispatch: AppDispatch): void {
@@ -31,15 +32,15 @@ export function doLogout(body: LogoutRequest): AppThunk<Promise<void>> {
     try {
       answer = (await api.logout(body)).data;
     } catch (error) {
-      const failure = (error as { response?: { data?: { success?: unknown } } }).response?.data;
-      if (!failure || flagOf(failure.success) !== 0) return;
-      session.toastRef?.toastDanger.show(failureText(error), 2000);
+      const failure = answerOf(error);
+      if (!failure || flagOf(failure.data.success) !== 0) return;
+      toastsOf(session).danger(failureText(error));
       leaveSignedInArea(dispatch);
       return;
     }
     if (!isSet(answer?.success)) return;
     if (typeof answer?.message === 'string' && answer.message) {
-      session.toastRef?.toastSuccess.show(answer.message, 2000);
+      toastsOf(session).success(answer.message);
     }
     // Not waited for; a failed delete shows up as a session restored at the next start.
     session.delete(SESSION_KEYS.userDetails).catch(() => undefined);

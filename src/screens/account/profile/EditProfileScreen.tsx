@@ -83,7 +83,6 @@ export function EditProfileScreen({ navigation }: SettingStackProps<'EditProfile
   const [photo, setPhoto] = useState<PickedPhoto>();
   const [photoPermission, setPhotoPermission] = useState<PhotoPermission | ''>('');
   const mounted = useRef(true);
-  const phoneRow = useRef<TextInput>(null);
   // What the rows hold now, also while a save runs: text typed meanwhile is not what was sent.
   const typed = useRef({ name, phone });
   useLayoutEffect(() => {
@@ -160,45 +159,13 @@ export function EditProfileScreen({ navigation }: SettingStackProps<'EditProfile
         </ProfilePhoto>
         <Spacer size={15} />
         <FormArea name="Edit profile">
-          <IconTextField
-            name="nameProfile"
-            value={name}
-            updateState={setName}
-            placeHolderName="Name"
-            icon_name={imageOf('icons/user')}
-            height={23}
-            width={20}
-            keyBoardType="default"
-            purpose="name"
-            enterKeyHint="next"
-            onSubmitEditing={() => phoneRow.current?.focus()}
-          />
-          <Spacer size={18} />
-          <IconTextField
-            name="email"
-            value={profile.email}
-            placeHolderName="Email"
-            icon_name={imageOf('icons/email')}
-            height={15}
-            width={20}
-            keyBoardType="email-address"
-            editable={false}
-            purpose="email"
-          />
-          <Spacer size={18} />
-          <IconTextField
-            name="phone_noProfile"
-            value={phone}
-            updateState={setPhone}
-            placeHolderName="Phone Number"
-            icon_name={imageOf('icons/phone')}
-            height={25}
-            width={25}
-            keyBoardType="phone-pad"
-            purpose="tel"
-            inputRef={phoneRow}
-            enterKeyHint="done"
-            onSubmitEditing={save}
+          <TextRows
+            name={name}
+            email={profile.email}
+            phone={phone}
+            onName={setName}
+            onPhone={setPhone}
+            onSubmit={save}
           />
           <Spacer size={18} />
           <ProfileDropdown
@@ -238,6 +205,62 @@ export function EditProfileScreen({ navigation }: SettingStackProps<'EditProfile
       </ScrollView>
       <KeyboardSpacer />
     </AccountPage>
+  );
+}
+
+/** Name, e-mail (not editable) and phone; the return key walks on, on the phone it saves. */
+function TextRows(props: {
+  name: string;
+  email: string;
+  phone: string;
+  onName: (text: string) => void;
+  onPhone: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const phoneRow = useRef<TextInput>(null);
+  return (
+    <>
+      <IconTextField
+        name="nameProfile"
+        value={props.name}
+        updateState={props.onName}
+        placeHolderName="Name"
+        icon_name={imageOf('icons/user')}
+        height={23}
+        width={20}
+        keyBoardType="default"
+        purpose="name"
+        enterKeyHint="next"
+        onSubmitEditing={() => phoneRow.current?.focus()}
+      />
+      <Spacer size={18} />
+      <IconTextField
+        name="email"
+        value={props.email}
+        placeHolderName="Email"
+        icon_name={imageOf('icons/email')}
+        height={15}
+        width={20}
+        keyBoardType="email-address"
+        editable={false}
+        purpose="email"
+      />
+      <Spacer size={18} />
+      <IconTextField
+        name="phone_noProfile"
+        value={props.phone}
+        updateState={props.onPhone}
+        placeHolderName="Phone Number"
+        icon_name={imageOf('icons/phone')}
+        height={25}
+        width={25}
+        keyBoardType="phone-pad"
+        purpose="tel"
+        inputRef={phoneRow}
+        enterKeyHint="done"
+        onSubmitEditing={props.onSubmit}
+      />
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { DialogButton } from '@/platform/dialog';
 import type { PhotoPermission, PickedPhoto } from '@/platform/photoPicker';
+import { toastsOf } from '@/services/toast';
 import { updateProfileState, type AppThunk } from '@/store';
 
 export const NO_PHOTO_CHOSEN = "User didn't choose any Image";
@@ -36,7 +37,7 @@ export function choosePhoto(
   askAgain: () => void,
 ): AppThunk<Promise<PhotoChoice>> {
   return async (dispatch, _getState, { photoPicker, appSettings, dialog, session }) => {
-    const toasts = session.toastRef;
+    const toast = toastsOf(session);
     // The state as it is now: the user may have allowed the library in the phone's settings
     // since the editor last asked.
     let permission: PhotoPermission;
@@ -51,11 +52,11 @@ export function choosePhoto(
       try {
         photo = await photoPicker.pick();
       } catch {
-        toasts?.toastDanger.show(PICKER_FAILED, 2000);
+        toast.danger(PICKER_FAILED);
         return { permission, photo: null };
       }
       if (!photo) {
-        toasts?.toastSimple.show(NO_PHOTO_CHOSEN);
+        toast.simple(NO_PHOTO_CHOSEN, null);
         return { permission, photo: null };
       }
       dispatch(updateProfileState('image', photo.uri));
@@ -63,7 +64,7 @@ export function choosePhoto(
     }
 
     const buttons: DialogButton[] = [
-      { text: 'No way', style: 'cancel', onPress: () => toasts?.toastSimple.show(NO_PERMISSION) },
+      { text: 'No way', style: 'cancel', onPress: () => toast.simple(NO_PERMISSION, null) },
     ];
     if (permission === 'undetermined') {
       buttons.push({ text: 'OK', onPress: askAgain });

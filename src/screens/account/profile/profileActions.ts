@@ -1,8 +1,11 @@
+import { sessionEnded } from '@/navigation/sessionEnd';
 import { type EditProfileForm } from '@/services/client';
+import { answerOf } from '@/services/client/errors';
+import { failureText, NO_MESSAGE_TEXT, NOT_KEPT_TEXT, validationTexts } from '@/services/failures';
 import type { ProfessionalDomain, UserRecord } from '@/services/messages';
+import { isRecord } from '@/services/shapes';
+import { toastsOf } from '@/services/toast';
 import { isUserRecord } from '@/services/userRecord';
-import { failureText, NO_MESSAGE_TEXT, NOT_KEPT_TEXT } from '@/screens/auth/texts';
-import { validationTexts } from '@/screens/auth/signup/signupActions';
 import { updateAppState, updateProfileState, type AppThunk } from '@/store';
 
 export const PROFILE_SAVED = 'Your Profile is updated successfully';
@@ -10,9 +13,6 @@ export const DOMAINS_FAILED = 'Something went wrong!';
 
 const isDomain = (value: unknown): value is ProfessionalDomain =>
   typeof (value as { name?: unknown } | null)?.name === 'string';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Loads the domains the editor offers, then opens the editor. */
 export function fetchProfessionalDomain(): AppThunk<Promise<void>> {
@@ -23,9 +23,10 @@ export function fetchProfessionalDomain(): AppThunk<Promise<void>> {
     let list: unknown;
     try {
       list = (await api.professionalDomain()).data?.data;
-    } catch {
+    } catch (error) {
       dispatch(updateAppState('appLoading', false));
-      session.toastRef?.toastDanger.show(DOMAINS_FAILED, 2000);
+      if (await dispatch(sessionEnded(error))) return;
+      toastsOf(session).danger(DOMAINS_FAILED);
       return;
     }
     // Anything but a list of named domains offers no choice; the editor still opens.
@@ -46,7 +47,7 @@ export function doEditProfile(
   { stayOpen }: { stayOpen?: () => boolean } = {},
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session, navigator }) => {
-    const toasts = session.toastRef;
+    const toast = toastsOf(session);
     const idle = () => dispatch(updateProfileState('isLoading', false));
     dispatch(updateProfileState('isLoading', true));
 
@@ -54,12 +55,12 @@ export function doEditProfile(
     try {
       user = (await api.editProfile(form)).data?.data;
     } catch (error) {
-      const response = (error as { response?: { status?: number; data?: { errors?: unknown } } })
-        ?.response;
-      const texts = response?.status === 422 ? validationTexts(response.data?.errors) : [];
+      if (await dispatch(sessionEnded(error))) return void idle();
+      const failure = answerOf(error);
+      const texts = failure?.status === 422 ? validationTexts(failure.data.errors) : [];
       // A refusal without field texts (or of another kind) still says why, rather than nothing.
-      if (texts.length === 0) toasts?.toastDanger.show(failureText(error), 2000);
-      for (const text of texts) toasts?.toastDanger.show(text, 3000);
+      if (texts.length === 0) toast.danger(failureText(error));
+      for (const text of texts) toast.danger(text, 3000);
       idle();
       return;
     }
@@ -73,7 +74,7 @@ export function doEditProfile(
     // storing it would end the session.
     const record = isRecord(user) ? { token: stored?.token, ...user } : undefined;
     if (!isRecord(user) || !isUserRecord(record)) {
-      toasts?.toastDanger.show(NO_MESSAGE_TEXT, 2000);
+      toast.danger(NO_MESSAGE_TEXT);
       idle();
       return;
     }
@@ -81,13 +82,13 @@ export function doEditProfile(
     try {
       await session.storeUserDetails(record);
     } catch {
-      toasts?.toastDanger.show(NOT_KEPT_TEXT, 2000);
+      toast.danger(NOT_KEPT_TEXT);
       idle();
       return;
     }
     dispatch(updateAppState('userDetails', user as UserRecord));
     idle();
-    toasts?.toastSuccess.show(PROFILE_SAVED, 2000);
+    toast.success(PROFILE_SAVED);
     if (!stayOpen?.()) navigator.navigate('ViewProfile');
   };
 }

@@ -1,9 +1,10 @@
+import { sessionEnded } from '@/navigation/sessionEnd';
+import { failureText, NO_MESSAGE_TEXT, OFFLINE } from '@/services/failures';
 import type { ChangePasswordRequest } from '@/services/messages';
+import { toastsOf } from '@/services/toast';
 import { isUserRecord } from '@/services/userRecord';
 import { isSet } from '@/services/wire';
 import { updateAppState, updatePasswordState, type AppThunk } from '@/store';
-
-import { failureText, NO_MESSAGE_TEXT, OFFLINE } from '../texts';
 
 export const WRONG_CURRENT = 'Current Password does not exist!';
 export const PASSWORD_CHANGED = 'Password changed successfully!';
@@ -39,14 +40,14 @@ export function onChangePassword(
   texts: PasswordTexts,
 ): AppThunk<Promise<ChangePasswordRequest | null>> {
   return async (dispatch, getState, { connectivity, session }) => {
-    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
+    const toast = toastsOf(session);
     const failed = firstFailedCheck(texts);
     if (failed) {
-      danger(failed);
+      toast.danger(failed);
       return null;
     }
     if (!(await connectivity.isConnected())) {
-      danger(OFFLINE);
+      toast.danger(OFFLINE);
       dispatch(updatePasswordState('isLoading', false));
       return null;
     }
@@ -57,18 +58,18 @@ export function onChangePassword(
 
 export function doChangepassword(record: ChangePasswordRequest): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
-    const toasts = session.toastRef;
+    const toast = toastsOf(session);
     dispatch(updatePasswordState('isLoading', true));
     try {
       const { data: body } = await api.changePassword(record);
       if (!isSet(body?.success)) {
-        toasts?.toastDanger.show(WRONG_CURRENT, 2000);
+        toast.danger(WRONG_CURRENT);
       } else if (!isUserRecord(body.data)) {
         // Changed, but without a record to sign in with: the stored one (same session) stays.
-        toasts?.toastDanger.show(NO_MESSAGE_TEXT, 2000);
+        toast.danger(NO_MESSAGE_TEXT);
       } else {
         const message = typeof body.message === 'string' && body.message ? body.message : null;
-        toasts?.toastSuccess.show(message ?? PASSWORD_CHANGED, 2000);
+        toast.success(message ?? PASSWORD_CHANGED);
         dispatch(updatePasswordState('passwordData', body.data));
         try {
           await session.storeUserDetails(body.data);
@@ -83,8 +84,9 @@ export function doChangepassword(record: ChangePasswordRequest): AppThunk<Promis
       dispatch(updatePasswordState('confirm_password', ''));
     } catch (error) {
       dispatch(updatePasswordState('isLoading', false));
+      if (await dispatch(sessionEnded(error))) return;
       // With an answer its message; without one, a text that says the server was not reached.
-      toasts?.toastDanger.show(failureText(error), 2000);
+      toast.danger(failureText(error));
     }
   };
 }

@@ -1,7 +1,8 @@
+import { NO_ANSWER_TEXT, OFFLINE } from '@/services/failures';
 import { createAppStore, updatePasswordState } from '@/store';
 
 import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
-import { EMAIL_ID_REQUIRED, NO_ANSWER_TEXT, OFFLINE } from '../texts';
+import { EMAIL_ID_REQUIRED } from '../texts';
 import { doSendMail, onForgotPassword } from './forgotPasswordActions';
 
 function setup(forgotPassword: () => unknown) {

@@ -1,7 +1,9 @@
+import { failureText, OFFLINE } from '@/services/failures';
 import type { ForgotPasswordRequest } from '@/services/messages';
+import { toastsOf } from '@/services/toast';
 import { updatePasswordState, type AppThunk } from '@/store';
 
-import { EMAIL_ID_REQUIRED, failureText, OFFLINE } from '../texts';
+import { EMAIL_ID_REQUIRED } from '../texts';
 
 /**
  * Asks the backend to mail a password-reset link. A successful reply reports in its body: 200
@@ -9,19 +11,19 @@ import { EMAIL_ID_REQUIRED, failureText, OFFLINE } from '../texts';
  */
 export function doSendMail(request: ForgotPasswordRequest): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
-    const toasts = session.toastRef;
+    const toast = toastsOf(session);
     dispatch(updatePasswordState('isLoading', true));
     try {
       const { data } = await api.forgotPassword(request);
       const status = Number(data?.status);
       const msg = typeof data?.msg === 'string' ? data.msg : '';
-      if (status === 200 && msg) toasts?.toastSuccess.show(msg, 2000);
-      else if (status === 202 && msg) toasts?.toastDanger.show(msg, 2000);
+      if (status === 200 && msg) toast.success(msg);
+      else if (status === 202 && msg) toast.danger(msg);
       dispatch(updatePasswordState('isLoading', false));
       dispatch(updatePasswordState('email', ''));
     } catch (error) {
       dispatch(updatePasswordState('isLoading', false));
-      toasts?.toastDanger.show(failureText(error), 2000);
+      toast.danger(failureText(error));
     }
   };
 }
@@ -33,13 +35,13 @@ export function doSendMail(request: ForgotPasswordRequest): AppThunk<Promise<voi
  */
 export function onForgotPassword(email: string): AppThunk<Promise<boolean>> {
   return async (dispatch, _getState, { connectivity, session }) => {
-    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
+    const toast = toastsOf(session);
     if (email === '') {
-      danger(EMAIL_ID_REQUIRED);
+      toast.danger(EMAIL_ID_REQUIRED);
       return false;
     }
     if (!(await connectivity.isConnected())) {
-      danger(OFFLINE);
+      toast.danger(OFFLINE);
       return false;
     }
     await dispatch(doSendMail({ email }));

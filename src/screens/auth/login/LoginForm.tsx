@@ -13,7 +13,7 @@ import { FormArea } from '@/components/FormArea';
 import { IconTextField } from '@/components/IconTextField';
 import { TextLink } from '@/components/TextLink';
 import { useDelayedSubmit } from '@/components/useDelayedSubmit';
-import { navigateTo } from '@/navigation/topLevelNavigator';
+import { navigateTo } from '@/navigation/navigateTo';
 import { useAppDispatch, type LoginState } from '@/store';
 
 import { ForgotPasswordDialog } from '../forgotPassword/ForgotPasswordDialog';

@@ -1,17 +1,14 @@
-import type { UserRecord } from '@/services/messages';
-import { createAppStore, updateLoginState } from '@/store';
-import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
-
 import {
-  EMAIL_REQUIRED,
-  INVALID_EMAIL,
-  LOGGED_IN,
   NO_ANSWER_TEXT,
   NO_MESSAGE_TEXT,
   NOT_KEPT_TEXT,
   OFFLINE_OR_SLOW,
-  PASSWORD_REQUIRED,
-} from '../texts';
+} from '@/services/failures';
+import type { UserRecord } from '@/services/messages';
+import { createAppStore, updateLoginState } from '@/store';
+import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
+
+import { EMAIL_REQUIRED, INVALID_EMAIL, LOGGED_IN, PASSWORD_REQUIRED } from '../texts';
 import { doLogin, onLogin, prefillLoginState } from './loginActions';
 
 const USER: UserRecord = {

@@ -1,17 +1,12 @@
+import { failureText, OFFLINE_OR_SLOW } from '@/services/failures';
 import type { LoginRequest } from '@/services/messages';
 import { SESSION_KEYS } from '@/services/sessionStore';
+import { toastsOf } from '@/services/toast';
 import { updateAppState, updateLoginState, type AppThunk } from '@/store';
 
 import { completeSignIn } from '../completeSignIn';
 import { isEmail } from '../emailPattern';
-import {
-  EMAIL_REQUIRED,
-  failureText,
-  INVALID_EMAIL,
-  LOGGED_IN,
-  OFFLINE_OR_SLOW,
-  PASSWORD_REQUIRED,
-} from '../texts';
+import { EMAIL_REQUIRED, INVALID_EMAIL, LOGGED_IN, PASSWORD_REQUIRED } from '../texts';
 
 /**
  * The remembered login, for pre-filling. Fields of the wrong type are dropped, so a damaged entry
@@ -53,13 +48,13 @@ export function prefillLoginState(): AppThunk<Promise<void>> {
 export function onLogin(): AppThunk<Promise<void>> {
   return async (dispatch, getState, { connectivity, session }) => {
     const { isLoading, email, password, rememberMe } = getState().loginState;
-    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
-    if (email === '') return void danger(EMAIL_REQUIRED);
-    if (!isEmail(email)) return void danger(INVALID_EMAIL);
-    if (password === '') return void danger(PASSWORD_REQUIRED);
+    const toast = toastsOf(session);
+    if (email === '') return void toast.danger(EMAIL_REQUIRED);
+    if (!isEmail(email)) return void toast.danger(INVALID_EMAIL);
+    if (password === '') return void toast.danger(PASSWORD_REQUIRED);
     if (!(await connectivity.isConnected())) {
       dispatch(updateLoginState('isLoading', false));
-      return void danger(OFFLINE_OR_SLOW);
+      return void toast.danger(OFFLINE_OR_SLOW);
     }
     void dispatch(doLogin({ isLoading, email, password, rememberMe }));
   };
@@ -68,9 +63,9 @@ export function onLogin(): AppThunk<Promise<void>> {
 /** Signs in with the credentials record, which is both the request body and what is remembered. */
 export function doLogin(credentials: LoginRequest): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
-    const toasts = () => session.toastRef;
+    const toast = toastsOf(session);
     const fail = (text: string) => {
-      toasts()?.toastDanger.show(text, 2000);
+      toast.danger(text);
       dispatch(updateLoginState('isLoading', false));
       dispatch(updateAppState('loggedIn', false));
     };
@@ -96,7 +91,7 @@ export function doLogin(credentials: LoginRequest): AppThunk<Promise<void>> {
     );
     if (failed !== null) return fail(failed);
     // Only once the session is kept: a success toast before a failure would contradict it.
-    toasts()?.toastSuccess.show(LOGGED_IN, 1000);
+    toast.success(LOGGED_IN, 1000);
     dispatch(updateLoginState('isLoading', false));
     if (!credentials.rememberMe) {
       dispatch(updateLoginState('email', ''));

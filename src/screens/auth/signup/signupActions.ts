@@ -1,5 +1,7 @@
+import { answerOf } from '@/services/client/errors';
+import { validationTexts } from '@/services/failures';
 import type { SignupRequest } from '@/services/messages';
-import type { ToastRef } from '@/services/toast';
+import { toastsOf, type ToastRef } from '@/services/toast';
 import { updateSignupState, type AppThunk, type SignupState } from '@/store';
 
 import { completeSignIn } from '../completeSignIn';
@@ -58,23 +60,12 @@ export function onSubmit(): AppThunk {
     const record = registrationRecord(getState().signupState);
     const failed = firstFailedCheck(record);
     if (failed) {
-      session.toastRef?.toastDanger.show(failed.text, failed.durationMs);
+      toastsOf(session).danger(failed.text, failed.durationMs);
       return;
     }
     // No connectivity check before a registration: a dropped request just clears the busy flag.
     void dispatch(doRegister(record, session.toastRef));
   };
-}
-
-/** The first text of each `errors` entry, in key order; entries without one are skipped. */
-export function validationTexts(errors: unknown): string[] {
-  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return [];
-  const texts: string[] = [];
-  for (const list of Object.values(errors as Record<string, unknown>)) {
-    const first: unknown = Array.isArray(list) ? list[0] : undefined;
-    if (typeof first === 'string' && first !== '') texts.push(first);
-  }
-  return texts;
 }
 
 /** The fields a closed sign-up screen leaves behind; `cca2` keeps the last picked country. */
@@ -96,9 +87,10 @@ export function resetSignupForm(): AppThunk {
 
 export function doRegister(
   record: SignupRequest,
-  toasts: ToastRef | null,
+  toastRef: ToastRef | null,
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api }) => {
+    const toast = toastsOf({ toastRef });
     const idle = () => dispatch(updateSignupState('isLoading', false));
     dispatch(updateSignupState('isLoading', true));
 
@@ -106,13 +98,10 @@ export function doRegister(
     try {
       body = (await api.signup(record)).data;
     } catch (error) {
-      const response = (error as { response?: { status?: number; data?: { errors?: unknown } } })
-        ?.response;
+      const failure = answerOf(error);
       // The presenter decides how texts shown back to back replace each other.
-      if (response?.status === 422) {
-        for (const text of validationTexts(response.data?.errors)) {
-          toasts?.toastDanger.show(text, 3000);
-        }
+      if (failure?.status === 422) {
+        for (const text of validationTexts(failure.data.errors)) toast.danger(text, 3000);
       }
       idle();
       return;
@@ -120,8 +109,8 @@ export function doRegister(
     const failed = await dispatch(completeSignIn(body));
     idle();
     // The account exists either way; a registration that couldn't be kept keeps the form.
-    if (failed !== null) return void toasts?.toastDanger.show(failed, 2000);
-    toasts?.toastSuccess.show(REGISTERED, 3000);
+    if (failed !== null) return void toast.danger(failed);
+    toast.success(REGISTERED, 3000);
     dispatch(resetSignupForm());
   };
 }

@@ -1,8 +1,14 @@
+import { NO_ANSWER_TEXT, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '@/services/failures';
 import type { Category } from '@/services/messages';
 import { createAppStore, updateAppState, updateCategoryState } from '@/store';
-import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
+import {
+  answeredError,
+  createFakeExtra,
+  transportError,
+  type FakeHandlers,
+} from '../../../../test/fakeExtra';
 
-import { CATEGORY_DISABLED, NO_ANSWER_TEXT, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '../texts';
+import { CATEGORY_DISABLED } from '../texts';
 import {
   displayBanner,
   getCategories,
@@ -19,7 +25,10 @@ const page = (items: Category[], current_page: number, total = 13, extra: object
   data: { success: 1, data: { get: { data: items, total, current_page }, unread: 4 }, ...extra },
 });
 
-function setup(fetchCategories: (...args: any[]) => unknown, stored: Record<string, string> = {}) {
+function setup(
+  fetchCategories: NonNullable<FakeHandlers['fetchCategories']>,
+  stored: Record<string, string> = {},
+) {
   const fakes = createFakeExtra(
     { fetchCategories, fetchBanner: async () => ({ status: 200, data: { data: [] } }) },
     stored,

@@ -1,7 +1,10 @@
 // The home screen's actions: the category pages with the unread count, the banner, and the
 // steps of the screen's first show, focus, pull to refresh and bell.
+import { sessionEnded } from '@/navigation/sessionEnd';
+import { failureText, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '@/services/failures';
 import type { Banner, Category } from '@/services/messages';
-import { SESSION_KEYS } from '@/services/sessionStore';
+import { bodyOf, pageOf, recordsOf } from '@/services/shapes';
+import { toastsOf } from '@/services/toast';
 import { flagOf, isLastPage, mergePage } from '@/services/wire';
 import {
   updateAppState,
@@ -10,14 +13,7 @@ import {
   type AppThunk,
 } from '@/store';
 
-import { bodyOf, pageOf, recordsOf } from '../shapes';
-import {
-  CATEGORY_DISABLED,
-  failureText,
-  NO_ANSWER_TEXT,
-  NO_MESSAGE_TEXT,
-  OFFLINE_OR_SLOW,
-} from '../texts';
+import { CATEGORY_DISABLED } from '../texts';
 
 export { updateCategoryState } from '@/store';
 
@@ -25,34 +21,20 @@ export { updateCategoryState } from '@/store';
 export const currentPageNo = (state: { categoryState: { current_page_no?: number } }): number =>
   state.categoryState.current_page_no ?? 1;
 
-const failureStatus = (error: unknown): number | undefined =>
-  (error as { response?: { status?: unknown } } | null)?.response?.status as number | undefined;
-
 /** One page of categories merged into `existing`, with the unread count that comes with it. */
 export function getCategories(
   page: number,
   existing: readonly Category[],
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
-    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
+    const toast = toastsOf(session);
     dispatch(updateAppState('refreshing', true));
     let answer;
     try {
       answer = await api.fetchCategories(page);
     } catch (error) {
       dispatch(updateAppState('refreshing', false));
-      const response = (error as { response?: unknown } | null)?.response;
-      if (!response) return void danger(NO_ANSWER_TEXT);
-      danger(failureText(error));
-      if (failureStatus(error) === 401) {
-        try {
-          await session.delete(SESSION_KEYS.userDetails);
-        } catch {
-          // Signed out in memory all the same; the next start asks the server again.
-        }
-        dispatch(updateAppState('loggedIn', false));
-        session.navigation?.navigate('Login');
-      }
+      if (!(await dispatch(sessionEnded(error)))) toast.danger(failureText(error));
       return;
     }
 
@@ -62,7 +44,7 @@ export function getCategories(
     if (!received) {
       // Nothing usable: the grid stays as it was.
       dispatch(updateAppState('refreshing', false));
-      return void danger(flagOf(body.success) === 0 ? CATEGORY_DISABLED : NO_MESSAGE_TEXT);
+      return void toast.danger(flagOf(body.success) === 0 ? CATEGORY_DISABLED : NO_MESSAGE_TEXT);
     }
     if (!(page > 1)) dispatch(updateCategoryState('categoryData', []));
     dispatch(updateCategoryState('categoryData', mergePage(existing, page, received.items)));
@@ -73,7 +55,7 @@ export function getCategories(
     dispatch(updateCategoryState('totalCategory', received.total));
     dispatch(updateCategoryState('current_page', received.current_page));
     dispatch(updateAppState('refreshing', false));
-    if (flagOf(body.success) === 0) danger(CATEGORY_DISABLED);
+    if (flagOf(body.success) === 0) toast.danger(CATEGORY_DISABLED);
   };
 }
 
@@ -83,8 +65,9 @@ export function displayBanner(): AppThunk<Promise<void>> {
     try {
       const banners = recordsOf<Banner>(bodyOf(await api.fetchBanner()).data, 'image');
       if (banners) dispatch(updateCategoryState('bannerData', banners));
-    } catch {
-      // The banner keeps what it showed.
+    } catch (error) {
+      // Otherwise the banner keeps what it showed.
+      await dispatch(sessionEnded(error));
     }
   };
 }
@@ -110,7 +93,7 @@ export function homeFirstShow(pushSteps: () => void = () => undefined): AppThunk
       );
     } else {
       dispatch(updateAppState('appLoading', false));
-      session.toastRef?.toastDanger.show(OFFLINE_OR_SLOW, 2000);
+      toastsOf(session).danger(OFFLINE_OR_SLOW);
     }
     if (!getState().appState.loggedIn) return;
     // The push steps of the first show: the device's token, the handler of tray notices.
@@ -138,7 +121,7 @@ export function refreshHome(): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { connectivity, session }) => {
     if (!(await connectivity.isConnected())) {
       dispatch(updateAppState('appLoading', false));
-      return void session.toastRef?.toastDanger.show(OFFLINE_OR_SLOW, 2000);
+      return void toastsOf(session).danger(OFFLINE_OR_SLOW);
     }
     dispatch(updateAppState('refreshing', true));
     void dispatch(getCategories(1, []));

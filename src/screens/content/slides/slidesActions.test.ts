@@ -1,16 +1,9 @@
+import { NO_ANSWER_TEXT, NO_MESSAGE_TEXT, OFFLINE } from '@/services/failures';
 import type { Slide } from '@/services/messages';
 import { createAppStore, updateAppState, updateFavoriteState } from '@/store';
 import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
 
-import {
-  CATEGORY_DISABLED,
-  NO_ANSWER_TEXT,
-  NO_MESSAGE_TEXT,
-  NO_SHARE_PERMISSION,
-  OFFLINE,
-  SHARE_ERROR,
-  SOMETHING_WRONG,
-} from '../texts';
+import { CATEGORY_DISABLED, NO_SHARE_PERMISSION, SHARE_ERROR, SOMETHING_WRONG } from '../texts';
 import {
   createDoubleTap,
   getImages,

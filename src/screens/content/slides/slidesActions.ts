@@ -1,7 +1,12 @@
 // The slide viewer's actions: loading a subcategory's slides (from its tile, or for a notice),
 // the favourite mark, sharing a slide's picture and opening its web page.
+import { sessionEnded } from '@/navigation/sessionEnd';
+import type { ServiceAnswer } from '@/services/client';
+import { answerOf } from '@/services/client/errors';
+import { failureText, NO_ANSWER_TEXT, NO_MESSAGE_TEXT, OFFLINE } from '@/services/failures';
 import type {
   AddFavoriteRequest,
+  AnswerOf,
   Flag,
   Id,
   RemoveFavoriteRequest,
@@ -9,18 +14,15 @@ import type {
   SlidesRequest,
 } from '@/services/messages';
 import type { NavigationHandle } from '@/services/sessionStore';
+import { bodyOf, recordsOf } from '@/services/shapes';
+import { toastsOf } from '@/services/toast';
 import { flagOf, isSet, sameId } from '@/services/wire';
 import { updateAppState, updateFavoriteState, updateSlidesState, type AppThunk } from '@/store';
 
 import { startOnlinePress } from '../pressGuard';
-import { bodyOf, recordsOf } from '../shapes';
 import {
   CATEGORY_DISABLED,
-  failureText,
-  NO_ANSWER_TEXT,
-  NO_MESSAGE_TEXT,
   NO_SHARE_PERMISSION,
-  OFFLINE,
   PHOTO_ALERT_MESSAGE,
   PHOTO_ALERT_NO,
   PHOTO_ALERT_OK,
@@ -38,9 +40,6 @@ export { updateFavoriteState } from '@/store';
 export const DOUBLE_TAP_MS = 200;
 /** The wait before the notice flow moves to the announced slide. */
 export const ANNOUNCED_MOVE_MS = 300;
-
-const answered = (error: unknown) =>
-  (error as { response?: { status: number; data?: Record<string, unknown> } } | null)?.response;
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -62,6 +61,39 @@ export function openSubCategory(
 }
 
 /**
+ * The slides of `body` into the store, under the busy overlay: the answer, with the overlay still
+ * on for the caller's navigation; or null, the overlay off and the failure told (`refused` tells
+ * a refusal the backend answered with, unless it ended the session).
+ */
+function loadSlides(
+  body: SlidesRequest,
+  refused: (error: unknown) => void,
+): AppThunk<Promise<ServiceAnswer<AnswerOf<'fetchSlides'>> | null>> {
+  return async (dispatch, _getState, { api, session }) => {
+    const toast = toastsOf(session);
+    dispatch(updateAppState('appLoading', true));
+    let answer;
+    try {
+      answer = await api.fetchSlides(body);
+    } catch (error) {
+      dispatch(updateAppState('appLoading', false));
+      if (!answerOf(error)) toast.danger(NO_ANSWER_TEXT);
+      else if (!(await dispatch(sessionEnded(error)))) refused(error);
+      return null;
+    }
+    const slides = slidesOf(answer);
+    if (!slides) {
+      // Opening the viewer now would show the slides of the subcategory opened before.
+      dispatch(updateAppState('appLoading', false));
+      toast.danger(NO_MESSAGE_TEXT);
+      return null;
+    }
+    dispatch(updateSlidesState('slidesData', slides));
+    return answer;
+  };
+}
+
+/**
  * The slides of a subcategory, then `Slider` on the first of them. The ids (and the category's
  * name, when given) go with the route, so its address can open the same slides again.
  */
@@ -71,23 +103,10 @@ export function getSlides(
   share: Flag,
   catName?: string,
 ): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { api, session }) => {
-    const danger = (text: string) => session.toastRef?.toastDanger.show(text, 2000);
-    dispatch(updateAppState('appLoading', true));
-    let answer;
-    try {
-      answer = await api.fetchSlides(body);
-    } catch (error) {
-      dispatch(updateAppState('appLoading', false));
-      return void danger(answered(error) ? failureText(error) : NO_ANSWER_TEXT);
-    }
-    const slides = slidesOf(answer);
-    if (!slides) {
-      // Opening the viewer now would show the slides of the subcategory opened before.
-      dispatch(updateAppState('appLoading', false));
-      return void danger(NO_MESSAGE_TEXT);
-    }
-    dispatch(updateSlidesState('slidesData', slides));
+  return async (dispatch, _getState, { session }) => {
+    const toast = toastsOf(session);
+    const answer = await dispatch(loadSlides(body, (error) => toast.danger(failureText(error))));
+    if (!answer) return;
     if (answer.status === 200) {
       const place = { catId: body.catId, subId: body.subcatid };
       navigation.navigate('Slider', {
@@ -96,35 +115,22 @@ export function getSlides(
         ...place,
         ...(catName !== undefined ? { catName } : {}),
       });
-    } else danger(SOMETHING_WRONG);
+    } else toast.danger(SOMETHING_WRONG);
     dispatch(updateAppState('appLoading', false));
-    if (flagOf(bodyOf(answer).success) === 0) danger(CATEGORY_DISABLED);
+    if (flagOf(bodyOf(answer).success) === 0) toast.danger(CATEGORY_DISABLED);
   };
 }
 
 /** The one way to open a given slide: its subcategory's slides, then `ImageScreen` on it. */
 export function getImages(body: SlidesRequest, slideId: Id): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { api, session, navigator }) => {
-    const toasts = () => session.toastRef;
-    dispatch(updateAppState('appLoading', true));
-    let answer;
-    try {
-      answer = await api.fetchSlides(body);
-    } catch (error) {
-      dispatch(updateAppState('appLoading', false));
-      const response = answered(error);
-      if (!response) return void toasts()?.toastDanger.show(NO_ANSWER_TEXT, 2000);
-      if (flagOf(response.data?.success) === 0) {
-        return void toasts()?.toastSimple.show(textOf(response.data?.msg) ?? NO_MESSAGE_TEXT, 2000);
-      }
-      return void toasts()?.toastDanger.show(failureText(error), 2000);
-    }
-    const slides = slidesOf(answer);
-    if (!slides) {
-      dispatch(updateAppState('appLoading', false));
-      return void toasts()?.toastDanger.show(NO_MESSAGE_TEXT, 2000);
-    }
-    dispatch(updateSlidesState('slidesData', slides));
+  return async (dispatch, _getState, { session, navigator }) => {
+    const toast = toastsOf(session);
+    const refused = (error: unknown) => {
+      const data = answerOf(error)?.data;
+      if (flagOf(data?.success) === 0) toast.simple(textOf(data?.msg) ?? NO_MESSAGE_TEXT);
+      else toast.danger(failureText(error));
+    };
+    if (!(await dispatch(loadSlides(body, refused)))) return;
     navigator.navigate('ImageScreen', {
       img: slideId,
       fromAction: false,
@@ -159,24 +165,25 @@ export function saveAsFavorite(
   target?: FavoriteTarget,
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
-    const toasts = () => session.toastRef;
+    const toast = toastsOf(session);
     // Lowered by every new add: one refusal says nothing about the next slide.
     dispatch(updateFavoriteState('unfavorite', false));
     let answer;
     try {
       answer = await api.addFavorites(body);
     } catch (error) {
-      const response = answered(error);
-      if (response && flagOf(response.data?.success) === 0) {
+      const failure = answerOf(error);
+      if (failure && flagOf(failure.data.success) === 0) {
         dispatch(updateFavoriteState('unfavorite', true));
       }
       // Nothing was added, whatever the failure: the mark goes.
       dispatch(settleMark(false, target));
-      return void toasts()?.toastDanger.show(response ? failureText(error) : NO_ANSWER_TEXT, 2000);
+      if (await dispatch(sessionEnded(error))) return;
+      return void toast.danger(failureText(error));
     }
     const answerBody = bodyOf(answer);
     const message = textOf(answerBody.message);
-    if (message) toasts()?.toastSuccess.show(message, 2000);
+    if (message) toast.success(message);
     dispatch(settleMark(flagOf(answerBody.success) === 1, target));
   };
 }
@@ -192,13 +199,13 @@ export function removeAsFavorite(
     } catch (error) {
       // The favourite is still kept on the server, so the mark comes back.
       dispatch(settleMark(true, target));
-      const text = answered(error) ? failureText(error) : NO_ANSWER_TEXT;
-      return void session.toastRef?.toastDanger.show(text, 2000);
+      if (await dispatch(sessionEnded(error))) return;
+      return void toastsOf(session).danger(failureText(error));
     }
     const answerBody = bodyOf(answer);
     if (flagOf(answerBody.success) === 1) {
       const message = textOf(answerBody.message);
-      if (message) session.toastRef?.toastSuccess.show(message, 2000);
+      if (message) toastsOf(session).success(message);
       dispatch(settleMark(false, target));
     } else {
       dispatch(settleMark(true, target));
@@ -276,7 +283,7 @@ export function onShare(url: string | null | undefined): AppThunk<Promise<void>>
     _getState,
     { photoPicker, dialog, appSettings, pictureShare, session },
   ) => {
-    const toasts = () => session.toastRef;
+    const toast = toastsOf(session);
     let permission;
     try {
       permission = await photoPicker.checkPermission();
@@ -288,7 +295,7 @@ export function onShare(url: string | null | undefined): AppThunk<Promise<void>>
         if (!url) throw new Error('No picture');
         await pictureShare.sharePicture(url, { title: SHARE_TITLE, mimeType: SHARE_TYPE });
       } catch {
-        toasts()?.toastDanger.show(SHARE_ERROR, 2000);
+        toast.danger(SHARE_ERROR);
       }
       return;
     }
@@ -307,7 +314,7 @@ export function onShare(url: string | null | undefined): AppThunk<Promise<void>>
       {
         text: PHOTO_ALERT_NO,
         style: 'cancel',
-        onPress: () => toasts()?.toastSimple.show(NO_SHARE_PERMISSION),
+        onPress: () => toast.simple(NO_SHARE_PERMISSION, null),
       },
       second,
     ]);

@@ -1,13 +1,14 @@
+import { NO_ANSWER_TEXT } from '@/services/failures';
 import type { Category, SubCategory } from '@/services/messages';
 import { createAppStore, updateAppState, updateSubCategoryState } from '@/store';
-import { answeredError, createFakeExtra, transportError } from '../../../../test/fakeExtra';
-
 import {
-  NO_ANSWER_TEXT,
-  OFFLINE_OR_SLOW_INTERNET,
-  SOMETHING_WRONG,
-  SUBCATEGORY_DISABLED,
-} from '../texts';
+  answeredError,
+  createFakeExtra,
+  transportError,
+  type FakeHandlers,
+} from '../../../../test/fakeExtra';
+
+import { OFFLINE_OR_SLOW_INTERNET, SOMETHING_WRONG, SUBCATEGORY_DISABLED } from '../texts';
 import { getSubCategories, loadNextSubCategoryPage, openCategory } from './subCategoryActions';
 
 const sub = (id: number | string): SubCategory => ({
@@ -28,7 +29,7 @@ function pagedBackend(total: number) {
   };
 }
 
-function setup(fetchSubCategories: (...args: any[]) => unknown) {
+function setup(fetchSubCategories: NonNullable<FakeHandlers['fetchSubCategories']>) {
   const fakes = createFakeExtra({ fetchSubCategories });
   const navigated: { name: string; params?: object }[] = [];
   fakes.session.navigation = {

@@ -1,5 +1,10 @@
 // Opening a category, its subcategory pages and the next-page rule of the subcategory screen.
+import { sessionEnded } from '@/navigation/sessionEnd';
+import { answerOf } from '@/services/client/errors';
+import { failureText, NO_ANSWER_TEXT } from '@/services/failures';
 import type { Category, Flag, Id, SubCategory } from '@/services/messages';
+import { bodyOf, pageOf } from '@/services/shapes';
+import { toastsOf } from '@/services/toast';
 import { flagOf, isLastPage, mergePage } from '@/services/wire';
 import {
   updateAppState,
@@ -10,14 +15,7 @@ import {
 } from '@/store';
 
 import { startOnlinePress } from '../pressGuard';
-import { bodyOf, pageOf } from '../shapes';
-import {
-  failureText,
-  NO_ANSWER_TEXT,
-  OFFLINE_OR_SLOW_INTERNET,
-  SOMETHING_WRONG,
-  SUBCATEGORY_DISABLED,
-} from '../texts';
+import { OFFLINE_OR_SLOW_INTERNET, SOMETHING_WRONG, SUBCATEGORY_DISABLED } from '../texts';
 
 export { updateSubCategoryState } from '@/store';
 
@@ -39,19 +37,20 @@ export function getSubCategories(
   share: Flag,
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session }) => {
-    const toasts = () => session.toastRef;
+    const toast = toastsOf(session);
     dispatch(updateAppState('appLoading', true));
     let answer;
     try {
       answer = await api.fetchSubCategories(page, body);
     } catch (error) {
       dispatch(updateAppState('appLoading', false));
-      const response = (error as { response?: { data?: { success?: unknown } } } | null)?.response;
-      if (!response) return void toasts()?.toastDanger.show(NO_ANSWER_TEXT, 2000);
-      if (flagOf(response.data?.success) !== 0) return;
+      const failure = answerOf(error);
+      if (!failure) return void toast.danger(NO_ANSWER_TEXT);
+      if (await dispatch(sessionEnded(error))) return;
+      if (flagOf(failure.data.success) !== 0) return;
       // The server no longer accepts this user: signed out in memory (the stored record stays),
       // and the home screen takes the user back to Login.
-      toasts()?.toastDanger.show(failureText(error), 2000);
+      toast.danger(failureText(error));
       dispatch(updateAppState('loggedIn', false));
       dispatch(updateAppState('currentPageIndex', 0));
       dispatch(updateCategoryState('categoryData', []));
@@ -74,9 +73,9 @@ export function getSubCategories(
     if (answer.status === 200) {
       session.navigation?.navigate('SubCategory', { catName, catId: body.catid, share });
     } else {
-      toasts()?.toastDanger.show(SOMETHING_WRONG, 2000);
+      toast.danger(SOMETHING_WRONG);
     }
-    if (flagOf(answerBody.success) === 0) toasts()?.toastSimple.show(SUBCATEGORY_DISABLED, 2000);
+    if (flagOf(answerBody.success) === 0) toast.simple(SUBCATEGORY_DISABLED);
   };
 }
 

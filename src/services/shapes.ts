@@ -1,8 +1,8 @@
 // Answers are read as far as they go: a list that isn't one, or a record without an id, is left
 // out instead of reaching a screen that would draw it.
-import type { Id } from '@/services/messages';
+import type { Id } from './messages';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasId = (value: unknown): boolean =>
@@ -20,15 +20,22 @@ export interface ReceivedPage<T> {
   current_page: number;
 }
 
-const numberOf = (value: unknown): number | null => {
+/** A number, or a text that reads as one; null otherwise. */
+export const numberOf = (value: unknown): number | null => {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : null;
 };
 
-/** A paged list `{ data, total, current_page }`; null when it isn't one. */
-export function pageOf<T extends { id: Id }>(value: unknown): ReceivedPage<T> | null {
+/**
+ * A paged list `{ data, total, current_page }`; null when it isn't one. `itemsOf` reads its
+ * `data`: by default the records with an `id`, the others left out.
+ */
+export function pageOf<T extends { id: Id }>(
+  value: unknown,
+  itemsOf: (data: unknown) => T[] | null = (data) => recordsOf<T>(data),
+): ReceivedPage<T> | null {
   if (!isRecord(value)) return null;
-  const items = recordsOf<T>(value.data);
+  const items = itemsOf(value.data);
   const total = numberOf(value.total);
   const current = numberOf(value.current_page);
   if (!items || total === null || current === null) return null;
@@ -39,5 +46,3 @@ export const bodyOf = (answer: unknown): Record<string, unknown> => {
   const data = (answer as { data?: unknown } | null | undefined)?.data;
   return isRecord(data) ? data : {};
 };
-
-export { isRecord };

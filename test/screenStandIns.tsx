@@ -1,4 +1,4 @@
-// Stand-ins for the screens that later work builds: each shows its route's name.
+// Stand-ins for screens in navigation tests: each shows its route's name.
 import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';

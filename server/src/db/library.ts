@@ -1,0 +1,234 @@
+// The library as operators keep it: every row, disabled ones too, and the additions and changes
+// the operator tool makes. What the app reads of it is in content.ts. A new row goes to the end
+// of its list, as does a subcategory or slide moved to another parent.
+import { nextPosition } from './content';
+import { type Database } from './database';
+
+export type LibraryTable = 'categories' | 'subcategories' | 'slides' | 'banners';
+
+export async function libraryRowExists(
+  db: Database,
+  table: LibraryTable,
+  id: number,
+): Promise<boolean> {
+  const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface CategoryFields {
+  name: string;
+  picture: string;
+  shareable: boolean;
+  enabled: boolean;
+}
+
+export interface CategoryListing extends Omit<CategoryFields, 'picture'> {
+  id: number;
+  picture: string | null;
+  subcategories: number;
+}
+
+/** Every category in the app's order, with how many subcategories it has. */
+export async function categoryListing(db: Database): Promise<CategoryListing[]> {
+  const rows = await db
+    .selectFrom('categories as c')
+    .select((eb) => [
+      'c.id',
+      'c.name',
+      'c.picture',
+      'c.shareable',
+      'c.enabled',
+      eb
+        .selectFrom('subcategories as s')
+        .select(eb.fn.countAll<number | string>().as('n'))
+        .whereRef('s.category_id', '=', 'c.id')
+        .as('subcategories'),
+    ])
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    shareable: Boolean(row.shareable),
+    enabled: Boolean(row.enabled),
+    subcategories: Number(row.subcategories ?? 0),
+  }));
+}
+
+const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
+
+/** The fields that are set: an update leaves the others as they are. */
+function given<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+export async function addCategory(db: Database, fields: CategoryFields): Promise<number> {
+  const { id } = await db
+    .insertInto('categories')
+    .values({
+      name: fields.name,
+      picture: fields.picture,
+      shareable: fields.shareable ? 1 : 0,
+      enabled: fields.enabled ? 1 : 0,
+      position: await nextPosition(db, 'categories'),
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Sets the given fields; those left out stay. */
+export async function updateCategory(
+  db: Database,
+  id: number,
+  changes: Partial<CategoryFields>,
+): Promise<void> {
+  const values = given({
+    name: changes.name,
+    picture: changes.picture,
+    shareable: flag(changes.shareable),
+    enabled: flag(changes.enabled),
+  });
+  if (Object.keys(values).length === 0) return;
+  await db.updateTable('categories').set(values).where('id', '=', id).execute();
+}
+
+export interface SubcategoryFields {
+  categoryId: number;
+  name: string;
+  picture: string;
+}
+
+export function subcategoryListing(db: Database, categoryId: number) {
+  return db
+    .selectFrom('subcategories')
+    .select(['id', 'name', 'picture'])
+    .where('category_id', '=', categoryId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function addSubcategory(db: Database, fields: SubcategoryFields): Promise<number> {
+  const { id } = await db
+    .insertInto('subcategories')
+    .values({
+      category_id: fields.categoryId,
+      name: fields.name,
+      picture: fields.picture,
+      position: await nextPosition(db, 'subcategories', {
+        column: 'category_id',
+        value: fields.categoryId,
+      }),
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Sets the given fields; moved to another category, the subcategory goes to its end. */
+export async function updateSubcategory(
+  db: Database,
+  id: number,
+  changes: Partial<SubcategoryFields>,
+): Promise<void> {
+  const { name, picture, categoryId } = changes;
+  const values = given({
+    name,
+    picture,
+    category_id: categoryId,
+    position:
+      categoryId === undefined
+        ? undefined
+        : await nextPosition(db, 'subcategories', { column: 'category_id', value: categoryId }),
+  });
+  if (Object.keys(values).length === 0) return;
+  await db.updateTable('subcategories').set(values).where('id', '=', id).execute();
+}
+
+export interface SlideFields {
+  subcategoryId: number;
+  picture: string;
+  /** The web page the slide links to; null for none. */
+  referenceUrl: string | null;
+}
+
+export function slideListing(db: Database, subcategoryId: number) {
+  return db
+    .selectFrom('slides')
+    .select(['id', 'picture', 'reference_url'])
+    .where('subcategory_id', '=', subcategoryId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function addSlide(db: Database, fields: SlideFields): Promise<number> {
+  const { id } = await db
+    .insertInto('slides')
+    .values({
+      subcategory_id: fields.subcategoryId,
+      picture: fields.picture,
+      reference_url: fields.referenceUrl,
+      position: await nextPosition(db, 'slides', {
+        column: 'subcategory_id',
+        value: fields.subcategoryId,
+      }),
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Sets the given fields; moved to another subcategory, the slide goes to its end. */
+export async function updateSlide(
+  db: Database,
+  id: number,
+  changes: Partial<SlideFields>,
+): Promise<void> {
+  const { picture, referenceUrl, subcategoryId } = changes;
+  const values = given({
+    picture,
+    reference_url: referenceUrl,
+    subcategory_id: subcategoryId,
+    position:
+      subcategoryId === undefined
+        ? undefined
+        : await nextPosition(db, 'slides', { column: 'subcategory_id', value: subcategoryId }),
+  });
+  if (Object.keys(values).length === 0) return;
+  await db.updateTable('slides').set(values).where('id', '=', id).execute();
+}
+
+export async function addBanner(db: Database, picture: string): Promise<number> {
+  const { id } = await db
+    .insertInto('banners')
+    .values({ picture, position: await nextPosition(db, 'banners'), created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function removeBanner(db: Database, id: number): Promise<void> {
+  await db.deleteFrom('banners').where('id', '=', id).execute();
+}
+
+/** Adds a professional domain at the end of the list; false when one has that name already. */
+export async function addDomain(db: Database, name: string): Promise<boolean> {
+  const known = await db
+    .selectFrom('professional_domains')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (known) return false;
+  await db
+    .insertInto('professional_domains')
+    .values({ name, position: await nextPosition(db, 'professional_domains') })
+    .execute();
+  return true;
+}
