@@ -102,8 +102,12 @@ describe('account pages', () => {
     await button(page, 'Nature').waitFor();
     const focusedLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-    // Closed, the menu's entries are no stops of the Tab key: it starts at the page's own button.
-    await page.keyboard.press('Tab');
+    // The new screen's heading holds the focus; closed, the menu's entries are no stops of the
+    // Tab key: before the heading is the page's own button.
+    await eventually('the focus on the heading', () =>
+      page.evaluate(() => document.activeElement?.textContent === 'CATEGORIES'),
+    );
+    await page.keyboard.press('Shift+Tab');
     assert.equal(await focusedLabel(), 'Open menu');
     // Opened, the keyboard is in the menu and walks its entries.
     await page.keyboard.press('Enter');
@@ -147,7 +151,10 @@ describe('account pages', () => {
     await visible(page, 'Phone Number').fill('5550199');
     await page.getByRole('combobox', { name: 'Gender' }).selectOption('Male');
     await page.getByRole('combobox', { name: 'Professional Domain' }).selectOption('Healthcare');
-    await button(page, 'Country code').click();
+    await page
+      .getByRole('button', { name: /^Country code/ })
+      .filter({ visible: true })
+      .click();
     await visible(page, 'Search').fill('Germany');
     await page.getByLabel('Germany +49').click();
     await chooseFile(page, path.join(ROOT, 'src/assets/imgs/logo@3x.png'));
@@ -185,11 +192,9 @@ describe('account pages', () => {
     await expectRecord();
     await shot(page, 'account-05-profile-saved');
 
-    // A reload starts from the stored session and keeps the saved record.
+    // A reload starts from the stored session, on the same screen, and keeps the saved record.
     await page.reload();
-    await at(page, '/home');
-    await openSettings(page);
-    await button(page, 'Profile').click();
+    await at(page, '/settings/profile');
     await expectRecord();
 
     // A text file named like a picture is refused by the server, and the old photo stays.

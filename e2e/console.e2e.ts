@@ -15,6 +15,7 @@ import {
   launchBrowser,
   ROOT,
   startBackend,
+  seriousA11yViolations,
 } from './harness';
 
 const CONSOLE_DIR = path.join(ROOT, 'console');
@@ -60,25 +61,6 @@ function operatorTool(backend: Backend, args: string[], input: string) {
   return result.stdout;
 }
 
-const AXE_SOURCE = fs.readFileSync(
-  path.join(CONSOLE_DIR, 'node_modules', 'axe-core', 'axe.min.js'),
-  'utf8',
-);
-
-/** The page's critical and serious axe violations, by rule and the elements concerned. */
-async function axeViolations(page: Page): Promise<string[]> {
-  // Evaluated through the browser's debugger, so the page's content policy doesn't apply.
-  await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<any> } }).axe;
-    const results = await axe.run();
-    return (results.violations as any[])
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`);
-  });
-  return violations;
-}
-
 async function shoot(page: Page, name: string) {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `console-${name}.png`), fullPage: true });
@@ -117,7 +99,7 @@ test('an operator signs in with the keyboard and reads the overview and the libr
     await email.waitFor();
     assert.equal(await email.getAttribute('type'), 'email');
     assert.equal(await page.locator('input[name=password]').getAttribute('type'), 'password');
-    assert.deepEqual(await axeViolations(page), [], 'sign-in page');
+    assert.deepEqual(await seriousA11yViolations(page), [], 'sign-in page');
     await shoot(page, 'signin');
 
     // A wrong password: the app sign-in's message; a second Enter while busy sends nothing more.
@@ -138,7 +120,7 @@ test('an operator signs in with the keyboard and reads the overview and the libr
       .getByText('These credentials do not match our records.')
       .waitFor();
     assert.equal(signIns.length, 1);
-    assert.deepEqual(await axeViolations(page), [], 'sign-in page with its error');
+    assert.deepEqual(await seriousA11yViolations(page), [], 'sign-in page with its error');
     await shoot(page, 'signin-error');
 
     await page.locator('input[name=password]').fill(PASSWORD);
@@ -151,7 +133,7 @@ test('an operator signs in with the keyboard and reads the overview and the libr
       .getByRole('img', { name: /^Slide \d+$/ })
       .first()
       .waitFor();
-    assert.deepEqual(await axeViolations(page), [], 'overview');
+    assert.deepEqual(await seriousA11yViolations(page), [], 'overview');
     await shoot(page, 'overview');
 
     // The cookie is out of scripts' reach.
@@ -170,7 +152,7 @@ test('an operator signs in with the keyboard and reads the overview and the libr
     const nature = page.getByRole('link', { name: 'Nature' });
     await nature.waitFor();
     assert.equal(new URL(page.url()).pathname, '/admin/library');
-    assert.deepEqual(await axeViolations(page), [], 'library: categories');
+    assert.deepEqual(await seriousA11yViolations(page), [], 'library: categories');
     await shoot(page, 'library-categories');
 
     await nature.focus();
@@ -178,13 +160,13 @@ test('an operator signs in with the keyboard and reads the overview and the libr
     await page.getByRole('heading', { name: 'Nature', level: 2 }).waitFor();
     const firstSub = page.getByRole('table').getByRole('link').first();
     const subName = (await firstSub.textContent())!;
-    assert.deepEqual(await axeViolations(page), [], 'library: subcategories');
+    assert.deepEqual(await seriousA11yViolations(page), [], 'library: subcategories');
     await shoot(page, 'library-subcategories');
 
     await firstSub.click();
     await page.getByRole('heading', { name: subName, level: 2 }).waitFor();
     await page.getByRole('img', { name: 'Slide 1' }).waitFor();
-    assert.deepEqual(await axeViolations(page), [], 'library: slides');
+    assert.deepEqual(await seriousA11yViolations(page), [], 'library: slides');
     await shoot(page, 'library-slides');
 
     // A reload keeps the place; Back goes to the subcategories.

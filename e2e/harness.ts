@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import type AxeCore from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -376,4 +377,55 @@ export function flowSuite({
   const flow = (name: string, body: (app: AppPage) => Promise<void>, scale = deviceScaleFactor) =>
     test(name, () => inFreshProfile(browser, backend.url, name, body, scale));
   return { flow, backend: () => backend, browser: () => browser };
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: string[];
+}
+
+/**
+ * The WCAG 2 A and AA checks of axe-core on the page as it stands; the critical and serious
+ * violations, each with the elements it found (empty: none).
+ */
+export async function seriousA11yViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    // Evaluated from outside the page: its security policy allows no inline script.
+    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  }
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof AxeCore }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+    });
+    // A pager's list is reached from the keyboard through the carousel frame around it, which is
+    // the Tab stop and moves the list with the arrow keys; the rule only looks at the list.
+    // (Inline: the test runner's compiler adds helpers to named functions that the page lacks.)
+    const carousel = '[aria-roledescription="carousel"][tabindex="0"]';
+    return result.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map((violation) =>
+        violation.id === 'scrollable-region-focusable'
+          ? {
+              ...violation,
+              nodes: violation.nodes.filter(
+                (node) =>
+                  typeof node.target[0] !== 'string' ||
+                  document.querySelector(node.target[0])?.parentElement?.closest(carousel) == null,
+              ),
+            }
+          : violation,
+      )
+      .filter((violation) => violation.nodes.length > 0)
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? null,
+        help: violation.help,
+        nodes: violation.nodes.map(
+          (node) => `${node.html.slice(0, 200)} ${node.target.join(' ')}: ${node.failureSummary}`,
+        ),
+      }));
+  });
 }

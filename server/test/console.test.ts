@@ -18,6 +18,7 @@ const PASSWORD = 'operator-pass-1';
 
 interface Answer {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads its own fields
   body: Record<string, any>;
   headers: Headers;
 }

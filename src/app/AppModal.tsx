@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
-import { Modal, type ModalProps } from 'react-native';
+import { Modal, type ModalProps, Platform } from 'react-native';
 
 import { ToastOutlet } from './Toast';
 
@@ -24,6 +24,7 @@ export function AppModal({
   ...rest
 }: AppModalProps) {
   useCloseOnBack(visible, onRequestClose);
+  useFocusFirstButton(visible);
   return (
     <Modal
       visible={visible}
@@ -37,6 +38,29 @@ export function AppModal({
       <ToastOutlet />
     </Modal>
   );
+}
+
+/**
+ * Browsers: an opened dialog takes the keyboard focus onto its first button, so the keyboard and
+ * a screen reader are in the dialog at once.
+ */
+function useFocusFirstButton(visible: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return;
+    // After the layer is in the page and its own focus handling has run.
+    const timer = setTimeout(() => {
+      const layers = document.querySelectorAll('[aria-modal="true"]');
+      const top = layers[layers.length - 1];
+      const first = top?.querySelector<HTMLElement>(
+        'button, [role="button"]:not([aria-hidden="true"]):not([aria-disabled="true"])',
+      );
+      // A control of the dialog that took the focus itself (a field) keeps it.
+      const active = document.activeElement;
+      const inside = active !== null && active !== top && top?.contains(active) === true;
+      if (first && !inside) first.focus({ preventScroll: true });
+    }, 50);
+    return () => clearTimeout(timer);
+  }, [visible]);
 }
 
 function useCloseOnBack(visible: boolean, onRequestClose: (() => void) | undefined) {

@@ -24,3 +24,12 @@ export const Theme = Object.freeze({
 
 export type ThemeColor = keyof typeof Theme.colors;
 export type ThemeFont = keyof typeof Theme.fonts;
+
+/**
+ * The brown and the grey a shade darker, for text on the yellow and grey fills and on white:
+ * the theme's own reach only about 4:1 there, short of the 4.5:1 that small text needs.
+ */
+export const ReadableText = Object.freeze({
+  primary: '#6e584d',
+  grey: '#767676',
+});

@@ -77,7 +77,8 @@ describe('ScreenHeader', () => {
       const user = userEvent.setup();
       render(bellHeader({ onPress, notifictionCount: 2, share_status: 1, action: jest.fn() }));
 
-      await user.press(screen.getByRole('button', { name: 'Notifications' }));
+      // Its name says the count too.
+      await user.press(screen.getByRole('button', { name: 'Notifications, 2 unread' }));
       expect(onPress).toHaveBeenCalledTimes(1);
       expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
       expect(actionArea()).toBeNull();
@@ -85,7 +86,7 @@ describe('ScreenHeader', () => {
 
     it('any other icon gives the button row and ignores the bell inputs', () => {
       render(bellHeader({ icon: 'ios-notification-outline', notifictionCount: 5 }));
-      expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Notifications/ })).toBeNull();
       expect(screen.queryByTestId('header-badge')).toBeNull();
       expect(actionArea()).toBeOnTheScreen();
     });

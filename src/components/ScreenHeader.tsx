@@ -14,6 +14,7 @@ import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 import { isSet } from '@/services/wire';
 
+import { useFocusOnShow } from './focusOnShow';
 import { TITLE_MIN_SCALE, useFittedTitle } from './fitTitle';
 import { HeaderLeftButton } from './HeaderLeftButton';
 
@@ -49,6 +50,11 @@ export function showsBadge(count: number | string | undefined): boolean {
   return count != 0;
 }
 
+/** The bell's name carries the count its badge shows. */
+export function bellLabel(count: number | string | undefined): string {
+  return showsBadge(count) ? `Notifications, ${String(count)} unread` : 'Notifications';
+}
+
 export function ScreenHeader({
   title,
   headerBackgroundColor,
@@ -69,6 +75,7 @@ export function ScreenHeader({
   // One line in the bar, smaller where the title is long (two lines would spill out of it).
   const titleRef = useRef<Text>(null);
   const titleFit = useFittedTitle(titleRef, scale(17), title);
+  useFocusOnShow(titleRef);
   const fill =
     headerBackgroundColor !== undefined ? { backgroundColor: headerBackgroundColor } : null;
 
@@ -99,7 +106,7 @@ export function ScreenHeader({
           {icon === BELL_ICON_NAME ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Notifications"
+              accessibilityLabel={bellLabel(notifictionCount)}
               onPress={() => onPress?.()}
               style={styles.bellArea}
             >

@@ -39,7 +39,7 @@ describe('ScreenHeader on the web', () => {
   it('exposes the menu and the bell by role and label', () => {
     show({ iconName: 'ios-menu', icon: 'ios-notifications-outline', notifictionCount: '3' });
     expect(button('Open menu')).not.toBeNull();
-    expect(button('Notifications')?.textContent).toBe('3');
+    expect(button('Notifications, 3 unread')?.textContent).toBe('3');
   });
 
   it('exposes back, share and the action button, and hides an empty row', () => {

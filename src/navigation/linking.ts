@@ -1,7 +1,7 @@
 // Web addresses of the routes, so the browser's Back and Forward move through the app's own
 // history instead of leaving the page. Parameters travel in the query and arrive as text, which
 // is fine for identifiers and flags (both compare by value); `fromAction` is turned back into a
-// boolean.
+// boolean and the viewer's slide into a number.
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './types';
@@ -20,7 +20,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
           SliderStack: {
             screens: {
               SubCategory: 'subcategory',
-              Slider: { path: 'slides', parse: { fromAction: () => true } },
+              Slider: {
+                path: 'slides',
+                parse: { fromAction: () => true, slide: (text: string) => Number(text) },
+              },
               Blank: 'slides/empty',
               BlankSubCat: 'subcategory/empty',
             },

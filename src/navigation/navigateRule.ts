@@ -63,15 +63,31 @@ type RouterOverride = <
   original: Router<State, Action>,
 ) => Partial<Router<State, Action>>;
 
-/** For every stack: navigating to a route it holds returns to that entry. */
+/**
+ * For every stack: navigating to a route it holds returns to that entry. Without new parameters
+ * the entry keeps its own (a back arrow that names the screen it returns to), so its address and
+ * title still say what it shows.
+ */
 export const returnToExisting: RouterOverride = (original) => ({
   getStateForAction(state, action, options) {
-    if (isNavigate(action) && action.payload.pop === undefined) {
-      return original.getStateForAction(
-        state,
-        { ...action, payload: { ...action.payload, pop: true } },
-        options,
-      );
+    if (isNavigate(action)) {
+      const { name, params, pop } = action.payload;
+      const kept =
+        params === undefined
+          ? [...state.routes].reverse().find((route) => route.name === name)?.params
+          : undefined;
+      // A navigator's own parameters (which screen inside to open) are not the screen's.
+      const held = kept && !('screen' in kept) ? kept : undefined;
+      if (pop === undefined || held !== undefined) {
+        return original.getStateForAction(
+          state,
+          {
+            ...action,
+            payload: { ...action.payload, pop: pop ?? true, ...(held ? { params: held } : {}) },
+          },
+          options,
+        );
+      }
     }
     return original.getStateForAction(state, action, options);
   },

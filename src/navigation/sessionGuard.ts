@@ -18,6 +18,17 @@ const SIGNED_OUT_ROUTES: readonly string[] = [
 export interface SessionRestore {
   started: boolean;
   routed: boolean;
+  /**
+   * The signed-in screen that the page's address named when it was loaded (a reload, a shared
+   * address), opened once the session is restored; dropped without one.
+   */
+  place?: StartPlace;
+}
+
+/** A route by name with the parameters its address carried (as text). */
+export interface StartPlace {
+  name: string;
+  params?: Record<string, unknown>;
 }
 
 export const createSessionRestore = (): SessionRestore => ({ started: false, routed: false });

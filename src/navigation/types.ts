@@ -6,24 +6,30 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { Flag, Id } from '@/services/messages';
 
+/**
+ * Where a list came from, so that its web address opens it again (a reload, a shared address):
+ * the category and subcategory, and in the viewer the slide shown (from 1).
+ */
+type PlaceIds = { catId?: Id; subId?: Id };
+
 export type SliderStackParamList = {
   /** `share` is the category's `shareable` flag, handed on to the slide viewer. */
   SubCategory: { catName: string; catId: Id; share: Flag };
-  Slider: { fromAction: true; share: Flag };
+  Slider: { fromAction: true; share: Flag; catName?: string; slide?: number } & PlaceIds;
   Blank: undefined;
   BlankSubCat: undefined;
 };
 
 export type FavoriteStackParamList = {
   FavoriteCatList: undefined;
-  FavoriteSubCatList: undefined;
-  FavoriteImages: undefined;
+  FavoriteSubCatList: PlaceIds | undefined;
+  FavoriteImages: PlaceIds | undefined;
 };
 
 export type NotificationStackParamList = {
   NotificationList: undefined;
   /** `img` is the slide's `image_id`. */
-  ImageScreen: { img: Id; fromAction: false };
+  ImageScreen: { img: Id; fromAction: false } & PlaceIds;
 };
 
 export type SettingStackParamList = {

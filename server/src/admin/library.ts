@@ -19,7 +19,8 @@ import {
 } from './arguments';
 import { shown } from './printable';
 
-export const seed: Command = async ({ db, settings, out }) => {
+export const seed: Command = async (input) => {
+  const { db, settings, out } = input;
   if (!(await isEmpty(db)))
     throw new UsageError('the database is not empty; seed fills only an empty one');
   const result = await seedDemo(db, settings);
@@ -29,7 +30,7 @@ export const seed: Command = async ({ db, settings, out }) => {
       ? `Demo content added. Demo account: ${DEMO_EMAIL}, password ${result.generatedPassword} (shown only now)`
       : `Demo content added. Demo account: ${DEMO_EMAIL}, password from VORNA_DEMO_PASSWORD`,
   );
-  await makePictureVariants({ db, settings, out, target: undefined, options: {} });
+  await makePictureVariants({ ...input, target: undefined, options: {} });
 };
 
 /** The sized copies of every stored picture that has none (a running server makes them too). */

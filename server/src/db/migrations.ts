@@ -336,7 +336,7 @@ const recipientOrder: Migration = {
 // Operators of the console, apart from app users, their sessions (a cookie's token, hashed) and
 // the record of what they change.
 const operators: Migration = {
-  async up(db: AnyDb) {
+  async up(db: StepDb) {
     const { key, id } = keyTypes(db);
     await db.schema
       .createTable('operators')

@@ -31,7 +31,7 @@ describe('CountryCodeField', () => {
     render(<Owner log={log} />);
     expect(screen.getByText('+ 91')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country code/ }));
     const search = screen.getByLabelText('Search');
     // One change per search, not one per key: each would draw the list again.
     fireEvent.changeText(search, 'ind');
@@ -54,19 +54,19 @@ describe('CountryCodeField', () => {
   it('closes without reporting, and opens again on the whole list', () => {
     const log: [CountryFieldName, string][] = [];
     render(<Owner log={log} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country code/ }));
     fireEvent.changeText(screen.getByLabelText('Search'), 'zzz');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByLabelText('Search')).toBeNull();
     expect(log).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country code/ }));
     expect(screen.getByLabelText('Search')).toHaveDisplayValue('');
   });
 
   it('opens on the current country, marked as checked', () => {
     render(<Owner log={[]} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country code/ }));
     const india = COUNTRIES.findIndex((country) => country.cca2 === 'IN');
     expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(india);
     expect(screen.getByRole('radio', { name: 'India +91' })).toBeChecked();
@@ -81,7 +81,7 @@ describe('CountryCodeField', () => {
     const sizeOf = (code: string) => {
       const view = render(<Row code={code} />);
       // The segment as wide as in a 390-point window: 3 twelfths of the 340-point row.
-      fireEvent(screen.getByRole('button', { name: 'Country code' }), 'layout', {
+      fireEvent(screen.getByRole('button', { name: /^Country code/ }), 'layout', {
         nativeEvent: { layout: { width: 85, height: 50, x: 0, y: 0 } },
       });
       const text = screen.getByText(`+ ${code}`);

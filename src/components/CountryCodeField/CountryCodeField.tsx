@@ -52,7 +52,8 @@ export function CountryCodeField({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Country code"
+        // Its name carries the value, as a form field's would.
+        accessibilityLabel={countryFieldLabel(callingCode, country)}
         accessibilityHint="Opens the country list"
         onPress={() => setPicking(true)}
         onLayout={(event) => setCodeWidth(event.nativeEvent.layout.width)}
@@ -79,6 +80,12 @@ export function CountryCodeField({
       />
     </View>
   );
+}
+
+/** "Country code +91, India": the button's name with what it holds. */
+export function countryFieldLabel(callingCode: string, country: string): string {
+  const code = callingCode !== '' ? ` +${callingCode}` : '';
+  return `Country code${code}${country !== '' ? `, ${country}` : ''}`;
 }
 
 // The arrow, its gap and a little air on each side of the code.

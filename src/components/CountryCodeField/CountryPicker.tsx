@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { AppModal } from '@/app/AppModal';
 import { useVerticalScale } from '@/app/scale';
-import { Theme } from '@/app/theme';
+import { ReadableText, Theme } from '@/app/theme';
 import { FLAG_SIZE, flagOf } from '@/assets/flags';
 import { imageOf } from '@/assets/imgs';
 
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     fontFamily: Theme.fonts.font_regular,
     fontSize: 16,
   },
-  currentText: { fontFamily: Theme.fonts.font_medium, color: Theme.colors.primary },
+  currentText: { fontFamily: Theme.fonts.font_medium, color: ReadableText.primary },
   empty: {
     padding: 24,
     textAlign: 'center',

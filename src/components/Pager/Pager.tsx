@@ -23,6 +23,7 @@ import {
   View,
 } from 'react-native';
 
+import { retryFailedPictures } from '../pictureRetry';
 import { usePagerWebControls } from './webControls';
 
 export type PagerProps<T> = {
@@ -93,6 +94,8 @@ function PagerInner<T>(
     if (page === shown.current) return;
     shown.current = page;
     prefetchAround(latest.current.items, latest.current.pictureOf, page);
+    // A page shown again after its picture failed tries it anew.
+    retryFailedPictures();
     latest.current.onPageChange?.(page);
   }, []);
 

@@ -3,7 +3,7 @@
 import React, { type ComponentType, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '@/app/theme';
+import { ReadableText, Theme } from '@/app/theme';
 
 import type {
   Dialog,
@@ -121,11 +121,11 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: Theme.fonts.font_regular,
     fontSize: 15,
-    color: Theme.colors.lightBlack,
+    color: ReadableText.grey,
     marginTop: 10,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: { fontFamily: Theme.fonts.font_medium, fontSize: 15, color: Theme.colors.primary },
-  cancelText: { color: Theme.colors.lightBlack },
+  cancelText: { color: ReadableText.grey },
 });

@@ -1,19 +1,19 @@
 // The grid of the home and subcategory screens: tiles two to a row, each half the window wide, on
 // the app's background picture, with pull to refresh. Within a column the tiles keep the list's
 // order (the left column takes the even places).
-import React, { useCallback } from 'react';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import {
   FlatList,
   ImageBackground,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
 } from 'react-native';
 
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
+import { PullToRefresh } from '@/components/PullToRefresh';
 import { CategoryTile } from '@/components/CategoryTile';
 import type { Id } from '@/services/messages';
 
@@ -31,7 +31,18 @@ export type TileGridProps<T extends TileRecord> = {
   headerHeight?: number;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle?: number;
+  /**
+   * The end of the grid has come into view: scrolled to within `END_IN_VIEW` of it (looked at
+   * once in `END_CHECK_MS`), or laid out shorter than the grid's own height, which no scroll
+   * can bring.
+   */
+  onEndInView?: () => void;
 };
+
+/** How close to the end counts as the end being in view. */
+export const END_IN_VIEW = 20;
+/** Scroll events are looked at once in this many milliseconds. */
+export const END_CHECK_MS = 400;
 
 const keyOf = (item: TileRecord) => String(item.id);
 
@@ -45,8 +56,32 @@ export function TileGrid<T extends TileRecord>({
   headerHeight = 0,
   onScroll,
   scrollEventThrottle,
+  onEndInView,
 }: TileGridProps<T>) {
   const { width } = useWindowDimensions();
+  const sizes = useRef({ visible: 0, content: 0, lastCheck: 0 });
+  const latestEnd = useRef(onEndInView);
+  useLayoutEffect(() => {
+    latestEnd.current = onEndInView;
+  });
+  const checkFits = useCallback(() => {
+    const { visible, content } = sizes.current;
+    if (visible > 0 && content > 0 && content <= visible + END_IN_VIEW) latestEnd.current?.();
+  }, []);
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll?.(event);
+      if (!latestEnd.current) return;
+      const now = Date.now();
+      if (now - sizes.current.lastCheck < END_CHECK_MS) return;
+      sizes.current.lastCheck = now;
+      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+      if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_IN_VIEW) {
+        latestEnd.current();
+      }
+    },
+    [onScroll],
+  );
   const tile = width / 2;
   const renderItem = useCallback(
     ({ item }: { item: T }) => (
@@ -86,10 +121,18 @@ export function TileGrid<T extends TileRecord>({
         ListHeaderComponent={header}
         initialNumToRender={8}
         windowSize={7}
-        onScroll={onScroll}
-        scrollEventThrottle={scrollEventThrottle}
+        onScroll={onEndInView ? scrolled : onScroll}
+        scrollEventThrottle={scrollEventThrottle ?? (onEndInView ? 100 : undefined)}
+        onLayout={(event) => {
+          sizes.current.visible = event.nativeEvent.layout.height;
+          checkFits();
+        }}
+        onContentSizeChange={(_width, height) => {
+          sizes.current.content = height;
+          checkFits();
+        }}
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
             refreshing={refreshing}
             onRefresh={onRefresh}
             colors={[Theme.colors.primary]}

@@ -79,7 +79,7 @@ describe('FavoriteCatList', () => {
     await t.user.press(screen.getByRole('button', { name: 'Space' }));
     expect(t.calls).toEqual([{ op: 'fetchFavoriteList', args: [{ userId: 7, catId: '9' }] }]);
     expect(t.store.getState().favoriteListState.favListData).toEqual(SUBCATEGORIES);
-    expect(t.navigations).toEqual([{ name: 'FavoriteSubCatList', params: undefined }]);
+    expect(t.navigations).toEqual([{ name: 'FavoriteSubCatList', params: { catId: '9' } }]);
   });
 });
 

@@ -10,7 +10,8 @@ import {
 
 type Action = typeof showFavoriteCatList | typeof showFavoriteList | typeof showFavoriteImages;
 type Step = (typeof FAVORITE_LIST_STEPS)[keyof typeof FAVORITE_LIST_STEPS];
-type ActionCase = [name: string, action: Action, step: Step, body: object];
+// `params`: what the route gets, its address's ids among them.
+type ActionCase = [name: string, action: Action, step: Step, body: object, params: unknown];
 
 const ACTIONS: ActionCase[] = [
   [
@@ -18,18 +19,22 @@ const ACTIONS: ActionCase[] = [
     showFavoriteCatList,
     FAVORITE_LIST_STEPS.showFavoriteCatList,
     { userId: 7 },
+    { screen: 'FavoriteCatList' },
   ],
   [
     'showFavoriteList',
     showFavoriteList,
     FAVORITE_LIST_STEPS.showFavoriteList,
     { userId: 7, catId: '3' },
+    { catId: '3' },
   ],
   [
     'showFavoriteImages',
     showFavoriteImages,
     FAVORITE_LIST_STEPS.showFavoriteImages,
     { userId: 7, subId: 12 },
+    // The slides name their category.
+    { subId: 12, catId: 4 },
   ],
 ];
 
@@ -49,17 +54,15 @@ function setUp(step: Step, answer: () => unknown) {
   return { ...fakes, store, overlay };
 }
 
-describe.each(ACTIONS)('%s', (_name, action, step, body) => {
+describe.each(ACTIONS)('%s', (_name, action, step, body, params) => {
   it('sends the body, writes the list without records it could not show, then opens its route', async () => {
-    const kept = { [step.idKey]: 1, cat_name: 'Nature', icon_img: null };
+    const kept = { [step.idKey]: 1, cat_name: 'Nature', icon_img: null, catId: 4 };
     const rows = [kept, null, { cat_name: 'without an id' }];
     const t = setUp(step, () => ({ status: 200, data: { success: '1', data: rows } }));
     await t.store.dispatch(action(body as never));
     expect(t.calls).toEqual([{ op: step.operation, args: [body] }]);
     expect(t.store.getState().favoriteListState[step.field]).toEqual([kept]);
-    expect(t.navigations).toEqual([
-      { name: step.route, params: 'params' in step ? step.params : undefined },
-    ]);
+    expect(t.navigations).toEqual([{ name: step.route, params }]);
     expect(t.overlay).toEqual([true, false]);
     expect(t.toasts.shown).toEqual([]);
   });

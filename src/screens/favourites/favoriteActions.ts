@@ -23,6 +23,8 @@ interface ListStep {
   /** The route and, for the stack itself, where in it to land. */
   route: string;
   params?: object;
+  /** The ids the route's address carries, so the address opens the same list again. */
+  placeOf?: (body: never, records: Record<string, unknown>[]) => object;
 }
 
 export const FAVORITE_LIST_STEPS = {
@@ -39,12 +41,18 @@ export const FAVORITE_LIST_STEPS = {
     field: 'favListData',
     idKey: 'id',
     route: 'FavoriteSubCatList',
+    placeOf: (body: { catId: unknown }) => ({ catId: body.catId }),
   },
   showFavoriteImages: {
     operation: 'fetchFavoriteImages',
     field: 'favImageData',
     idKey: 'imageId',
     route: 'FavoriteImages',
+    // The request names no category: the slides do.
+    placeOf: (body: { subId: unknown }, records: Record<string, unknown>[]) => ({
+      subId: body.subId,
+      ...(records[0]?.catId !== undefined ? { catId: records[0].catId } : {}),
+    }),
   },
 } as const satisfies Record<string, ListStep>;
 
@@ -60,7 +68,10 @@ function favoriteListAction<K extends ListOperation>(step: ListStep & { operatio
         if (isSet(answer.success) && records) {
           dispatch(updateFavoriteListState(step.field, records as never));
           // The session's handle is the screen that set it last; before any did, the holder's.
-          (session.navigation ?? navigator).navigate(step.route, step.params);
+          const params = step.placeOf
+            ? step.placeOf(body as never, records as Record<string, unknown>[])
+            : step.params;
+          (session.navigation ?? navigator).navigate(step.route, params);
         }
       } catch (error) {
         if (!(await dispatch(sessionEnded(error)))) toastsOf(session).danger(failureText(error));

@@ -11,11 +11,16 @@ import { fetchNotificationsList, updateNotificationState } from './notificationA
 /** How near the end (in points) counts as the end of the list being in view. */
 export const END_DISTANCE = 20;
 
-/** The first show: page 1, the unread count kept across starts set to 0, the bell cleared. */
+/**
+ * The first show: page 1, the unread count kept across starts set to 0, the bell cleared.
+ * Resolves once page 1 has been answered too.
+ */
 export const showNotificationList =
   (): AppThunk<Promise<void>> =>
   async (dispatch, getState, { session }) => {
-    void dispatch(fetchNotificationsList(1, getState().notificationState.notificationList));
+    const firstPage = dispatch(
+      fetchNotificationsList(1, getState().notificationState.notificationList),
+    );
     dispatch(updateAppState('refreshing', true));
     try {
       await session.resetCountNoti();
@@ -24,6 +29,7 @@ export const showNotificationList =
     }
     dispatch(updateAppState('refreshing', false));
     dispatch(updateNotificationState('notificationCount', 0));
+    await firstPage;
   };
 
 /** Every focus reloads page 1 and highlights the menu's "Notifications". */

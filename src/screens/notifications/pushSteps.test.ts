@@ -65,7 +65,7 @@ function setup(stored: Record<string, string> = STORED, push: FakePushOptions = 
 /** What opening the announced slide of DATA for USER sends and where it goes. */
 const OPENED_SLIDE = {
   slides: { op: 'fetchSlides', args: [{ catId: '1', subcatid: '2', userId: 3 }] },
-  route: { name: 'ImageScreen', params: { img: '10', fromAction: false } },
+  route: { name: 'ImageScreen', params: { img: '10', fromAction: false, catId: '1', subId: '2' } },
 };
 
 describe('checkPermissions', () => {

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { KeyboardSpacer } from '@/app/KeyboardSpacer';
 import { useVerticalScale } from '@/app/scale';
@@ -8,6 +8,7 @@ import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
+import { FormArea } from '@/components/FormArea';
 import { IconTextField } from '@/components/IconTextField';
 import { useDelayedSubmit } from '@/components/useDelayedSubmit';
 import type { DrawerEntryProps } from '@/navigation/types';
@@ -20,12 +21,13 @@ import { fieldText } from '../profile/profileText';
 
 import { clearContactCopies, doContact, MESSAGE_REQUIRED, PHONE_REQUIRED } from './contactActions';
 
+const isWeb = Platform.OS === 'web';
+
 /** The side menu's position of the contact form. */
 export const CONTACT_PAGE_INDEX = 3;
 
 export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
   const dispatch = useAppDispatch();
-  const scale = useVerticalScale();
   const contact = useAppSelector((state) => state.contactState);
   const user = useAppSelector((state) => state.appState.userDetails);
   const toastRef = useAppSelector((state) => state.appState.toastRef);
@@ -34,6 +36,8 @@ export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
   const [message, setMessage] = useState('');
   const submit = useDelayedSubmit();
   const mounted = useRef(true);
+  const subjectRow = useRef<TextInput>(null);
+  const messageBox = useRef<TextInput>(null);
 
   // The sender as the record was when the screen was first created; the screen stays after that.
   useEffect(() => {
@@ -98,76 +102,110 @@ export function ContactScreen({ navigation }: DrawerEntryProps<'Contacts'>) {
     <AccountPage title="CONTACT US" onBack={back}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Spacer size={18} />
-        <IconTextField
-          name="name"
-          value={contact.name}
-          placeHolderName="Name"
-          icon_name={imageOf('icons/user')}
-          height={23}
-          width={20}
-          keyBoardType="default"
-          editable={false}
-        />
-        <Spacer size={18} />
-        <IconTextField
-          name="email"
-          value={contact.email}
-          placeHolderName="Email"
-          icon_name={imageOf('icons/email')}
-          height={15}
-          width={20}
-          keyBoardType="email-address"
-          editable={false}
-        />
-        <Spacer size={18} />
-        <IconTextField
-          name="phone_no"
-          value={phone}
-          updateState={setPhone}
-          placeHolderName="Phone Number"
-          icon_name={imageOf('icons/phone')}
-          height={25}
-          width={25}
-          keyBoardType="phone-pad"
-        />
-        <Spacer size={18} />
-        <IconTextField
-          name="subject"
-          value={subject}
-          updateState={setSubject}
-          placeHolderName="Subject"
-          icon_name={imageOf('icons/subject')}
-          height={25}
-          width={25}
-          keyBoardType="default"
-        />
-        <Spacer size={18} />
-        <View style={styles.messageRow}>
-          <View style={styles.messageIcon}>
-            <Image source={imageOf('icons/edit_light')} resizeMode="contain" style={styles.pen} />
+        <FormArea name="Contact us">
+          <IconTextField
+            name="name"
+            value={contact.name}
+            placeHolderName="Name"
+            icon_name={imageOf('icons/user')}
+            height={23}
+            width={20}
+            keyBoardType="default"
+            editable={false}
+            purpose="name"
+          />
+          <Spacer size={18} />
+          <IconTextField
+            name="email"
+            value={contact.email}
+            placeHolderName="Email"
+            icon_name={imageOf('icons/email')}
+            height={15}
+            width={20}
+            keyBoardType="email-address"
+            editable={false}
+            purpose="email"
+          />
+          <Spacer size={18} />
+          <IconTextField
+            name="phone_no"
+            value={phone}
+            updateState={setPhone}
+            placeHolderName="Phone Number"
+            icon_name={imageOf('icons/phone')}
+            height={25}
+            width={25}
+            keyBoardType="phone-pad"
+            purpose="tel"
+            enterKeyHint="next"
+            onSubmitEditing={() => subjectRow.current?.focus()}
+          />
+          <Spacer size={18} />
+          <IconTextField
+            name="subject"
+            value={subject}
+            updateState={setSubject}
+            placeHolderName="Subject"
+            icon_name={imageOf('icons/subject')}
+            height={25}
+            width={25}
+            keyBoardType="default"
+            inputRef={subjectRow}
+            enterKeyHint="next"
+            onSubmitEditing={() => messageBox.current?.focus()}
+          />
+          <Spacer size={18} />
+          <MessageBox inputRef={messageBox} value={message} onChange={setMessage} onSend={send} />
+          <Spacer size={20} />
+          <View style={styles.button}>
+            <BusyButton title="Send" loading={contact.isLoading} onPress={send} />
           </View>
-          <View style={styles.messageEntry}>
-            <TextInput
-              accessibilityLabel="Message"
-              value={message}
-              onChangeText={setMessage}
-              placeholder="Message"
-              placeholderTextColor={Theme.colors.placeHolderColor}
-              multiline
-              numberOfLines={5}
-              textAlignVertical="top"
-              style={[styles.messageInput, { fontSize: scale(18) }]}
-            />
-          </View>
-        </View>
-        <Spacer size={20} />
-        <View style={styles.button}>
-          <BusyButton title="Send" loading={contact.isLoading} onPress={send} />
-        </View>
+        </FormArea>
         <Spacer size={20} />
       </ScrollView>
       <KeyboardSpacer />
     </AccountPage>
+  );
+}
+
+/** The message box: a left segment with the pen, a five-line entry on white. */
+function MessageBox({
+  inputRef,
+  value,
+  onChange,
+  onSend,
+}: {
+  inputRef: React.RefObject<TextInput | null>;
+  value: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+}) {
+  const scale = useVerticalScale();
+  return (
+    <View style={styles.messageRow}>
+      <View style={styles.messageIcon}>
+        <Image source={imageOf('icons/edit_light')} resizeMode="contain" style={styles.pen} />
+      </View>
+      <View style={styles.messageEntry}>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel="Message"
+          value={value}
+          onChangeText={onChange}
+          placeholder="Message"
+          placeholderTextColor={Theme.colors.placeHolderColor}
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          // In a browser Enter sends, as in the other rows, and Shift+Enter starts a new line; a
+          // phone's return key keeps its new line (the phone has the Send button).
+          blurOnSubmit={isWeb}
+          onSubmitEditing={isWeb ? onSend : undefined}
+          enterKeyHint={isWeb ? 'send' : undefined}
+          style={[styles.messageInput, { fontSize: scale(18) }]}
+        />
+      </View>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
 import { KeyboardSpacer } from '@/app/KeyboardSpacer';
 import { Spacer } from '@/app/Spacer';
@@ -7,6 +7,7 @@ import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
 import { CountryCodeField } from '@/components/CountryCodeField';
+import { FormArea } from '@/components/FormArea';
 import { IconTextField } from '@/components/IconTextField';
 import { ProfileDropdown } from '@/components/ProfileDropdown';
 import type { SettingStackProps } from '@/navigation/types';
@@ -82,6 +83,11 @@ export function EditProfileScreen({ navigation }: SettingStackProps<'EditProfile
   const [photo, setPhoto] = useState<PickedPhoto>();
   const [photoPermission, setPhotoPermission] = useState<PhotoPermission | ''>('');
   const mounted = useRef(true);
+  // What the rows hold now, also while a save runs: text typed meanwhile is not what was sent.
+  const typed = useRef({ name, phone });
+  useLayoutEffect(() => {
+    typed.current = { name, phone };
+  });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const askPermission = useCallback(() => {
@@ -125,7 +131,11 @@ export function EditProfileScreen({ navigation }: SettingStackProps<'EditProfile
     if (profile.isLoading) return;
     dispatch(updateProfileState('name', name));
     dispatch(updateProfileState('phone_no', phone));
-    void dispatch(doEditProfile(profileForm(user, { name, phone_no: phone }, profile, photo)));
+    const form = profileForm(user, { name, phone_no: phone }, profile, photo);
+    // Typed while this save ran: the editor stays open with it, for the next save.
+    const typedSince = () =>
+      mounted.current && (typed.current.name !== name || typed.current.phone !== phone);
+    void dispatch(doEditProfile(form, { stayOpen: typedSince }));
   };
 
   const domains = profile.professionalDomainData.map((domain) => ({
@@ -148,75 +158,109 @@ export function EditProfileScreen({ navigation }: SettingStackProps<'EditProfile
           </Pressable>
         </ProfilePhoto>
         <Spacer size={15} />
-        <IconTextField
-          name="nameProfile"
-          value={name}
-          updateState={setName}
-          placeHolderName="Name"
-          icon_name={imageOf('icons/user')}
-          height={23}
-          width={20}
-          keyBoardType="default"
-        />
-        <Spacer size={18} />
-        <IconTextField
-          name="email"
-          value={profile.email}
-          placeHolderName="Email"
-          icon_name={imageOf('icons/email')}
-          height={15}
-          width={20}
-          keyBoardType="email-address"
-          editable={false}
-        />
-        <Spacer size={18} />
-        <IconTextField
-          name="phone_noProfile"
-          value={phone}
-          updateState={setPhone}
-          placeHolderName="Phone Number"
-          icon_name={imageOf('icons/phone')}
-          height={25}
-          width={25}
-          keyBoardType="phone-pad"
-        />
-        <Spacer size={18} />
-        <ProfileDropdown
-          name="gender"
-          label="Gender"
-          selectedValue={profile.gender}
-          pickerArrayData={GENDER_OPTIONS}
-          icon_name={imageOf('icons/gender')}
-          height={23}
-          width={24}
-          updateState={update}
-        />
-        <Spacer size={18} />
-        <CountryCodeField
-          callingCode={profile.country_code}
-          country={profile.country}
-          cca2={profile.cca2}
-          updateLocalState={update}
-        />
-        <Spacer size={18} />
-        <ProfileDropdown
-          name="professionalDomain"
-          label="Professional Domain"
-          selectedValue={profile.professionalDomain}
-          pickerArrayData={domains}
-          icon_name={imageOf('icons/professional_domain')}
-          height={23}
-          width={24}
-          updateState={update}
-        />
-        <Spacer size={20} />
-        <View style={styles.button}>
-          <BusyButton title="Save" loading={profile.isLoading} onPress={save} />
-        </View>
+        <FormArea name="Edit profile">
+          <TextRows
+            name={name}
+            email={profile.email}
+            phone={phone}
+            onName={setName}
+            onPhone={setPhone}
+            onSubmit={save}
+          />
+          <Spacer size={18} />
+          <ProfileDropdown
+            name="gender"
+            label="Gender"
+            selectedValue={profile.gender}
+            pickerArrayData={GENDER_OPTIONS}
+            icon_name={imageOf('icons/gender')}
+            height={23}
+            width={24}
+            updateState={update}
+          />
+          <Spacer size={18} />
+          <CountryCodeField
+            callingCode={profile.country_code}
+            country={profile.country}
+            cca2={profile.cca2}
+            updateLocalState={update}
+          />
+          <Spacer size={18} />
+          <ProfileDropdown
+            name="professionalDomain"
+            label="Professional Domain"
+            selectedValue={profile.professionalDomain}
+            pickerArrayData={domains}
+            icon_name={imageOf('icons/professional_domain')}
+            height={23}
+            width={24}
+            updateState={update}
+          />
+          <Spacer size={20} />
+          <View style={styles.button}>
+            <BusyButton title="Save" loading={profile.isLoading} onPress={save} />
+          </View>
+        </FormArea>
         <Spacer size={20} />
       </ScrollView>
       <KeyboardSpacer />
     </AccountPage>
+  );
+}
+
+/** Name, e-mail (not editable) and phone; the return key walks on, on the phone it saves. */
+function TextRows(props: {
+  name: string;
+  email: string;
+  phone: string;
+  onName: (text: string) => void;
+  onPhone: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const phoneRow = useRef<TextInput>(null);
+  return (
+    <>
+      <IconTextField
+        name="nameProfile"
+        value={props.name}
+        updateState={props.onName}
+        placeHolderName="Name"
+        icon_name={imageOf('icons/user')}
+        height={23}
+        width={20}
+        keyBoardType="default"
+        purpose="name"
+        enterKeyHint="next"
+        onSubmitEditing={() => phoneRow.current?.focus()}
+      />
+      <Spacer size={18} />
+      <IconTextField
+        name="email"
+        value={props.email}
+        placeHolderName="Email"
+        icon_name={imageOf('icons/email')}
+        height={15}
+        width={20}
+        keyBoardType="email-address"
+        editable={false}
+        purpose="email"
+      />
+      <Spacer size={18} />
+      <IconTextField
+        name="phone_noProfile"
+        value={props.phone}
+        updateState={props.onPhone}
+        placeHolderName="Phone Number"
+        icon_name={imageOf('icons/phone')}
+        height={25}
+        width={25}
+        keyBoardType="phone-pad"
+        purpose="tel"
+        inputRef={phoneRow}
+        enterKeyHint="done"
+        onSubmitEditing={props.onSubmit}
+      />
+    </>
   );
 }
 

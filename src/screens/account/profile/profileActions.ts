@@ -39,9 +39,13 @@ export function fetchProfessionalDomain(): AppThunk<Promise<void>> {
 
 /**
  * Sends the profile form. The answer's record replaces the stored one, keeping the stored token
- * unless the answer brings one; the store gets the record as it came.
+ * unless the answer brings one; the store gets the record as it came. `stayOpen` holding after a
+ * save keeps the editor open instead of returning to the profile (text typed while it ran).
  */
-export function doEditProfile(form: EditProfileForm): AppThunk<Promise<void>> {
+export function doEditProfile(
+  form: EditProfileForm,
+  { stayOpen }: { stayOpen?: () => boolean } = {},
+): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { api, session, navigator }) => {
     const toast = toastsOf(session);
     const idle = () => dispatch(updateProfileState('isLoading', false));
@@ -85,6 +89,6 @@ export function doEditProfile(form: EditProfileForm): AppThunk<Promise<void>> {
     dispatch(updateAppState('userDetails', user as UserRecord));
     idle();
     toast.success(PROFILE_SAVED);
-    navigator.navigate('ViewProfile');
+    if (!stayOpen?.()) navigator.navigate('ViewProfile');
   };
 }

@@ -11,7 +11,7 @@ import {
 
 import { AppModal } from '@/app/AppModal';
 import { useVerticalScale } from '@/app/scale';
-import { Theme } from '@/app/theme';
+import { ReadableText, Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
 import { BusyButton } from '@/components/BusyButton';
 import { IconTextField } from '@/components/IconTextField';
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   padlock: { width: 50, height: 62 },
   prompt: {
     fontFamily: Theme.fonts.font_light,
-    color: Theme.colors.primary,
+    color: ReadableText.primary,
     textAlign: 'center',
   },
   field: { alignSelf: 'stretch' },

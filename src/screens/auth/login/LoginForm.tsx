@@ -8,6 +8,7 @@ import { imageOf } from '@/assets/imgs';
 import { AuthBackdrop, AuthLogo } from '@/components/AuthBackdrop';
 import { BusyButton } from '@/components/BusyButton';
 import { CheckBox } from '@/components/CheckBox';
+import { useFocusOnShow } from '@/components/focusOnShow';
 import { FormArea } from '@/components/FormArea';
 import { IconTextField } from '@/components/IconTextField';
 import { TextLink } from '@/components/TextLink';
@@ -59,6 +60,8 @@ export function LoginForm({
   }, [dispatch]);
 
   const passwordRow = useRef<TextInput>(null);
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
 
   // While a login runs the screen takes no press of any kind: its busy state stops the pointer
   // only, and Enter on the focused button or the return key would send the login again.
@@ -78,7 +81,7 @@ export function LoginForm({
       {Platform.OS === 'ios' ? <View style={styles.iosGap} /> : null}
       <AuthLogo />
       <Spacer />
-      <Text role="heading" style={[styles.title, { fontSize: scale(25) }]}>
+      <Text ref={heading} role="heading" style={[styles.title, { fontSize: scale(25) }]}>
         Login
       </Text>
       <Spacer />

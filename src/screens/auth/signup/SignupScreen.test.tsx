@@ -92,7 +92,7 @@ describe('SignupScreen', () => {
   ])('closing by %s resets the form but keeps the picked country code', async (_way, close) => {
     // A refused registration leaves the typed values in the store, where the reset must clear them.
     const t = renderSignup(() => Promise.reject(answeredError(500, {})));
-    await t.user.press(screen.getByRole('button', { name: 'Country code' }));
+    await t.user.press(screen.getByRole('button', { name: /^Country code/ }));
     await t.user.type(screen.getByLabelText('Search'), 'germany');
     await t.user.press(screen.getByRole('radio', { name: 'Germany +49' }));
     expect(screen.getByText('+ 49')).toBeOnTheScreen();

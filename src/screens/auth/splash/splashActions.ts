@@ -30,6 +30,8 @@ export function checkLogin(
         navigation.navigate('Drawer');
         dispatch(checkPermissions());
       } else {
+        // Signed out: the signed-in screen the address named is not for this visitor.
+        sessionRestore.place = undefined;
         dispatch(updateAppState('loggedIn', false));
         navigation.navigate('Login');
       }

@@ -1,5 +1,5 @@
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ScreenFrame } from '@/app/ScreenFrame';
@@ -20,7 +20,14 @@ import { useAppDispatch, useAppSelector } from '@/store';
 
 import { openCategory } from '../subCategory/subCategoryActions';
 import { TileGrid } from '../TileGrid';
-import { homeFirstShow, homeFocused, onBellPress, refreshHome } from './homeActions';
+import { openStartPlace } from './startPlace';
+import {
+  homeFirstShow,
+  homeFocused,
+  loadNextCategoryPage,
+  onBellPress,
+  refreshHome,
+} from './homeActions';
 
 export const BANNER_CAPTION = [
   'This is some test about the categories.',
@@ -54,6 +61,8 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
         offTrayNotices = dispatch(onAppMinimized());
       }),
     );
+    // A page loaded on another screen's address: that screen, now the session is in.
+    void dispatch(openStartPlace());
     // A home screen built again installs its own handler: each notice is handled once.
     return () => offTrayNotices?.();
   }, [dispatch, navigation]);
@@ -68,6 +77,14 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
     [dispatch],
   );
   const onRefresh = useCallback(() => void dispatch(refreshHome()), [dispatch]);
+  // One further page at a time, as the user reaches the end of the grid.
+  const nextPage = useRef<Promise<void> | null>(null);
+  const onEndInView = useCallback(() => {
+    if (nextPage.current || refreshing) return;
+    nextPage.current = dispatch(loadNextCategoryPage()).finally(() => {
+      nextPage.current = null;
+    });
+  }, [dispatch, refreshing]);
 
   const header = useMemo(() => <BannerArea banners={banners} width={width} />, [banners, width]);
 
@@ -89,6 +106,7 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
         onOpen={onOpen}
         refreshing={refreshing}
         onRefresh={onRefresh}
+        onEndInView={onEndInView}
         header={header}
         headerHeight={bannerHeightOf(width)}
       />
@@ -112,11 +130,12 @@ function BannerArea({ banners, width }: { banners: Banner[]; width: number }) {
         height={height}
         keyExtractor={(item, index) => `${index}-${item.image}`}
         pictureOf={(item) => item.image}
-        renderItem={(item) => (
+        renderItem={(item, index) => (
           <RemotePicture
             uri={sizedPicture(item.image, width)}
             color={item.image_color}
             style={styles.fill}
+            accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
           />
         )}
       />

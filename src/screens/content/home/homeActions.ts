@@ -5,7 +5,7 @@ import { failureText, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '@/services/failur
 import type { Banner, Category } from '@/services/messages';
 import { bodyOf, pageOf, recordsOf } from '@/services/shapes';
 import { toastsOf } from '@/services/toast';
-import { flagOf, mergePage } from '@/services/wire';
+import { flagOf, isLastPage, mergePage } from '@/services/wire';
 import {
   updateAppState,
   updateCategoryState,
@@ -99,6 +99,20 @@ export function homeFirstShow(pushSteps: () => void = () => undefined): AppThunk
     // The push steps of the first show: the device's token, the handler of tray notices.
     pushSteps();
     void dispatch(displayBanner());
+  };
+}
+
+/**
+ * The next page of categories once the end of the grid is in view, until the last is in. Resolves
+ * when that page is in (or at once when there is none to ask for); the screen asks for no second
+ * one meanwhile.
+ */
+export function loadNextCategoryPage(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { current_page, totalCategory, categoryData } = getState().categoryState;
+    // Nothing yet (the first page is on its way) or everything in.
+    if (categoryData.length === 0 || isLastPage(current_page, totalCategory)) return;
+    await dispatch(getCategories(Number(current_page) + 1, categoryData));
   };
 }
 

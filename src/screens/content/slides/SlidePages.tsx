@@ -51,6 +51,10 @@ export type SlidePagesProps<T> = {
   testIDs: { pager: string; counter: string; empty: string };
   pagerLabel: string;
   iosStatusbarColor?: string;
+  /** The page shown first (the address's slide); the first one without it. */
+  firstPage?: number;
+  /** Each page shown after a move, so the address can name it. */
+  onPageShown?: (page: number) => void;
 };
 
 /** The pages, or the empty-list picture; a new list (or a new announced slide) starts afresh. */
@@ -106,9 +110,11 @@ function Pages<T extends object>(props: SlidePagesProps<T>) {
   const favourite = useAppSelector((state) => state.favoriteState.favourite);
   const window = useWindowDimensions();
   const [height, setHeight] = useState(window.height);
-  const [index, setIndex] = useState(0);
+  const firstPage = Math.min(Math.max(props.firstPage ?? 0, 0), records.length - 1);
+  const [index, setIndex] = useState(firstPage);
   const pager = useRef<PagerHandle>(null);
-  const shown = useRef<T | undefined>(records[0]);
+  const shown = useRef<T | undefined>(records[firstPage]);
+  const onPageShown = props.onPageShown;
   const sharing = useRef(false);
   const [doubleTap] = useState(() => createDoubleTap());
 
@@ -117,16 +123,17 @@ function Pages<T extends object>(props: SlidePagesProps<T>) {
     (page: number) => {
       setIndex(page);
       shown.current = records[page];
+      onPageShown?.(page);
       if (isMarked && records[page]) {
         dispatch(updateFavoriteState('favourite', isMarked(records[page])));
       }
     },
-    [dispatch, isMarked, records],
+    [dispatch, isMarked, onPageShown, records],
   );
 
   useEffect(() => {
     // As a move to the first page would; the index and the current record start there already.
-    if (isMarked) dispatch(updateFavoriteState('favourite', isMarked(records[0])));
+    if (isMarked) dispatch(updateFavoriteState('favourite', isMarked(records[firstPage])));
     if (announced === undefined) return;
     const at = indexOfSlide(records.map(asSlide), announced);
     if (at < 0) return;
@@ -205,6 +212,7 @@ function Pages<T extends object>(props: SlidePagesProps<T>) {
           autoFocus
           onEscape={props.onBack}
           items={records}
+          initialIndex={firstPage}
           width={window.width}
           height={Math.max(Math.round(height * 0.8), 1)}
           keyExtractor={keyOf}

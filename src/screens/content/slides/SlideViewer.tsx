@@ -11,7 +11,14 @@ import { useAppDispatch, useAppSelector } from '@/store';
 import { SlidePages } from './SlidePages';
 import { isMarked } from './slidesActions';
 
-type ViewerParams = { fromAction?: boolean; share?: Flag; img?: Id } | undefined;
+type ViewerParams = { fromAction?: boolean; share?: Flag; img?: Id; slide?: number } | undefined;
+
+/** The page for the address's slide number (from 1), within the list; the first without one. */
+export function pageOfSlideNumber(slide: unknown, count: number): number {
+  const number = Math.round(Number(slide));
+  if (!Number.isFinite(number) || number < 1 || count === 0) return 0;
+  return Math.min(number, count) - 1;
+}
 
 export type SlideViewerProps = {
   navigation: NavigationProp<Record<string, object | undefined>>;
@@ -38,8 +45,20 @@ export function SlideViewer({ navigation, route }: SlideViewerProps) {
     else dispatch(navigateTo('NotificationList'));
   }, [dispatch, fromAction, navigation]);
 
+  // The subcategory's slides keep the one shown in the address: a reload, or Forward back to
+  // the viewer, shows that one again.
+  const setParams = navigation.setParams as (params: object) => void;
+  const onPageShown = useCallback(
+    (page: number) => {
+      if (fromAction) setParams({ slide: page + 1 });
+    },
+    [fromAction, setParams],
+  );
+
   return (
     <SlidePages
+      firstPage={fromAction ? pageOfSlideNumber(params.slide, slides.length) : 0}
+      onPageShown={onPageShown}
       records={slides}
       asSlide={itself}
       tap="double"

@@ -111,7 +111,10 @@ describe('getSlides', () => {
     expect(calls[0].args[0]).toEqual(body);
     expect(store.getState().slidesState.slidesData.map((s) => s.image_id)).toEqual(stored);
     expect(navigated).toEqual(
-      opens ? [{ name: 'Slider', params: { fromAction: true, share: 1 } }] : [],
+      // With the ids that let its address open the same slides again.
+      opens
+        ? [{ name: 'Slider', params: { fromAction: true, share: 1, catId: 1, subId: 10 } }]
+        : [],
     );
     expect(toasts.shown.map((t) => t.text)).toEqual(shown);
     expect(store.getState().appState.appLoading).toBe(false);
@@ -173,7 +176,14 @@ describe('getImages', () => {
     const { store, navigations, toasts } = setup({ fetchSlides });
     await store.dispatch(getImages({ catId: 1, subcatid: 10, userId: 5 }, '4'));
     expect(navigations).toEqual(
-      opens ? [{ name: 'ImageScreen', params: { img: '4', fromAction: false } }] : [],
+      opens
+        ? [
+            {
+              name: 'ImageScreen',
+              params: { img: '4', fromAction: false, catId: 1, subId: 10 },
+            },
+          ]
+        : [],
     );
     expect(toasts.shown.map((t) => [t.kind, t.text])).toEqual(toast ? [toast] : []);
     expect(store.getState().appState.appLoading).toBe(false);

@@ -47,15 +47,16 @@ const textOf = (value: unknown): string | undefined =>
 /** The slides of an answer, or null when it has none the viewer could show. */
 const slidesOf = (answer: unknown) => recordsOf<Slide>(bodyOf(answer).data, 'image_id');
 
-/** A tap on a subcategory tile. */
+/** A tap on a subcategory tile; `catName` is the category's, for the viewer's address. */
 export function openSubCategory(
   body: SlidesRequest,
   navigation: NavigationHandle,
   share: Flag,
+  catName?: string,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
     if (!(await dispatch(startOnlinePress(OFFLINE)))) return;
-    void dispatch(getSlides(body, navigation, share));
+    void dispatch(getSlides(body, navigation, share, catName));
   };
 }
 
@@ -92,18 +93,29 @@ function loadSlides(
   };
 }
 
-/** The slides of a subcategory, then `Slider` on the first of them. */
+/**
+ * The slides of a subcategory, then `Slider` on the first of them. The ids (and the category's
+ * name, when given) go with the route, so its address can open the same slides again.
+ */
 export function getSlides(
   body: SlidesRequest,
-  navigation: NavigationHandle,
+  navigation: Pick<NavigationHandle, 'navigate'>,
   share: Flag,
+  catName?: string,
 ): AppThunk<Promise<void>> {
   return async (dispatch, _getState, { session }) => {
     const toast = toastsOf(session);
     const answer = await dispatch(loadSlides(body, (error) => toast.danger(failureText(error))));
     if (!answer) return;
-    if (answer.status === 200) navigation.navigate('Slider', { fromAction: true, share });
-    else toast.danger(SOMETHING_WRONG);
+    if (answer.status === 200) {
+      const place = { catId: body.catId, subId: body.subcatid };
+      navigation.navigate('Slider', {
+        fromAction: true,
+        share,
+        ...place,
+        ...(catName !== undefined ? { catName } : {}),
+      });
+    } else toast.danger(SOMETHING_WRONG);
     dispatch(updateAppState('appLoading', false));
     if (flagOf(bodyOf(answer).success) === 0) toast.danger(CATEGORY_DISABLED);
   };
@@ -119,7 +131,12 @@ export function getImages(body: SlidesRequest, slideId: Id): AppThunk<Promise<vo
       else toast.danger(failureText(error));
     };
     if (!(await dispatch(loadSlides(body, refused)))) return;
-    navigator.navigate('ImageScreen', { img: slideId, fromAction: false });
+    navigator.navigate('ImageScreen', {
+      img: slideId,
+      fromAction: false,
+      catId: body.catId,
+      subId: body.subcatid,
+    });
     dispatch(updateAppState('appLoading', false));
   };
 }

@@ -71,9 +71,10 @@ export function SubCategoryScreen({ navigation, route }: SliderStackProps<'SubCa
           { subcatid: item.id, userId: userId as Id, catId: item.parent_id },
           navigation,
           share,
+          catName,
         ),
       ),
-    [dispatch, userId, navigation, share],
+    [dispatch, userId, navigation, share, catName],
   );
   const onRefresh = useCallback(() => {
     if (catId !== undefined) void dispatch(subCategoryNextPageIfOnline({ catId, catName, share }));

@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -111,7 +111,7 @@ describe('NotificationListScreen', () => {
       { op: 'fetchSlides', args: [{ subcatid: 2, catId: 1, userId: 3 }] },
     ]);
     expect(t.navigations).toEqual([
-      { name: 'ImageScreen', params: { img: 12, fromAction: false } },
+      { name: 'ImageScreen', params: { img: 12, fromAction: false, catId: 1, subId: 2 } },
     ]);
     expect(t.store.getState().appState.currentPageIndex).toBe(0);
   });
@@ -137,7 +137,10 @@ describe('NotificationListScreen', () => {
     const t = renderList(pagesOf(total));
     await screen.findByText('Rivers 1');
     scrollTo(0);
-    await screen.findByText('Rivers 12');
+    // The list draws only the rows near the ones shown: the store says page 2 is in.
+    await waitFor(() =>
+      expect(t.store.getState().notificationState.notificationList).toHaveLength(12),
+    );
     scrollTo(0);
     await act(async () => undefined);
     expect(t.pages()).toEqual(expected);
@@ -151,6 +154,32 @@ describe('NotificationListScreen', () => {
     fireEvent(list, 'contentSizeChange', 390, 700);
     expect(await screen.findByText('Rivers 8')).toBeOnTheScreen();
     expect(t.pages()).toEqual([1, 1, 2]);
+  });
+
+  it('shows a spinner until the first page is answered, then the empty picture', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const first = new Promise((resolve) => (answer = resolve));
+    const later = pagesOf(0);
+    let asked = 0;
+    renderList((page) => (asked++ === 0 ? first : later(page)));
+    expect(await screen.findByTestId('notifications-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notifications-empty')).toBeNull();
+    await act(async () => answer(await later(1)));
+    expect(await screen.findByTestId('notifications-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notifications-loading')).toBeNull();
+  });
+
+  it('draws only the rows near the ones shown, however many are in', async () => {
+    const t = renderList(pagesOf(60));
+    await screen.findByText('Rivers 1');
+    t.store.dispatch(
+      updateNotificationState(
+        'notificationList',
+        Array.from({ length: 60 }, (_, i) => notice(i + 1)),
+      ),
+    );
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('notification-row').length).toBeLessThan(60);
   });
 
   it('keeps the list when a page fails', async () => {

@@ -1,18 +1,18 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { CenteredSpinner } from '@/app/CenteredSpinner';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { Spacer } from '@/app/Spacer';
 import { Theme } from '@/app/theme';
 import { imageOf } from '@/assets/imgs';
+import { PullToRefresh } from '@/components/PullToRefresh';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { NotificationStackProps } from '@/navigation/types';
 import type { Id } from '@/services/messages';
@@ -34,8 +34,16 @@ export function NotificationListScreen({ navigation }: NotificationStackProps<'N
   const notificationList = useAppSelector((state) => state.notificationState.notificationList);
   const refreshing = useAppSelector((state) => state.appState.refreshing);
 
+  // Until the first page has been answered an empty list means "not in yet", not "none".
+  const [firstLoad, setFirstLoad] = useState(notificationList.length === 0);
   useEffect(() => {
-    void dispatch(showNotificationList());
+    let live = true;
+    void dispatch(showNotificationList()).finally(() => {
+      if (live) setFirstLoad(false);
+    });
+    return () => {
+      live = false;
+    };
   }, [dispatch]);
 
   useEffect(() => {
@@ -86,7 +94,11 @@ export function NotificationListScreen({ navigation }: NotificationStackProps<'N
         headerBackgroundColor={Theme.colors.primary}
         navigateTo={() => navigation.navigate('Home')}
       />
-      {notificationList.length === 0 ? (
+      {notificationList.length === 0 && firstLoad ? (
+        <View testID="notifications-loading" style={styles.fill}>
+          <CenteredSpinner />
+        </View>
+      ) : notificationList.length === 0 ? (
         <Image
           testID="notifications-empty"
           source={imageOf('background/notification')}
@@ -101,7 +113,9 @@ export function NotificationListScreen({ navigation }: NotificationStackProps<'N
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
           />
-          <ScrollView
+          <NotificationItemList
+            notificationList={notificationList}
+            onPress={onPress}
             testID="notification-list"
             style={styles.fill}
             scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
@@ -115,17 +129,15 @@ export function NotificationListScreen({ navigation }: NotificationStackProps<'N
               checkFits();
             }}
             refreshControl={
-              <RefreshControl
+              <PullToRefresh
                 refreshing={refreshing}
                 onRefresh={() => void dispatch(refreshNotificationList())}
                 colors={[Theme.colors.primary]}
                 tintColor={Theme.colors.primary}
               />
             }
-          >
-            <Spacer />
-            <NotificationItemList notificationList={notificationList} onPress={onPress} />
-          </ScrollView>
+            ListHeaderComponent={Spacer}
+          />
         </View>
       )}
     </ScreenFrame>
