@@ -95,15 +95,4 @@ module.exports = defineConfig([
     files: ['server/src/db/migrations.ts', '**/*.test.ts', '**/*.test.tsx', 'e2e/*.e2e.ts'],
     rules: { 'max-lines-per-function': 'off' },
   },
-  {
-    // Being split into smaller functions on their own branches; the limit returns with them.
-    files: [
-      'src/components/Pager/Pager.tsx',
-      'server/src/seed/seed.ts',
-      'server/src/admin/commands.ts',
-      'server/src/app.ts',
-      'server/src/routes/*.ts',
-    ],
-    rules: { 'max-lines-per-function': 'off' },
-  },
 ]);

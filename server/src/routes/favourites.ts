@@ -34,11 +34,14 @@ import { DISABLED_TEXT } from './content';
 import { route } from './paths';
 
 export function registerFavouriteRoutes(app: FastifyInstance, services: Services): void {
+  registerMarkRoutes(app, services);
+  registerListRoutes(app, services);
+}
+
+/** Marking a slide and taking the mark off. */
+function registerMarkRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
-  const signedInWithCategories = signedInReading(db, settings, sessionWithFavouriteCategories);
-  // The enabled categories, encoded, while the library stays as it was.
-  const library = new LibraryCache();
 
   /** The slide named by the body, which must also name its own subcategory (and category). */
   async function slideOf(
@@ -93,6 +96,15 @@ export function registerFavouriteRoutes(app: FastifyInstance, services: Services
       return { success: 1, message: 'Removed from favourites' };
     },
   );
+}
+
+/** The favourites by category, subcategory and slide. */
+function registerListRoutes(app: FastifyInstance, services: Services): void {
+  const { db, settings } = services;
+  const signedIn = authenticate(db, settings);
+  const signedInWithCategories = signedInReading(db, settings, sessionWithFavouriteCategories);
+  // The enabled categories, encoded, while the library stays as it was.
+  const library = new LibraryCache();
 
   app.post<{ Body: FavoriteCatListRequest }>(
     route('fetchFavoriteCatList'),
