@@ -280,10 +280,10 @@ describe('the in-app notice', () => {
       const banner = page.getByRole('button', { name: NOTICE });
       await notify('--slide', '10', '--user', email);
       await banner.waitFor();
-      // Typed at a person's pace while it shows, Space and Enter included: all kept, nothing
-      // opened.
+      // Typed at a person's pace while it shows, Space and a line break (Shift+Enter: Enter alone
+      // sends the form) included: all kept, nothing opened.
       await page.keyboard.type('there, operators.', { delay: 100 });
-      await page.keyboard.press('Enter');
+      await page.keyboard.press('Shift+Enter');
       await page.keyboard.type('Bye', { delay: 100 });
       assert.equal(await message.inputValue(), 'Hello there, operators.\nBye');
       assert.equal(await message.evaluate((element) => element === document.activeElement), true);
