@@ -5,9 +5,10 @@
 // ever answered from a cache. A new version is fetched whole in the background and takes over
 // at the next start, when no page of the old one is open any more, so no page mixes the two.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import type * as WorkboxBuild from 'workbox-build';
 
 export const SW_FILE = 'sw.js';
 export const REGISTER_FILE = 'sw-register.js';
@@ -34,11 +35,31 @@ ${JSON.stringify(laterChunks)}.forEach(function (href) {
 `;
 }
 
+/**
+ * Workbox, loaded with a temporary folder of this process's own: it bundles the worker through
+ * files in a temporary folder that it never removes, and picks that folder when it loads.
+ */
+let workbox: Promise<typeof WorkboxBuild> | undefined;
+function loadWorkbox(): Promise<typeof WorkboxBuild> {
+  if (!workbox) {
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-sw-'));
+    process.on('exit', () => fs.rmSync(scratch, { recursive: true, force: true }));
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = scratch;
+    workbox = import('workbox-build').finally(() => {
+      if (before === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = before;
+    });
+  }
+  return workbox;
+}
+
 /** `fonts`: the font files to keep ahead (those the first screen draws), by address. */
 export async function writeServiceWorker(
   dir: string,
   fonts: string[],
 ): Promise<{ count: number; size: number }> {
+  const { generateSW } = await loadWorkbox();
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [
