@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { AppModal } from './AppModal';
-import { NOTICE_TEXT, NOTICE_TITLE, noticeStyles } from './noticeLook';
+import { NOTICE_TITLE, NoticeBanner } from './NoticeBanner';
 
-export { NOTICE_TEXT, NOTICE_TITLE };
+export { NOTICE_TEXT, NOTICE_TITLE } from './NoticeBanner';
 
 /**
  * The top layer of the shell while a push message is being announced: a banner over a layer that
@@ -26,16 +26,7 @@ export function InAppNotice({ press }: { press: () => void }) {
       onRequestClose={() => dispatch(updateAppState('modalNotificationVisible', false))}
     >
       <View style={styles.layer}>
-        <Pressable
-          testID="in-app-notice"
-          accessibilityRole="button"
-          accessibilityLabel={`${NOTICE_TITLE}. ${NOTICE_TEXT}`}
-          onPress={press}
-          style={noticeStyles.banner}
-        >
-          <Text style={noticeStyles.title}>{NOTICE_TITLE}</Text>
-          <Text style={noticeStyles.text}>{NOTICE_TEXT}</Text>
-        </Pressable>
+        <NoticeBanner onPress={press} />
       </View>
     </AppModal>
   );

@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { createPortal } from 'react-dom';
 
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { holdBrowserBack } from './browserBack';
-import { NOTICE_TEXT, NOTICE_TITLE, noticeStyles } from './noticeLook';
+import { NoticeBanner } from './NoticeBanner';
 
-export { NOTICE_TEXT, NOTICE_TITLE };
+export { NOTICE_TEXT, NOTICE_TITLE } from './NoticeBanner';
 
 const FADE_IN_MS = 300;
 
@@ -71,16 +71,7 @@ export function InAppNotice({ press }: { press: () => void }) {
   return createPortal(
     // As wide as the app's column; the whole window takes no pointer while it shows.
     <Animated.View testID="in-app-notice-layer" style={[styles.column, { width, opacity }]}>
-      <Pressable
-        testID="in-app-notice"
-        accessibilityRole="button"
-        accessibilityLabel={`${NOTICE_TITLE}. ${NOTICE_TEXT}`}
-        onPress={press}
-        style={noticeStyles.banner}
-      >
-        <Text style={noticeStyles.title}>{NOTICE_TITLE}</Text>
-        <Text style={noticeStyles.text}>{NOTICE_TEXT}</Text>
-      </Pressable>
+      <NoticeBanner onPress={press} />
     </Animated.View>,
     layer,
   );
