@@ -1,70 +1,21 @@
 // The operator's console in a desktop-sized Chromium: an operator made with the operator tool
 // signs in and reads the overview and the library; each page passes an axe check.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
+import { consolePage, ensureConsoleBuild, operatorTool, shoot } from './consoleHarness';
 import {
-  ARTIFACTS,
   type Backend,
   ensureWebBuild,
   launchBrowser,
-  ROOT,
-  startBackend,
   seriousA11yViolations,
+  startBackend,
 } from './harness';
 
-const CONSOLE_DIR = path.join(ROOT, 'console');
-const DESKTOP = { width: 1280, height: 900 };
 const OPERATOR = 'operator@example.org';
 const PASSWORD = 'operator-pass-for-e2e';
-
-function newestChange(entry: string): number {
-  const stat = fs.statSync(entry, { throwIfNoEntry: false });
-  if (!stat) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return fs
-    .readdirSync(entry)
-    .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
-}
-
-/** The console's build, made again when a source changed after it. */
-function ensureConsoleBuild(): void {
-  const built = newestChange(path.join(CONSOLE_DIR, 'dist', 'index.html'));
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
-  const changed = Math.max(...sources.map((entry) => newestChange(path.join(CONSOLE_DIR, entry))));
-  if (built > changed) return;
-  const result = spawnSync('npm', ['run', '--silent', 'build'], {
-    cwd: CONSOLE_DIR,
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, `the console's build failed:\n${result.stdout}${result.stderr}`);
-}
-
-/** The operator tool, as an operator runs it, with the password on standard input. */
-function operatorTool(backend: Backend, args: string[], input: string) {
-  const result = spawnSync(
-    path.join(ROOT, 'server', 'node_modules', '.bin', 'tsx'),
-    ['src/admin/cli.ts', ...args],
-    {
-      cwd: path.join(ROOT, 'server'),
-      env: { ...process.env, VORNA_DATA_DIR: backend.dataDir },
-      input,
-      encoding: 'utf8',
-    },
-  );
-  assert.equal(result.status, 0, `${args.join(' ')}: ${result.stderr}`);
-  return result.stdout;
-}
-
-async function shoot(page: Page, name: string) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `console-${name}.png`), fullPage: true });
-}
 
 let backend: Backend;
 let browser: Browser;
@@ -82,17 +33,8 @@ after(async () => {
   await backend?.stop();
 });
 
-async function consolePage() {
-  const context = await browser.newContext({ viewport: DESKTOP, baseURL: backend.url });
-  const page = await context.newPage();
-  page.setDefaultTimeout(10_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { context, page, errors };
-}
-
 test('an operator signs in with the keyboard and reads the overview and the library', async () => {
-  const { context, page, errors } = await consolePage();
+  const { context, page, errors } = await consolePage(browser, backend);
   try {
     await page.goto('/admin');
     const email = page.getByLabel('E-mail');

@@ -1,27 +1,48 @@
 // The console: its sign-in until an operator is signed in, then the pages in a frame with the
-// navigation and the sign-out. Whenever the API says the session has ended, back to the sign-in.
+// navigation and the sign-out. When the API says the session has ended, the sign-in comes back
+// over the page, which stays as it was: what was typed in a form is there after signing in again.
 import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { api, ApiError, type Operator, whenSignedOut } from './api';
+import { Activity } from './pages/Activity';
+import { Banners } from './pages/Banners';
 import { Library } from './pages/Library';
+import { Messages } from './pages/Messages';
+import { Notices } from './pages/Notices';
 import { Overview } from './pages/Overview';
+import { People } from './pages/People';
 import { SignIn } from './pages/SignIn';
-import { BASE, navigate, useRoute } from './route';
+import { BASE, navigate, type Page, PAGES, type Route, useRoute } from './route';
 
 type Session =
   | { state: 'checking' }
   | { state: 'signedOut'; notice?: string }
-  | { state: 'signedIn'; operator: Operator };
+  | { state: 'signedIn'; operator: Operator }
+  /** The session ended while a page was open: the page stays behind the sign-in. */
+  | { state: 'expired'; operator: Operator; notice: string };
+
+const SHOWN: Record<Page, (props: { route: Route }) => ReactNode> = {
+  overview: () => <Overview />,
+  library: ({ route }) => <Library params={route.params} />,
+  banners: () => <Banners />,
+  notices: () => <Notices />,
+  people: () => <People />,
+  messages: () => <Messages />,
+  activity: () => <Activity />,
+};
 
 export function App() {
   const [session, setSession] = useState<Session>({ state: 'checking' });
 
   useEffect(() => {
     whenSignedOut(() =>
-      setSession({
-        state: 'signedOut',
-        notice: 'Your console session has ended. Please sign in again.',
+      setSession((now) => {
+        const notice = 'Your console session has ended. Please sign in again.';
+        if (now.state === 'signedIn' || now.state === 'expired') {
+          return { state: 'expired', operator: now.operator, notice };
+        }
+        return { state: 'signedOut', notice };
       }),
     );
     api
@@ -51,14 +72,28 @@ export function App() {
     );
   }
   return (
-    <Shell operator={session.operator} onSignedOut={() => setSession({ state: 'signedOut' })} />
+    <>
+      <div inert={session.state === 'expired'} aria-hidden={session.state === 'expired'}>
+        <Shell operator={session.operator} onSignedOut={() => setSession({ state: 'signedOut' })} />
+      </div>
+      {session.state === 'expired' ? (
+        <div
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1000,
+            background: 'rgba(255, 255, 255, 0.92)',
+          }}
+        >
+          <SignIn
+            notice={session.notice}
+            onSignedIn={(operator) => setSession({ state: 'signedIn', operator })}
+          />
+        </div>
+      ) : null}
+    </>
   );
 }
-
-const PAGES = [
-  { page: 'overview', path: '/', label: 'Overview' },
-  { page: 'library', path: '/library', label: 'Library' },
-] as const;
 
 function Shell({ operator, onSignedOut }: { operator: Operator; onSignedOut: () => void }) {
   const route = useRoute();
@@ -111,9 +146,7 @@ function Shell({ operator, onSignedOut }: { operator: Operator; onSignedOut: () 
           />
         ))}
       </AppShell.Navbar>
-      <AppShell.Main>
-        {route.page === 'overview' ? <Overview /> : <Library params={route.params} />}
-      </AppShell.Main>
+      <AppShell.Main>{SHOWN[route.page]({ route })}</AppShell.Main>
     </AppShell>
   );
 }

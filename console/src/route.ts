@@ -3,15 +3,28 @@ import { useEffect, useState } from 'react';
 
 export const BASE = '/admin';
 
+export const PAGES = [
+  { page: 'overview', path: '/', label: 'Overview' },
+  { page: 'library', path: '/library', label: 'Library' },
+  { page: 'banners', path: '/banners', label: 'Banners' },
+  { page: 'notices', path: '/notices', label: 'Notices' },
+  { page: 'people', path: '/people', label: 'People' },
+  { page: 'messages', path: '/messages', label: 'Messages' },
+  { page: 'activity', path: '/activity', label: 'Activity' },
+] as const;
+
+export type Page = (typeof PAGES)[number]['page'];
+
 export interface Route {
-  page: 'overview' | 'library';
+  page: Page;
   params: URLSearchParams;
 }
 
 function current(): Route {
   const rest = window.location.pathname.slice(BASE.length).replace(/^\/+|\/+$/g, '');
+  const found = PAGES.find((entry) => entry.path === `/${rest}`);
   return {
-    page: rest === 'library' ? 'library' : 'overview',
+    page: found ? found.page : 'overview',
     params: new URLSearchParams(window.location.search),
   };
 }

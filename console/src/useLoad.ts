@@ -1,14 +1,20 @@
 // One read of the API for a page: its answer, its failure, and a fresh read when its key changes
-// (an answer for an earlier key is never shown for the current one).
-import { useEffect, useState } from 'react';
+// or `reload` is called (an answer for an earlier key is never shown for the current one). A
+// reload keeps the answer in view until the new one is in, so a list doesn't flicker after an edit.
+import { useCallback, useEffect, useState } from 'react';
 
 import { ApiError } from './api';
 
-export type Loaded<T> =
-  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; value: T };
+export type Loaded<T> = (
+  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; value: T }
+) & { reload: () => void };
+
+type Settled<T> = { state: 'failed'; message: string } | { state: 'done'; value: T };
 
 export function useLoad<T>(load: () => Promise<T>, key: string): Loaded<T> {
-  const [settled, setSettled] = useState<{ key: string; loaded: Loaded<T> } | undefined>();
+  const [settled, setSettled] = useState<{ key: string; loaded: Settled<T> } | undefined>();
+  const [round, setRound] = useState(0);
+  const reload = useCallback(() => setRound((value) => value + 1), []);
   useEffect(() => {
     let current = true;
     load()
@@ -29,6 +35,6 @@ export function useLoad<T>(load: () => Promise<T>, key: string): Loaded<T> {
     };
     // The key names what is read; `load` is a new function on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return settled?.key === key ? settled.loaded : { state: 'loading' };
+  }, [key, round]);
+  return settled?.key === key ? { ...settled.loaded, reload } : { state: 'loading', reload };
 }

@@ -10,24 +10,24 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 
 import { decoyHash, passwordMatches } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
-import {
-  ACTIVE_DAYS,
-  categoriesPage,
-  figures,
-  mostFavoured,
-  slidesPage,
-  subcategoriesPage,
-} from '../db/console';
+import { activityRoutes } from '../console/activity';
+import { bannersRoutes } from '../console/banners';
+import { consoleContext } from '../console/context';
+import { libraryRoutes } from '../console/library';
+import { messagesRoutes } from '../console/messages';
+import { noticesRoutes } from '../console/notices';
+import { peopleRoutes } from '../console/people';
+import { uploadsRoutes } from '../console/uploads';
+import { ACTIVE_DAYS, figures, mostFavoured } from '../db/console';
 import {
   createOperatorSession,
   endOperatorSession,
   findOperatorByEmail,
-  type OperatorSession,
   liveOperatorSession,
 } from '../db/operators';
 import { ClientError, failureBody, MESSAGES } from '../http/failures';
 import { createLimits } from '../http/limits';
-import { pictureUrls, publicBase } from '../http/urls';
+import { publicBase } from '../http/urls';
 import { page } from '../pages/html';
 import { type Services } from '../services';
 
@@ -42,15 +42,7 @@ export const CONSOLE_MESSAGES = {
 } as const;
 
 const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
-const PAGE_SIZE_MAX = 100;
-const PAGE_SIZE = 25;
 const FAVOURED_SHOWN = 10;
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    operator?: OperatorSession;
-  }
-}
 
 export interface ConsoleOptions {
   services: Services;
@@ -100,8 +92,8 @@ export async function consoleApp(app: FastifyInstance, { services }: ConsoleOpti
     if (!session) throw new ClientError(401, CONSOLE_MESSAGES.signedOut);
     request.operator = session;
   };
-  const operatorOf = (request: FastifyRequest) => request.operator!;
-  const pictureOf = (request: FastifyRequest) => pictureUrls(publicBase(settings, request)).picture;
+  const ctx = consoleContext(services, signedIn);
+  const { operatorOf, pictureOf } = ctx;
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/session',
@@ -155,80 +147,19 @@ export async function consoleApp(app: FastifyInstance, { services }: ConsoleOpti
     };
   });
 
-  app.get<{ Querystring: Record<string, string> }>(
-    '/api/library/categories',
-    { preHandler: signedIn },
-    async (request) => {
-      const { size, offset, pageNo } = paging(request.query);
-      const result = await categoriesPage(db, size, offset);
-      const picture = pictureOf(request);
-      return {
-        page: pageNo,
-        size,
-        total: result.total,
-        items: result.items.map((row) => ({ ...row, picture: picture(row.picture) })),
-      };
-    },
-  );
-
-  app.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
-    '/api/library/categories/:id/subcategories',
-    { preHandler: signedIn },
-    async (request) => {
-      const { size, offset, pageNo } = paging(request.query);
-      const result = await subcategoriesPage(db, idOf(request.params.id), size, offset);
-      if (!result) throw new ClientError(404, 'There is no such category.');
-      const picture = pictureOf(request);
-      return {
-        category: result.category,
-        page: pageNo,
-        size,
-        total: result.total,
-        items: result.items.map((row) => ({ ...row, picture: picture(row.picture) })),
-      };
-    },
-  );
-
-  app.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
-    '/api/library/subcategories/:id/slides',
-    { preHandler: signedIn },
-    async (request) => {
-      const { size, offset, pageNo } = paging(request.query);
-      const result = await slidesPage(db, idOf(request.params.id), size, offset);
-      if (!result) throw new ClientError(404, 'There is no such subcategory.');
-      const picture = pictureOf(request);
-      return {
-        subcategory: result.subcategory,
-        categoryId: result.categoryId,
-        category: result.category,
-        page: pageNo,
-        size,
-        total: result.total,
-        items: result.items.map((row) => ({ ...row, picture: picture(row.picture) })),
-      };
-    },
-  );
+  for (const routes of [
+    libraryRoutes,
+    uploadsRoutes,
+    bannersRoutes,
+    noticesRoutes,
+    peopleRoutes,
+    messagesRoutes,
+    activityRoutes,
+  ]) {
+    await routes(app, ctx);
+  }
 
   await serveConsolePage(app, settings.console.dir);
-}
-
-function idOf(text: string): number {
-  if (!/^[1-9][0-9]{0,14}$/.test(text)) throw new ClientError(404, MESSAGES.notFound);
-  return Number(text);
-}
-
-/** `page` counts from 1; `size` rows a page, at most 100. */
-function paging(query: Record<string, string | undefined>) {
-  const number = (value: string | undefined, fallback: number, what: string) => {
-    if (value === undefined || value === '') return fallback;
-    if (!/^[1-9][0-9]{0,8}$/.test(value)) {
-      throw new ClientError(422, `The ${what} must be a whole number of at least 1.`);
-    }
-    return Number(value);
-  };
-  const pageNo = number(query.page, 1, 'page');
-  const size = Math.min(PAGE_SIZE_MAX, number(query.size, PAGE_SIZE, 'page size'));
-  return { pageNo, size, offset: (pageNo - 1) * size };
 }
 
 /**
