@@ -3,6 +3,7 @@
 // of its list, as does a subcategory or slide moved to another parent.
 import { nextPosition } from './content';
 import { type Database } from './database';
+import { isPostgres } from './dialect';
 
 export type LibraryTable = 'categories' | 'subcategories' | 'slides' | 'banners';
 
@@ -155,6 +156,10 @@ export interface SlideFields {
   picture: string;
   /** The web page the slide links to; null for none. */
   referenceUrl: string | null;
+  /** The file name it was uploaded under, if it was. */
+  fileName?: string;
+  /** Its place in the list; left out, the end. */
+  position?: number;
 }
 
 export function slideListing(db: Database, subcategoryId: number) {
@@ -174,10 +179,13 @@ export async function addSlide(db: Database, fields: SlideFields): Promise<numbe
       subcategory_id: fields.subcategoryId,
       picture: fields.picture,
       reference_url: fields.referenceUrl,
-      position: await nextPosition(db, 'slides', {
-        column: 'subcategory_id',
-        value: fields.subcategoryId,
-      }),
+      file_name: fields.fileName ?? null,
+      position:
+        fields.position ??
+        (await nextPosition(db, 'slides', {
+          column: 'subcategory_id',
+          value: fields.subcategoryId,
+        })),
       created_at: Date.now(),
     })
     .returning('id')
@@ -231,4 +239,52 @@ export async function addDomain(db: Database, name: string): Promise<boolean> {
     .values({ name, position: await nextPosition(db, 'professional_domains') })
     .execute();
   return true;
+}
+
+export type UploadedSlide =
+  | { outcome: 'added'; id: number; position: number }
+  | { outcome: 'duplicate' }
+  | { outcome: 'missing' };
+
+/**
+ * Adds an uploaded picture as a slide, unless its subcategory is gone or has a slide of that
+ * file name already. The subcategory's row is locked meanwhile, so two uploads of one name (or
+ * two to its end) can't both pass.
+ */
+export function addUploadedSlide(
+  db: Database,
+  fields: SlideFields & { fileName: string },
+): Promise<UploadedSlide> {
+  return db.transaction().execute(async (trx) => {
+    const parent = trx
+      .selectFrom('subcategories')
+      .select('id')
+      .where('id', '=', fields.subcategoryId);
+    if (!(await (isPostgres(trx) ? parent.forUpdate() : parent).executeTakeFirst()))
+      return { outcome: 'missing' };
+    if (await slideNamed(trx, fields.subcategoryId, fields.fileName))
+      return { outcome: 'duplicate' };
+    const id = await addSlide(trx, fields);
+    const { position } = await trx
+      .selectFrom('slides')
+      .select('position')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return { outcome: 'added', id, position };
+  });
+}
+
+/** Whether the subcategory has a slide uploaded under this file name. */
+export async function slideNamed(
+  db: Database,
+  subcategoryId: number,
+  fileName: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('slides')
+    .select('id')
+    .where('subcategory_id', '=', subcategoryId)
+    .where('file_name', '=', fileName)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -375,6 +375,19 @@ const operators: Migration = {
   },
 };
 
+// The file name a slide was uploaded under, so that a second upload of that name to the same
+// subcategory is told; slides from before (and from the operator tool) have none.
+const slideNames: Migration = {
+  async up(db: StepDb) {
+    await db.schema.alterTable('slides').addColumn('file_name', 'text').execute();
+    await db.schema
+      .createIndex('slides_file_name')
+      .on('slides')
+      .columns(['subcategory_id', 'file_name'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
@@ -384,6 +397,7 @@ export const migrations: Record<string, Migration> = {
   '0006_unread_index': unreadIndex,
   '0007_recipient_order': recipientOrder,
   '0008_operators': operators,
+  '0009_slide_names': slideNames,
 };
 
 const provider: MigrationProvider = {

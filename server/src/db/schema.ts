@@ -64,6 +64,8 @@ export interface SlidesTable {
   reference_url: string | null;
   position: number;
   created_at: number;
+  /** The file name it was uploaded under in the console; null for the others. */
+  file_name: Generated<string | null>;
 }
 
 export interface FavouritesTable {

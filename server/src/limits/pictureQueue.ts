@@ -26,7 +26,7 @@ export class PictureQueue {
   private admitted = 0;
   private busy = 0;
   private readonly waiters: (() => void)[] = [];
-  private readonly byAccount = new Map<number, number>();
+  private readonly byAccount = new Map<number | string, number>();
 
   constructor(readonly options: PictureQueueOptions) {}
 
@@ -40,9 +40,12 @@ export class PictureQueue {
     return this.waiters.length;
   }
 
-  /** A place for an upload of `userId`, or why there is none now. */
-  admit(userId: number): Place | Refusal {
-    const { workers, waiting, perAccount } = this.options;
+  /**
+   * A place for an upload of `userId` (an app account's id, or a name of another kind of
+   * account), or why there is none now; `perAccount` for accounts allowed more at once.
+   */
+  admit(userId: number | string, perAccount = this.options.perAccount): Place | Refusal {
+    const { workers, waiting } = this.options;
     if ((this.byAccount.get(userId) ?? 0) >= perAccount) return 'account';
     if (this.admitted >= workers + waiting) return 'busy';
     this.admitted += 1;
