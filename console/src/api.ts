@@ -17,6 +17,8 @@ let onSignedOut: SignedOutListener = () => undefined;
 export const whenSignedOut = (listener: SignedOutListener) => {
   onSignedOut = listener;
 };
+/** For calls made without `request()` (uploads): their 401 ends the session the same way. */
+export const sessionEnded = () => onSignedOut();
 
 export async function request<T>(
   method: 'GET' | 'POST' | 'DELETE',

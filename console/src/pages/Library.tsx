@@ -21,6 +21,7 @@ import { api, type Paged } from '../api';
 import { BASE, navigate } from '../route';
 import { useLoad } from '../useLoad';
 
+import { Uploads } from './library/Uploads';
 import { Shown } from './Shown';
 
 const idOf = (value: string | null) => (value && /^[1-9][0-9]*$/.test(value) ? Number(value) : 0);
@@ -189,6 +190,7 @@ function Slides({ id, page }: { id: number; page: number }) {
           <Title order={2} size="h3">
             {paged.subcategory}
           </Title>
+          <Uploads subcategoryId={id} onLanded={loaded.reload} />
           <Text>{`${paged.total} slides`}</Text>
           <SimpleGrid cols={5} component="ul" style={{ listStyle: 'none', padding: 0 }}>
             {paged.items.map((slide, index) => (
