@@ -5,7 +5,7 @@ install_all
 need_chromium "benchmarks"
 
 cd "$ROOT"
-for bench in store startup server uploads viewer pictures delivery; do
+for bench in store startup server uploads viewer pictures delivery console; do
   echo
   echo "==> bench/$bench.bench.ts"
   npx tsx "bench/$bench.bench.ts"

@@ -5,5 +5,8 @@ install_all
 build_web
 build_console
 cd "$ROOT/server"
+# Two malloc arenas: the picture work's threads would otherwise each keep one, and a batch of
+# uploads would leave the server holding hundreds of megabytes it no longer uses.
+export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-2}"
 # The server takes this shell's place, so a signal to this command (Ctrl-C, kill PID) reaches it.
 exec node --import tsx src/main.ts

@@ -144,6 +144,7 @@ describe('uploads of slides in the console', () => {
         width: 400,
         height: 400,
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 60 },
       },
     })

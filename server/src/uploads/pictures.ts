@@ -33,6 +33,9 @@ export const PICTURE_MAX_PIXELS = 40_000_000;
 
 // Decoded pictures are not kept for later: each upload is new, and a kept one holds its memory.
 sharp.cache(false);
+// Four threads at most for one picture's work: more make it no faster (the encoders are the
+// slow part), and each keeps buffers of its own.
+sharp.concurrency(Math.min(4, sharp.concurrency()));
 
 const FORMAT = { jpg: 'jpeg', png: 'png', webp: 'webp' } as const;
 
