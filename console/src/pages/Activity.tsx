@@ -1,17 +1,7 @@
 // Every change operators made, in the console or with the operator tool, newest first, with what
 // it was and what it became where that was recorded. The filters are in the address, so a
 // filtered list can be reloaded, shared and left with Back.
-import {
-  Button,
-  Code,
-  Group,
-  NativeSelect,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Button, Group, NativeSelect, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { type FormEvent, useState } from 'react';
 
 import { type ActivityEntry, type ActivityFilter, activityApi } from '../api/activity';
@@ -50,10 +40,19 @@ const localOf = (ms: string) => {
 
 function Change({ value }: { value: unknown }) {
   if (value === null || value === undefined) return <Text size="sm">—</Text>;
+  const shown = (item: unknown) => (typeof item === 'string' ? item : JSON.stringify(item));
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    return <Text size="sm">{shown(value)}</Text>;
+  }
   return (
-    <Code block fz="xs" maw={300} style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-      {JSON.stringify(value, null, 1)}
-    </Code>
+    <Stack gap={2} maw={320}>
+      {Object.entries(value).map(([name, item]) => (
+        <Text size="sm" key={name} style={{ wordBreak: 'break-word' }}>
+          <Text span size="sm" fw={600}>{`${name}: `}</Text>
+          {shown(item)}
+        </Text>
+      ))}
+    </Stack>
   );
 }
 

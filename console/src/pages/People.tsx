@@ -83,7 +83,13 @@ export function People() {
         }}
       />
       {notice ? (
-        <Alert color="teal" role="status" withCloseButton onClose={() => setNotice(undefined)}>
+        <Alert
+          color="teal"
+          role="status"
+          withCloseButton
+          closeButtonLabel="Dismiss"
+          onClose={() => setNotice(undefined)}
+        >
           {notice}
         </Alert>
       ) : null}

@@ -46,6 +46,7 @@ export function DeleteAccountDialog({
         if (!busy.current) onClose();
       }}
       title={`Delete the account of ${person.name}?`}
+      closeButtonProps={{ 'aria-label': 'Close' }}
       centered
     >
       <Stack>
