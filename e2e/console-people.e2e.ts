@@ -100,7 +100,10 @@ test('an operator reads a message, ends a user’s sessions, sees it recorded an
 
     // Ending the sessions: the open app's next request is refused and it goes back to Login.
     await panel.getByRole('button', { name: 'End all sessions' }).click();
-    await panel.getByRole('status').getByText(/sessions? ended\./).waitFor();
+    await panel
+      .getByRole('status')
+      .getByText(/sessions? ended\./)
+      .waitFor();
     await panel.getByText(/^0 active, last used/).waitFor();
     await sendContact(app.page, 'Still there?', 'One more question.');
     await onLoginScreen(app.page);
@@ -137,7 +140,10 @@ test('an operator reads a message, ends a user’s sessions, sees it recorded an
     await axePasses(page, 'delete dialog');
     await shoot(page, 'people-delete');
     await dialog.getByRole('button', { name: 'Delete account' }).click();
-    await page.getByRole('status').getByText(/was deleted/).waitFor();
+    await page
+      .getByRole('status')
+      .getByText(/was deleted/)
+      .waitFor();
     await page.getByText('Nobody matches this search.').waitFor();
     await axePasses(page, 'people after deleting');
     await shoot(page, 'people-deleted');

@@ -3,6 +3,7 @@
 // address, so Back and a reload keep them.
 import {
   Alert,
+  Anchor,
   Badge,
   Button,
   Stack,
@@ -12,11 +13,11 @@ import {
   Title,
   VisuallyHidden,
 } from '@mantine/core';
-import { useRef, useState } from 'react';
+import { type MouseEvent, useRef, useState } from 'react';
 
 import { ApiError } from '../api';
 import { type ContactMessage, type Mail, messagesApi } from '../api/messages';
-import { navigate, useRoute } from '../route';
+import { BASE, navigate, useRoute } from '../route';
 import { useLoad } from '../useLoad';
 
 import { counted, pageOf, when } from './people/format';
@@ -110,9 +111,17 @@ function ContactMessages({ page }: { page: number }) {
                       </Table.Td>
                       <Table.Td>{when(message.created_at)}</Table.Td>
                       <Table.Td>
-                        <Text size="sm" fw="inherit">
+                        <Anchor
+                          size="sm"
+                          fw="inherit"
+                          href={`${BASE}/people?user=${message.user_id}`}
+                          onClick={(event: MouseEvent) => {
+                            event.preventDefault();
+                            navigate(`/people?user=${message.user_id}`);
+                          }}
+                        >
                           {message.name}
-                        </Text>
+                        </Anchor>
                         <Text size="sm">{message.email}</Text>
                         <Text size="sm">{message.phone}</Text>
                       </Table.Td>
