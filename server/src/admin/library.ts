@@ -47,10 +47,8 @@ const pictureOf = ({ settings, options }: CommandInput) =>
   options.picture === undefined ? undefined : importPicture(settings, options.picture);
 
 /** Records a change the tool made, as the console records its operators' changes. */
-const recorded = (
-  db: CommandInput['db'],
-  change: Omit<Activity, 'operatorId' | 'actor'>,
-) => recordActivity(db, { ...change, operatorId: null, actor: OPERATOR_TOOL });
+const recorded = (db: CommandInput['db'], change: Omit<Activity, 'operatorId' | 'actor'>) =>
+  recordActivity(db, { ...change, operatorId: null, actor: OPERATOR_TOOL });
 
 /** Applies a change to a row the tool checked exists; one removed meanwhile stops it. */
 function applied<S>(result: changes.Change<S>, what: string) {
@@ -237,7 +235,8 @@ export const addBanner: Command = async ({ db, settings, out, options }) => {
 export const removeBanner: Command = async ({ db, out, target }) => {
   const id = idOf(target, 'the banner id');
   await mustExist(db, 'banners', id);
-  if (!(await library.removeBanner(db, id))) throw new UsageError(`banner ${id} was removed meanwhile`);
+  if (!(await library.removeBanner(db, id)))
+    throw new UsageError(`banner ${id} was removed meanwhile`);
   await recorded(db, { action: 'banner removed', subject: changes.subjectOf('banner', id) });
   out(`Banner ${id} removed.`);
 };

@@ -68,9 +68,7 @@ const categoryShape: Shape<CategoryState> = {
       .select(['name', 'picture', 'shareable', 'enabled'])
       .where('id', '=', id)
       .executeTakeFirst();
-    return (
-      row && { ...row, shareable: Boolean(row.shareable), enabled: Boolean(row.enabled) }
-    );
+    return row && { ...row, shareable: Boolean(row.shareable), enabled: Boolean(row.enabled) };
   },
   columns: (fields) =>
     defined({
