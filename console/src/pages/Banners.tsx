@@ -38,7 +38,8 @@ function BannerList({ items, reload }: { items: Banner[]; reload: () => void }) 
   const ordered = useOrdered(items, banners.reorder, reload);
   const [dialog, setDialog] = useState<Dialog>();
   const close = () => setDialog(undefined);
-  const number = new Map(items.map((banner, index) => [banner.id, index + 1]));
+  // Numbered as shown, a reorder's new order included.
+  const number = new Map(ordered.shown.map((banner, index) => [banner.id, index + 1]));
   return (
     <>
       <Group justify="space-between">
@@ -140,13 +141,13 @@ function AddBanner({ onClose, onChanged }: { onClose: () => void; onChanged: () 
     >
       <Text size="sm">It goes to the end of the banners.</Text>
       <FileInput
-        label="Picture"
-        description="A JPEG, PNG or WebP file."
+        label="Picture (JPEG, PNG or WebP)"
         placeholder="Choose a file"
         accept="image/png,image/jpeg,image/webp"
         value={picture}
         onChange={setPicture}
         clearable
+        clearButtonProps={{ 'aria-label': 'Take the chosen file away' }}
         withAsterisk
         data-autofocus
       />

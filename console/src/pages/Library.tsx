@@ -76,7 +76,7 @@ function SlideList({
   const [dialog, setDialog] = useState<Dialog>();
   const close = () => setDialog(undefined);
   const first = (paged.page - 1) * paged.size;
-  const number = new Map(paged.items.map((slide, index) => [slide.id, first + index + 1]));
+  const number = new Map(ordered.shown.map((slide, index) => [slide.id, first + index + 1]));
   const nameOf = (slideId: number) => `slide #${slideId}`;
   return (
     <>
@@ -100,7 +100,7 @@ function SlideList({
         grid
         onMove={ordered.move}
       >
-        <SimpleGrid cols={5} component="ul" style={{ listStyle: 'none', padding: 0 }}>
+        <SimpleGrid cols={4} component="ul" style={{ listStyle: 'none', padding: 0 }}>
           {ordered.shown.map((slide) => (
             <SlideCard
               key={slide.id}

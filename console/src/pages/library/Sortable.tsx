@@ -65,10 +65,13 @@ export function SortableArea({
         screenReaderInstructions: { draggable: INSTRUCTIONS },
         announcements: {
           onDragStart: ({ active }) => `Picked up ${name(active.id)}, at ${place(active.id)}.`,
+          // Over its own place (as when just picked up): the pick-up's words stay.
           onDragOver: ({ active, over }) =>
-            over
-              ? `${name(active.id)} is over ${place(over.id)}.`
-              : `${name(active.id)} is out of the list.`,
+            over?.id === active.id
+              ? undefined
+              : over
+                ? `${name(active.id)} is over ${place(over.id)}.`
+                : `${name(active.id)} is out of the list.`,
           onDragEnd: ({ active, over }) =>
             over
               ? `${name(active.id)} dropped at ${place(over.id)}.`

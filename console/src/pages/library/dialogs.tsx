@@ -43,13 +43,17 @@ function PictureField({
 }) {
   return (
     <FileInput
-      label={required ? 'Picture' : 'New picture (leave empty to keep the one there)'}
-      description="A JPEG, PNG or WebP file."
+      label={
+        required
+          ? 'Picture (JPEG, PNG or WebP)'
+          : 'New picture (JPEG, PNG or WebP; leave empty to keep the one there)'
+      }
       placeholder="Choose a file"
       accept={PICTURE_TYPES}
       value={value}
       onChange={onChange}
       clearable
+      clearButtonProps={{ 'aria-label': 'Take the chosen file away' }}
       withAsterisk={required}
     />
   );
@@ -270,7 +274,7 @@ export function SlideDialog({
       <PictureField value={picture} onChange={setPicture} required={!row} />
       <TextInput
         label="Link (optional)"
-        description="A web page the slide links to, starting with http:// or https://."
+        placeholder="https://…"
         type="url"
         maxLength={2000}
         value={link}
