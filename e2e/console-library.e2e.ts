@@ -210,6 +210,19 @@ test('an operator edits and reorders the library, and the app follows', async ()
     await slideDialog.waitFor({ state: 'detached' });
     await page.getByRole('img', { name: 'Slide 1' }).waitFor();
     await page.getByRole('link', { name: 'Nature' }).click();
+    // The other dialogs of a row, looked at and closed unchanged.
+    await page.getByRole('button', { name: 'Move Coasts to another category' }).click();
+    const move = page.getByRole('dialog', { name: 'Move the subcategory "Coasts"' });
+    await move.getByLabel('To the category').waitFor();
+    await checked(page, 'library-move-subcategory');
+    await move.getByRole('button', { name: 'Cancel' }).click();
+    await move.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Change Coasts' }).click();
+    const change = page.getByRole('dialog', { name: 'Change the subcategory "Coasts"' });
+    await change.getByLabel('Name').waitFor();
+    await checked(page, 'library-change-subcategory');
+    await page.keyboard.press('Escape');
+    await change.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Remove Coasts' }).click();
     const removal = page.getByRole('dialog', { name: 'Remove the subcategory "Coasts"?' });
     await removal

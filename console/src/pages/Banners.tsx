@@ -143,6 +143,7 @@ function AddBanner({ onClose, onChanged }: { onClose: () => void; onChanged: () 
       <FileInput
         label="Picture (JPEG, PNG or WebP)"
         placeholder="Choose a file"
+        styles={{ placeholder: { color: 'var(--mantine-color-gray-7)' } }}
         accept="image/png,image/jpeg,image/webp"
         value={picture}
         onChange={setPicture}

@@ -49,6 +49,7 @@ function PictureField({
           : 'New picture (JPEG, PNG or WebP; leave empty to keep the one there)'
       }
       placeholder="Choose a file"
+      styles={{ placeholder: { color: 'var(--mantine-color-gray-7)' } }}
       accept={PICTURE_TYPES}
       value={value}
       onChange={onChange}
@@ -367,7 +368,6 @@ export function MoveDialog({
         }}
         allowDeselect={false}
         searchable
-        data-autofocus
       />
       {props.kind === 'slide' ? (
         <Select
