@@ -323,6 +323,9 @@ export function MoveDialog({
       try {
         if (props.kind === 'subcategory') {
           if (!categoryId) return setNotice({ message: 'Choose the category to move it to.' });
+          if (Number(categoryId) === props.row.categoryId) {
+            return setNotice({ message: 'It is in that category already; choose another.' });
+          }
           await library.changeSubcategory(
             props.row.id,
             { categoryId: Number(categoryId) },
