@@ -10,7 +10,7 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { call, register, type SignedIn } from '../test/api';
 
-import { ensureConsoleBuild, shoot, signedInConsole } from './consoleHarness';
+import { ensureConsoleBuild, operatorTool, shoot, signedInConsole } from './consoleHarness';
 import {
   type Backend,
   ensureWebBuild,
@@ -196,6 +196,23 @@ test('an operator edits and reorders the library, and the app follows', async ()
       .waitFor();
     assert.ok(!(await app.categories()).some((row: { id: number }) => row.id === other.id));
     await checked(page, 'library-disabled-category');
+
+    // A rename that raced the operator tool's: the dialog says so with the name now, keeps what
+    // was typed, and a second Save applies it over the other.
+    await page.getByRole('button', { name: `Change ${other.name}` }).click();
+    const renaming = page.getByRole('dialog', { name: `Change the category "${other.name}"` });
+    await renaming.getByLabel('Name').fill('Structures');
+    operatorTool(backend, ['category', 'edit', String(other.id), '--name', 'Buildings'], '');
+    await renaming.getByRole('button', { name: 'Save' }).click();
+    await renaming
+      .getByRole('alert')
+      .getByText(/Now: "Buildings"/)
+      .waitFor();
+    assert.equal(await renaming.getByLabel('Name').inputValue(), 'Structures');
+    await checked(page, 'library-change-raced');
+    await renaming.getByRole('button', { name: 'Save' }).click();
+    await renaming.waitFor({ state: 'detached' });
+    await page.getByRole('link', { name: 'Structures' }).waitFor();
 
     // A slide added to Coasts, then Coasts removed: the confirmation says what goes with it.
     await page.getByRole('link', { name: 'Nature' }).click();

@@ -37,12 +37,17 @@ export async function bannersRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           required: ['seen', 'order'],
           additionalProperties: false,
           properties: {
-            seen: { type: 'array', minItems: 2, maxItems: BANNERS_MAX, items: { type: 'integer' } },
+            seen: {
+              type: 'array',
+              minItems: 2,
+              maxItems: BANNERS_MAX,
+              items: { type: 'integer', minimum: 1 },
+            },
             order: {
               type: 'array',
               minItems: 2,
               maxItems: BANNERS_MAX,
-              items: { type: 'integer' },
+              items: { type: 'integer', minimum: 1 },
             },
           },
         },
@@ -50,6 +55,7 @@ export async function bannersRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     },
     async (request, reply) => {
       const { seen, order } = checkedOrder(request.body);
+      if (order.join() === seen.join()) return listed(request);
       const result = await reorder(db, 'banners', undefined, seen, order);
       if (result.outcome === 'raced') {
         return reply.code(409).send({ message: RACED.order, current: await listed(request) });

@@ -140,7 +140,7 @@ export async function libraryRoutes(app: FastifyInstance, ctx: ConsoleContext) {
 // Edits.
 
 const nameSchema = { type: 'string', minLength: 1, maxLength: NAME_MAX };
-const idSchema = { type: 'integer', minimum: 1 };
+const idSchema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER };
 const urlSchema = { type: ['string', 'null'], maxLength: URL_MAX };
 
 const editSchema = (fields: Record<string, object>) => ({
@@ -352,6 +352,8 @@ function orderRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     subject: string,
   ) => {
     const { seen, order } = checkedOrder(request.body);
+    // Dropped where it was: nothing to change or record.
+    if (order.join() === seen.join()) return current();
     const result = await reorder(db, table, parentId, seen, order);
     if (result.outcome === 'raced') return raced(reply, RACED.order, await current());
     await ctx.record(request, {

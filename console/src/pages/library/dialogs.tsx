@@ -452,7 +452,8 @@ export function RemoveDialog({
       danger
       onClose={onClose}
       onSubmit={submit}
-      busy={busy || !removal}
+      busy={busy}
+      ready={Boolean(removal)}
       notice={notice}
     >
       <Text>{removal ? removalText(table, removal) : 'Counting what goes with it…'}</Text>

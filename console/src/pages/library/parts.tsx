@@ -86,7 +86,9 @@ export function NoticeAlert({ notice, onClose }: { notice?: Notice; onClose?: ()
   return (
     <Alert
       role="alert"
-      color={notice.raced ? 'yellow.9' : 'red'}
+      color={notice.raced ? 'yellow' : 'red'}
+      // The light colours' own title shade is too faint to read on their background.
+      styles={{ label: { color: 'var(--mantine-color-text)' } }}
       title={notice.raced ? 'Changed meanwhile' : 'Not done'}
       withCloseButton={Boolean(onClose)}
       closeButtonLabel="Dismiss"
@@ -121,6 +123,7 @@ export function FormDialog({
   danger = false,
   notice,
   busy,
+  ready = true,
   children,
 }: {
   title: string;
@@ -131,6 +134,8 @@ export function FormDialog({
   danger?: boolean;
   notice?: Notice;
   busy: boolean;
+  /** False while what the dialog needs is still being read: it can't be sent yet. */
+  ready?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -155,7 +160,12 @@ export function FormDialog({
             <Button variant="default" onClick={onClose} disabled={busy}>
               Cancel
             </Button>
-            <Button type="submit" loading={busy} color={danger ? 'red.8' : undefined}>
+            <Button
+              type="submit"
+              loading={busy}
+              disabled={!ready}
+              color={danger ? 'red.8' : undefined}
+            >
               {submitLabel}
             </Button>
           </Group>
