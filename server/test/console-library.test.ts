@@ -356,6 +356,39 @@ describe('races between operators', () => {
   }
 });
 
+describe('changes sent at the same moment', () => {
+  it('lets one of two lands and refuses the other, for edits and reorders alike', async () => {
+    const made = await newCategory('Together', 3);
+    const ids = made.slideIds;
+    const renames = await Promise.all(
+      ['One', 'Two'].map((name) =>
+        consoleCall('PATCH', `library/categories/${made.category.id}`, {
+          changes: { name },
+          was: { name: 'Together' },
+        }),
+      ),
+    );
+    assert.deepEqual(renames.map((answer) => answer.status).sort(), [200, 409]);
+    const orders = await Promise.all(
+      [
+        [ids[2], ids[1], ids[0]],
+        [ids[1], ids[0], ids[2]],
+      ].map((order) =>
+        consoleCall('POST', `library/subcategories/${made.sub.id}/slides/order`, {
+          seen: ids,
+          order,
+        }),
+      ),
+    );
+    assert.deepEqual(orders.map((answer) => answer.status).sort(), [200, 409]);
+    const won = orders.find((answer) => answer.status === 200)!;
+    assert.deepEqual(
+      await app.slides(made.sub.id, made.category.id),
+      won.body.items.map((row: { id: number }) => row.id),
+    );
+  });
+});
+
 describe('bad input and refusals', () => {
   it('refuses bad input with a clear message, changing nothing', async () => {
     const { category, sub, slideIds } = await newCategory('Bad', 2);
