@@ -160,6 +160,11 @@ test('an operator edits and reorders the library, and the app follows', async ()
       1,
     );
     assert.equal((await byKeyboard).status(), 200);
+    // The keyboard stays where it was: on the moved slide's handle.
+    await page.waitForFunction(
+      (label) => document.activeElement?.getAttribute('aria-label') === label,
+      `Move slide #${b}`,
+    );
     assert.deepEqual((await app.slides(firstSub.id, nature.id)).slice(0, 3), [b, a, c]);
 
     // Two slides swapped by dragging: the third slide's handle onto the first place.

@@ -137,7 +137,7 @@ function CategoryRow({
         <Group gap="xs">
           <Switch
             checked={row.enabled}
-            disabled={busy}
+            aria-busy={busy}
             aria-label={`Show ${row.name} in the app`}
             onChange={(event) => onToggle('enabled', event.currentTarget.checked)}
           />
@@ -149,7 +149,7 @@ function CategoryRow({
       <Table.Td>
         <Switch
           checked={row.shareable}
-          disabled={busy}
+          aria-busy={busy}
           aria-label={`${row.name} shareable`}
           label={row.shareable ? 'Yes' : 'No'}
           onChange={(event) => onToggle('shareable', event.currentTarget.checked)}

@@ -116,9 +116,9 @@ export function useSortableRow(id: number, name: string, disabled: boolean) {
       size="lg"
       aria-label={`Move ${name}`}
       style={{ cursor: disabled ? 'default' : 'grab', touchAction: 'none' }}
+      // Not disabled while a reorder is sent (aria-disabled says it): the focus stays on it.
       {...attributes}
       {...listeners}
-      disabled={disabled}
     >
       <span aria-hidden="true">⠿</span>
     </ActionIcon>
