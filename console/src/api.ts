@@ -7,6 +7,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The whole answer, for what a refusal carries besides its message (a 409's `current`). */
+    readonly answer?: unknown,
   ) {
     super(message);
   }
@@ -21,7 +23,7 @@ export const whenSignedOut = (listener: SignedOutListener) => {
 export const sessionEnded = () => onSignedOut();
 
 export async function request<T>(
-  method: 'GET' | 'POST' | 'DELETE',
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
   path: string,
   body?: unknown,
 ): Promise<T> {
@@ -30,8 +32,12 @@ export async function request<T>(
     response = await fetch(`${API}${path}`, {
       method,
       credentials: 'same-origin',
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      // A form (with a file) goes as multipart, its boundary set by the browser.
+      headers:
+        body === undefined || body instanceof FormData
+          ? {}
+          : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
     });
   } catch {
     throw new ApiError(0, 'The server could not be reached. Check the connection and try again.');
@@ -41,6 +47,7 @@ export async function request<T>(
     const error = new ApiError(
       response.status,
       answer.message ?? `The server answered ${response.status}.`,
+      answer,
     );
     if (response.status === 401 && path !== 'session') onSignedOut();
     throw error;
@@ -73,45 +80,10 @@ export interface Paged<T> {
   items: T[];
 }
 
-export interface Category {
-  id: number;
-  name: string;
-  picture: string | null;
-  shareable: boolean;
-  enabled: boolean;
-  subcategories: number;
-  slides: number;
-}
-
-export interface Subcategory {
-  id: number;
-  name: string;
-  picture: string | null;
-  slides: number;
-}
-
-export interface Slide {
-  id: number;
-  picture: string;
-  referenceUrl: string | null;
-  favourites: number;
-}
-
 export const api = {
   session: () => request<Operator>('GET', 'session'),
   signIn: (email: string, password: string) =>
     request<Operator>('POST', 'session', { email, password }),
   signOut: () => request<{ signedOut: true }>('DELETE', 'session'),
   overview: () => request<Overview>('GET', 'overview'),
-  categories: (page: number) => request<Paged<Category>>('GET', `library/categories?page=${page}`),
-  subcategories: (categoryId: number, page: number) =>
-    request<Paged<Subcategory> & { category: string }>(
-      'GET',
-      `library/categories/${categoryId}/subcategories?page=${page}`,
-    ),
-  slides: (subcategoryId: number, page: number) =>
-    request<Paged<Slide> & { subcategory: string; categoryId: number; category: string }>(
-      'GET',
-      `library/subcategories/${subcategoryId}/slides?page=${page}`,
-    ),
 };

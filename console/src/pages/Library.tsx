@@ -1,73 +1,32 @@
-// The library as the app shows it, read-only for now: categories, a category's subcategories, a
-// subcategory's slides, each a page at a time with the counts of what lies below. Where one
-// stands is in the address (?category=ID, ?subcategory=ID&page=N), so Back and a reload keep it.
+// The library as the app shows it: categories, a category's subcategories, a subcategory's
+// slides, each a page at a time with the counts of what lies below, and the changes to them.
+// Where one stands is in the address (?category=ID, ?subcategory=ID&page=N), so Back and a
+// reload keep it. A reorder (drag or keyboard) rearranges the page shown.
 import {
-  Anchor,
-  Badge,
   Breadcrumbs,
+  Button,
   Card,
   Group,
   Image,
-  Pagination,
   SimpleGrid,
   Stack,
-  Table,
   Text,
   Title,
 } from '@mantine/core';
-import { type MouseEvent, type ReactNode } from 'react';
+import { useState } from 'react';
 
-import { api, type Paged } from '../api';
-import { BASE, navigate } from '../route';
+import { library, type Slide, type Slides as Page } from '../api/library';
 import { useLoad } from '../useLoad';
 
+import { Categories } from './library/Categories';
+import { MoveDialog, RemoveDialog, SlideDialog } from './library/dialogs';
+import { Link, NoticeAlert, Pages } from './library/parts';
+import { SortableArea, useOrdered, useSortableRow } from './library/Sortable';
+import { Subcategories } from './library/Subcategories';
 import { Uploads } from './library/Uploads';
 import { Shown } from './Shown';
 
 const idOf = (value: string | null) => (value && /^[1-9][0-9]*$/.test(value) ? Number(value) : 0);
-
-function Link({ to, children }: { to: string; children: ReactNode }) {
-  return (
-    <Anchor
-      href={`${BASE}${to}`}
-      onClick={(event: MouseEvent) => {
-        event.preventDefault();
-        navigate(to);
-      }}
-    >
-      {children}
-    </Anchor>
-  );
-}
-
-function Pages({ paged, to }: { paged: Paged<unknown>; to: (page: number) => string }) {
-  const pages = Math.max(1, Math.ceil(paged.total / paged.size));
-  if (pages === 1) return null;
-  return (
-    <Pagination
-      total={pages}
-      value={paged.page}
-      onChange={(page) => navigate(to(page))}
-      getItemProps={(page) => ({ 'aria-label': `Page ${page}` })}
-      getControlProps={(control) => ({
-        'aria-label': {
-          first: 'First page',
-          last: 'Last page',
-          next: 'Next page',
-          previous: 'Previous page',
-        }[control],
-      })}
-    />
-  );
-}
-
-function Thumbnail({ src, alt }: { src: string | null; alt: string }) {
-  return src ? (
-    <Image src={src} alt={alt} w={48} h={48} fit="cover" radius="sm" />
-  ) : (
-    <Text size="sm">none</Text>
-  );
-}
 
 export function Library({ params }: { params: URLSearchParams }) {
   const page = Math.max(1, idOf(params.get('page')) || 1);
@@ -87,132 +46,147 @@ export function Library({ params }: { params: URLSearchParams }) {
   );
 }
 
-function Categories({ page }: { page: number }) {
-  const loaded = useLoad(() => api.categories(page), `categories ${page}`);
-  return (
-    <Shown loaded={loaded}>
-      {(paged) => (
-        <>
-          <Text>{`${paged.total} categories`}</Text>
-          <Table striped withTableBorder>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th>Picture</Table.Th>
-                <Table.Th>Category</Table.Th>
-                <Table.Th>Subcategories</Table.Th>
-                <Table.Th>Slides</Table.Th>
-                <Table.Th>Shown in the app</Table.Th>
-                <Table.Th>Shareable</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {paged.items.map((row) => (
-                <Table.Tr key={row.id}>
-                  <Table.Td>
-                    <Thumbnail src={row.picture} alt="" />
-                  </Table.Td>
-                  <Table.Td>
-                    <Link to={`/library?category=${row.id}`}>{row.name}</Link>
-                  </Table.Td>
-                  <Table.Td>{row.subcategories}</Table.Td>
-                  <Table.Td>{row.slides}</Table.Td>
-                  <Table.Td>
-                    <Badge color={row.enabled ? 'teal.9' : 'gray.8'}>
-                      {row.enabled ? 'Enabled' : 'Disabled'}
-                    </Badge>
-                  </Table.Td>
-                  <Table.Td>{row.shareable ? 'Yes' : 'No'}</Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-          <Pages paged={paged} to={(next) => `/library?page=${next}`} />
-        </>
-      )}
-    </Shown>
-  );
-}
-
-function Subcategories({ id, page }: { id: number; page: number }) {
-  const loaded = useLoad(() => api.subcategories(id, page), `subcategories ${id} ${page}`);
-  return (
-    <Shown loaded={loaded}>
-      {(paged) => (
-        <>
-          <Breadcrumbs aria-label="Where in the library">
-            <Link to="/library">Categories</Link>
-            <Text>{paged.category}</Text>
-          </Breadcrumbs>
-          <Title order={2} size="h3">
-            {paged.category}
-          </Title>
-          <Text>{`${paged.total} subcategories`}</Text>
-          <Table striped withTableBorder>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th>Picture</Table.Th>
-                <Table.Th>Subcategory</Table.Th>
-                <Table.Th>Slides</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {paged.items.map((row) => (
-                <Table.Tr key={row.id}>
-                  <Table.Td>
-                    <Thumbnail src={row.picture} alt="" />
-                  </Table.Td>
-                  <Table.Td>
-                    <Link to={`/library?subcategory=${row.id}`}>{row.name}</Link>
-                  </Table.Td>
-                  <Table.Td>{row.slides}</Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-          <Pages paged={paged} to={(next) => `/library?category=${id}&page=${next}`} />
-        </>
-      )}
-    </Shown>
-  );
-}
-
 function Slides({ id, page }: { id: number; page: number }) {
-  const loaded = useLoad(() => api.slides(id, page), `slides ${id} ${page}`);
+  const loaded = useLoad(() => library.slides(id, page), `slides ${id} ${page}`);
   return (
     <Shown loaded={loaded}>
-      {(paged) => (
-        <>
-          <Breadcrumbs aria-label="Where in the library">
-            <Link to="/library">Categories</Link>
-            <Link to={`/library?category=${paged.categoryId}`}>{paged.category}</Link>
-            <Text>{paged.subcategory}</Text>
-          </Breadcrumbs>
-          <Title order={2} size="h3">
-            {paged.subcategory}
-          </Title>
-          <Uploads subcategoryId={id} onLanded={loaded.reload} />
-          <Text>{`${paged.total} slides`}</Text>
-          <SimpleGrid cols={5} component="ul" style={{ listStyle: 'none', padding: 0 }}>
-            {paged.items.map((slide, index) => (
-              <Card withBorder padding="xs" component="li" key={slide.id}>
-                <Card.Section>
-                  <Image
-                    src={slide.picture}
-                    alt={`Slide ${(paged.page - 1) * paged.size + index + 1}`}
-                    h={140}
-                    fit="cover"
-                  />
-                </Card.Section>
-                <Group justify="space-between" mt="xs">
-                  <Text size="sm">{`#${slide.id}`}</Text>
-                  <Text size="sm">{`${slide.favourites} ♥`}</Text>
-                </Group>
-              </Card>
-            ))}
-          </SimpleGrid>
-          <Pages paged={paged} to={(next) => `/library?subcategory=${id}&page=${next}`} />
-        </>
-      )}
+      {(paged) => <SlideList id={id} paged={paged} page={page} reload={loaded.reload} />}
     </Shown>
+  );
+}
+
+type Dialog =
+  { kind: 'edit'; row?: Slide } | { kind: 'move'; row: Slide } | { kind: 'remove'; row: Slide };
+
+function SlideList({
+  id,
+  paged,
+  page,
+  reload,
+}: {
+  id: number;
+  paged: Page;
+  page: number;
+  reload: () => void;
+}) {
+  const ordered = useOrdered(
+    paged.items,
+    (seen, order) => library.reorderSlides(id, page, seen, order),
+    reload,
+  );
+  const [dialog, setDialog] = useState<Dialog>();
+  const close = () => setDialog(undefined);
+  const first = (paged.page - 1) * paged.size;
+  const number = new Map(ordered.shown.map((slide, index) => [slide.id, first + index + 1]));
+  const nameOf = (slideId: number) => `slide #${slideId}`;
+  return (
+    <>
+      <Breadcrumbs aria-label="Where in the library">
+        <Link to="/library">Categories</Link>
+        <Link to={`/library?category=${paged.categoryId}`}>{paged.category}</Link>
+        <Text>{paged.subcategory}</Text>
+      </Breadcrumbs>
+      <Title order={2} size="h3">
+        {paged.subcategory}
+      </Title>
+      <Uploads subcategoryId={id} onLanded={reload} />
+      <Group justify="space-between">
+        <Text>{`${paged.total} slides`}</Text>
+        <Button onClick={() => setDialog({ kind: 'edit' })}>Add a slide</Button>
+      </Group>
+      <NoticeAlert notice={ordered.notice} onClose={ordered.clearNotice} />
+      <SortableArea
+        ids={ordered.shown.map((slide) => slide.id)}
+        nameOf={nameOf}
+        grid
+        onMove={ordered.move}
+      >
+        <SimpleGrid cols={4} component="ul" style={{ listStyle: 'none', padding: 0 }}>
+          {ordered.shown.map((slide) => (
+            <SlideCard
+              key={slide.id}
+              slide={slide}
+              number={number.get(slide.id) ?? 0}
+              busy={ordered.busy}
+              onDialog={(kind) => setDialog({ kind, row: slide })}
+            />
+          ))}
+        </SimpleGrid>
+      </SortableArea>
+      <Pages paged={paged} to={(next) => `/library?subcategory=${id}&page=${next}`} />
+      {dialog?.kind === 'edit' ? (
+        <SlideDialog row={dialog.row} subcategoryId={id} onClose={close} onChanged={reload} />
+      ) : null}
+      {dialog?.kind === 'move' ? (
+        <MoveDialog
+          kind="slide"
+          row={dialog.row}
+          categoryId={paged.categoryId}
+          onClose={close}
+          onChanged={reload}
+        />
+      ) : null}
+      {dialog?.kind === 'remove' ? (
+        <RemoveDialog
+          table="slides"
+          id={dialog.row.id}
+          name={`#${dialog.row.id}`}
+          onClose={close}
+          onChanged={reload}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function SlideCard({
+  slide,
+  number,
+  busy,
+  onDialog,
+}: {
+  slide: Slide;
+  number: number;
+  busy: boolean;
+  onDialog: (kind: 'edit' | 'move' | 'remove') => void;
+}) {
+  const { setNodeRef, style, handle } = useSortableRow(slide.id, `slide #${slide.id}`, busy);
+  return (
+    <Card withBorder padding="xs" component="li" ref={setNodeRef} style={style}>
+      <Card.Section>
+        <Image src={`${slide.picture}?w=320`} alt={`Slide ${number}`} h={140} fit="cover" />
+      </Card.Section>
+      <Group justify="space-between" mt="xs">
+        {handle}
+        <Text size="sm">{`#${slide.id}`}</Text>
+        <Text size="sm">{`${slide.favourites} ♥`}</Text>
+      </Group>
+      <Group gap={4} mt="xs" grow>
+        <Button
+          size="compact-xs"
+          variant="default"
+          onClick={() => onDialog('edit')}
+          aria-label={`Change slide #${slide.id}`}
+        >
+          Change
+        </Button>
+        <Button
+          size="compact-xs"
+          variant="default"
+          onClick={() => onDialog('move')}
+          aria-label={`Move slide #${slide.id} to another subcategory`}
+        >
+          Move to…
+        </Button>
+        <Button
+          size="compact-xs"
+          variant="default"
+          onClick={() => onDialog('remove')}
+          aria-label={`Remove slide #${slide.id}`}
+        >
+          Remove
+        </Button>
+      </Group>
+    </Card>
   );
 }

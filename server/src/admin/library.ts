@@ -2,6 +2,8 @@
 // categories, subcategories, slides, banners and professional domains.
 import { bannerList, domainList } from '../db/content';
 import * as library from '../db/library';
+import * as changes from '../db/libraryChanges';
+import { type Activity, OPERATOR_TOOL, recordActivity } from '../db/operators';
 import { DEMO_EMAIL, isEmpty, seedDemo } from '../seed/seed';
 import { makeMissingVariants } from '../uploads/backfill';
 import { storagesOf } from '../uploads/storage';
@@ -44,6 +46,17 @@ export const makePictureVariants: Command = async ({ settings, out }) => {
 const pictureOf = ({ settings, options }: CommandInput) =>
   options.picture === undefined ? undefined : importPicture(settings, options.picture);
 
+/** Records a change the tool made, as the console records its operators' changes. */
+const recorded = (db: CommandInput['db'], change: Omit<Activity, 'operatorId' | 'actor'>) =>
+  recordActivity(db, { ...change, operatorId: null, actor: OPERATOR_TOOL });
+
+/** Applies a change to a row the tool checked exists; one removed meanwhile stops it. */
+function applied<S>(result: changes.Change<S>, what: string) {
+  if (result.outcome === 'missing') throw new UsageError(`${what} was removed meanwhile`);
+  if (result.outcome === 'raced') throw new UsageError(`${what} was changed meanwhile; try again`);
+  return result;
+}
+
 export const listCategories: Command = async ({ db, out }) => {
   for (const row of await library.categoryListing(db)) {
     out(
@@ -54,11 +67,17 @@ export const listCategories: Command = async ({ db, out }) => {
 
 export const addCategory: Command = async ({ db, settings, out, options }) => {
   const picture = await importPicture(settings, required(options.picture, '--picture'));
-  const id = await library.addCategory(db, {
+  const fields = {
     name: required(options.name, '--name'),
     picture,
     shareable: !options['not-shareable'],
     enabled: !options.disabled,
+  };
+  const id = await library.addCategory(db, fields);
+  await recorded(db, {
+    action: 'category added',
+    subject: changes.subjectOf('category', id, fields.name),
+    after: fields,
   });
   out(`Category ${id} added.`);
 };
@@ -72,7 +91,16 @@ export const editCategory: Command = async (input) => {
   const shareable = options.shareable === undefined ? undefined : yesNo(options.shareable);
   if (name === undefined && picture === undefined && shareable === undefined)
     throw new UsageError('nothing to change: give --name, --picture or --shareable');
-  await library.updateCategory(db, id, { name, picture, shareable });
+  const done = applied(
+    await changes.changeCategory(db, id, { name, picture, shareable }),
+    `category ${id}`,
+  );
+  await recorded(db, {
+    action: 'category changed',
+    subject: changes.subjectOf('category', id, name ?? (await changes.categoryState(db, id))?.name),
+    before: done.before,
+    after: done.after,
+  });
   out(`Category ${id} changed.`);
 };
 
@@ -81,7 +109,13 @@ const enabling =
   async ({ db, out, target }) => {
     const id = idOf(target, 'the category id');
     await mustExist(db, 'categories', id);
-    await library.updateCategory(db, id, { enabled });
+    const done = applied(await changes.changeCategory(db, id, { enabled }), `category ${id}`);
+    await recorded(db, {
+      action: 'category changed',
+      subject: changes.subjectOf('category', id, (await changes.categoryState(db, id))?.name),
+      before: done.before,
+      after: done.after,
+    });
     out(`Category ${id} ${enabled ? 'enabled' : 'disabled'}.`);
   };
 
@@ -100,6 +134,11 @@ export const addSubcategory: Command = async ({ db, settings, out, options }) =>
   const name = required(options.name, '--name');
   const picture = await importPicture(settings, required(options.picture, '--picture'));
   const id = await library.addSubcategory(db, { categoryId, name, picture });
+  await recorded(db, {
+    action: 'subcategory added',
+    subject: changes.subjectOf('subcategory', id, name),
+    after: { name, picture, categoryId },
+  });
   out(`Subcategory ${id} added.`);
 };
 
@@ -114,7 +153,20 @@ export const editSubcategory: Command = async (input) => {
   if (categoryId !== undefined) await mustExist(db, 'categories', categoryId);
   if (name === undefined && picture === undefined && categoryId === undefined)
     throw new UsageError('nothing to change: give --name, --picture or --category');
-  await library.updateSubcategory(db, id, { name, picture, categoryId });
+  const done = applied(
+    await changes.changeSubcategory(db, id, { name, picture, categoryId }),
+    `subcategory ${id}`,
+  );
+  await recorded(db, {
+    action: 'subcategory changed',
+    subject: changes.subjectOf(
+      'subcategory',
+      id,
+      name ?? (await changes.subcategoryState(db, id))?.name,
+    ),
+    before: done.before,
+    after: done.after,
+  });
   out(`Subcategory ${id} changed.`);
 };
 
@@ -131,6 +183,11 @@ export const addSlide: Command = async ({ db, settings, out, options }) => {
   const referenceUrl = options.url === undefined ? null : webAddress(options.url);
   const picture = await importPicture(settings, required(options.picture, '--picture'));
   const id = await library.addSlide(db, { subcategoryId, picture, referenceUrl });
+  await recorded(db, {
+    action: 'slide added',
+    subject: changes.subjectOf('slide', id),
+    after: { subcategoryId, picture, referenceUrl },
+  });
   out(`Slide ${id} added.`);
 };
 
@@ -147,7 +204,16 @@ export const editSlide: Command = async (input) => {
   if (subcategoryId !== undefined) await mustExist(db, 'subcategories', subcategoryId);
   if (referenceUrl === undefined && picture === undefined && subcategoryId === undefined)
     throw new UsageError('nothing to change: give --picture, --url or --subcategory');
-  await library.updateSlide(db, id, { picture, referenceUrl, subcategoryId });
+  const done = applied(
+    await changes.changeSlide(db, id, { picture, referenceUrl, subcategoryId }),
+    `slide ${id}`,
+  );
+  await recorded(db, {
+    action: 'slide changed',
+    subject: changes.subjectOf('slide', id),
+    before: done.before,
+    after: done.after,
+  });
   out(`Slide ${id} changed.`);
 };
 
@@ -157,13 +223,21 @@ export const listBanners: Command = async ({ db, out }) => {
 
 export const addBanner: Command = async ({ db, settings, out, options }) => {
   const picture = await importPicture(settings, required(options.picture, '--picture'));
-  out(`Banner ${await library.addBanner(db, picture)} added.`);
+  const id = await library.addBanner(db, picture);
+  await recorded(db, {
+    action: 'banner added',
+    subject: changes.subjectOf('banner', id),
+    after: { picture },
+  });
+  out(`Banner ${id} added.`);
 };
 
 export const removeBanner: Command = async ({ db, out, target }) => {
   const id = idOf(target, 'the banner id');
   await mustExist(db, 'banners', id);
-  await library.removeBanner(db, id);
+  if (!(await library.removeBanner(db, id)))
+    throw new UsageError(`banner ${id} was removed meanwhile`);
+  await recorded(db, { action: 'banner removed', subject: changes.subjectOf('banner', id) });
   out(`Banner ${id} removed.`);
 };
 
@@ -175,5 +249,6 @@ export const addDomain: Command = async ({ db, out, target }) => {
   const name = required(target, 'the domain name');
   if (!(await library.addDomain(db, name)))
     throw new UsageError(`the domain "${name}" exists already`);
+  await recorded(db, { action: 'domain added', subject: `domain "${name}"` });
   out(`Domain "${name}" added.`);
 };

@@ -80,61 +80,98 @@ export interface ConsoleCategory {
   slides: number;
 }
 
+const categoryRows = (db: Database) =>
+  db
+    .selectFrom('categories as c')
+    .select((eb) => [
+      'c.id',
+      'c.name',
+      'c.picture',
+      'c.shareable',
+      'c.enabled',
+      eb
+        .selectFrom('subcategories as s')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('s.category_id', '=', 'c.id')
+        .as('subcategories'),
+      eb
+        .selectFrom('slides as sl')
+        .innerJoin('subcategories as s', 's.id', 'sl.subcategory_id')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('s.category_id', '=', 'c.id')
+        .as('slides'),
+    ]);
+
+type CategoryRow = Awaited<ReturnType<ReturnType<typeof categoryRows>['executeTakeFirstOrThrow']>>;
+
+const categoryOf = (row: CategoryRow): ConsoleCategory => ({
+  id: Number(row.id),
+  name: row.name,
+  picture: row.picture,
+  shareable: Boolean(row.shareable),
+  enabled: Boolean(row.enabled),
+  subcategories: count(row.subcategories),
+  slides: count(row.slides),
+});
+
 export async function categoriesPage(
   db: Database,
   limit: number,
   offset: number,
 ): Promise<Page<ConsoleCategory>> {
   const [rows, total] = await Promise.all([
-    db
-      .selectFrom('categories as c')
-      .select((eb) => [
-        'c.id',
-        'c.name',
-        'c.picture',
-        'c.shareable',
-        'c.enabled',
-        eb
-          .selectFrom('subcategories as s')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('s.category_id', '=', 'c.id')
-          .as('subcategories'),
-        eb
-          .selectFrom('slides as sl')
-          .innerJoin('subcategories as s', 's.id', 'sl.subcategory_id')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('s.category_id', '=', 'c.id')
-          .as('slides'),
-      ])
-      .orderBy('c.position')
-      .orderBy('c.id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
+    categoryRows(db).orderBy('c.position').orderBy('c.id').limit(limit).offset(offset).execute(),
     db
       .selectFrom('categories')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return {
-    items: rows.map((row) => ({
-      id: Number(row.id),
-      name: row.name,
-      picture: row.picture,
-      shareable: Boolean(row.shareable),
-      enabled: Boolean(row.enabled),
-      subcategories: count(row.subcategories),
-      slides: count(row.slides),
-    })),
-    total: count(total.n),
-  };
+  return { items: rows.map(categoryOf), total: count(total.n) };
+}
+
+export async function categoryItem(db: Database, id: number) {
+  const row = await categoryRows(db).where('c.id', '=', id).executeTakeFirst();
+  return row && categoryOf(row);
 }
 
 export interface ConsoleSubcategory {
   id: number;
   name: string;
   picture: string | null;
+  categoryId: number;
   slides: number;
+}
+
+const subcategoryRows = (db: Database) =>
+  db
+    .selectFrom('subcategories as s')
+    .select((eb) => [
+      's.id',
+      's.name',
+      's.picture',
+      's.category_id',
+      eb
+        .selectFrom('slides as sl')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('sl.subcategory_id', '=', 's.id')
+        .as('slides'),
+    ]);
+
+type SubcategoryRow = Awaited<
+  ReturnType<ReturnType<typeof subcategoryRows>['executeTakeFirstOrThrow']>
+>;
+
+const subcategoryOf = (row: SubcategoryRow): ConsoleSubcategory => ({
+  id: Number(row.id),
+  name: row.name,
+  picture: row.picture,
+  categoryId: Number(row.category_id),
+  slides: count(row.slides),
+});
+
+export async function subcategoryItem(db: Database, id: number) {
+  const row = await subcategoryRows(db).where('s.id', '=', id).executeTakeFirst();
+  return row && subcategoryOf(row);
 }
 
 /** Undefined when there is no such category. */
@@ -151,18 +188,7 @@ export async function subcategoriesPage(
     .executeTakeFirst();
   if (!category) return undefined;
   const [rows, total] = await Promise.all([
-    db
-      .selectFrom('subcategories as s')
-      .select((eb) => [
-        's.id',
-        's.name',
-        's.picture',
-        eb
-          .selectFrom('slides as sl')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('sl.subcategory_id', '=', 's.id')
-          .as('slides'),
-      ])
+    subcategoryRows(db)
       .where('s.category_id', '=', categoryId)
       .orderBy('s.position')
       .orderBy('s.id')
@@ -175,23 +201,45 @@ export async function subcategoriesPage(
       .where('category_id', '=', categoryId)
       .executeTakeFirstOrThrow(),
   ]);
-  return {
-    category: category.name,
-    items: rows.map((row) => ({
-      id: Number(row.id),
-      name: row.name,
-      picture: row.picture,
-      slides: count(row.slides),
-    })),
-    total: count(total.n),
-  };
+  return { category: category.name, items: rows.map(subcategoryOf), total: count(total.n) };
 }
 
 export interface ConsoleSlide {
   id: number;
   picture: string;
   referenceUrl: string | null;
+  subcategoryId: number;
   favourites: number;
+}
+
+const slideRows = (db: Database) =>
+  db
+    .selectFrom('slides as sl')
+    .select((eb) => [
+      'sl.id',
+      'sl.picture',
+      'sl.reference_url',
+      'sl.subcategory_id',
+      eb
+        .selectFrom('favourites as f')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('f.slide_id', '=', 'sl.id')
+        .as('favourites'),
+    ]);
+
+type SlideRow = Awaited<ReturnType<ReturnType<typeof slideRows>['executeTakeFirstOrThrow']>>;
+
+const slideOf = (row: SlideRow): ConsoleSlide => ({
+  id: Number(row.id),
+  picture: row.picture,
+  referenceUrl: row.reference_url,
+  subcategoryId: Number(row.subcategory_id),
+  favourites: count(row.favourites),
+});
+
+export async function slideItem(db: Database, id: number) {
+  const row = await slideRows(db).where('sl.id', '=', id).executeTakeFirst();
+  return row && slideOf(row);
 }
 
 /** Undefined when there is no such subcategory. */
@@ -211,18 +259,7 @@ export async function slidesPage(
     .executeTakeFirst();
   if (!subcategory) return undefined;
   const [rows, total] = await Promise.all([
-    db
-      .selectFrom('slides as sl')
-      .select((eb) => [
-        'sl.id',
-        'sl.picture',
-        'sl.reference_url',
-        eb
-          .selectFrom('favourites as f')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('f.slide_id', '=', 'sl.id')
-          .as('favourites'),
-      ])
+    slideRows(db)
       .where('sl.subcategory_id', '=', subcategoryId)
       .orderBy('sl.position')
       .orderBy('sl.id')
@@ -239,12 +276,7 @@ export async function slidesPage(
     subcategory: subcategory.name,
     categoryId: Number(subcategory.category_id),
     category: subcategory.category,
-    items: rows.map((row) => ({
-      id: Number(row.id),
-      picture: row.picture,
-      referenceUrl: row.reference_url,
-      favourites: count(row.favourites),
-    })),
+    items: rows.map(slideOf),
     total: count(total.n),
   };
 }

@@ -56,15 +56,6 @@ export async function categoryListing(db: Database): Promise<CategoryListing[]> 
   }));
 }
 
-const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
-
-/** The fields that are set: an update leaves the others as they are. */
-function given<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(fields).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
-}
-
 export async function addCategory(db: Database, fields: CategoryFields): Promise<number> {
   const { id } = await db
     .insertInto('categories')
@@ -79,22 +70,6 @@ export async function addCategory(db: Database, fields: CategoryFields): Promise
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
-}
-
-/** Sets the given fields; those left out stay. */
-export async function updateCategory(
-  db: Database,
-  id: number,
-  changes: Partial<CategoryFields>,
-): Promise<void> {
-  const values = given({
-    name: changes.name,
-    picture: changes.picture,
-    shareable: flag(changes.shareable),
-    enabled: flag(changes.enabled),
-  });
-  if (Object.keys(values).length === 0) return;
-  await db.updateTable('categories').set(values).where('id', '=', id).execute();
 }
 
 export interface SubcategoryFields {
@@ -129,26 +104,6 @@ export async function addSubcategory(db: Database, fields: SubcategoryFields): P
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
-}
-
-/** Sets the given fields; moved to another category, the subcategory goes to its end. */
-export async function updateSubcategory(
-  db: Database,
-  id: number,
-  changes: Partial<SubcategoryFields>,
-): Promise<void> {
-  const { name, picture, categoryId } = changes;
-  const values = given({
-    name,
-    picture,
-    category_id: categoryId,
-    position:
-      categoryId === undefined
-        ? undefined
-        : await nextPosition(db, 'subcategories', { column: 'category_id', value: categoryId }),
-  });
-  if (Object.keys(values).length === 0) return;
-  await db.updateTable('subcategories').set(values).where('id', '=', id).execute();
 }
 
 export interface SlideFields {
@@ -193,26 +148,6 @@ export async function addSlide(db: Database, fields: SlideFields): Promise<numbe
   return id;
 }
 
-/** Sets the given fields; moved to another subcategory, the slide goes to its end. */
-export async function updateSlide(
-  db: Database,
-  id: number,
-  changes: Partial<SlideFields>,
-): Promise<void> {
-  const { picture, referenceUrl, subcategoryId } = changes;
-  const values = given({
-    picture,
-    reference_url: referenceUrl,
-    subcategory_id: subcategoryId,
-    position:
-      subcategoryId === undefined
-        ? undefined
-        : await nextPosition(db, 'slides', { column: 'subcategory_id', value: subcategoryId }),
-  });
-  if (Object.keys(values).length === 0) return;
-  await db.updateTable('slides').set(values).where('id', '=', id).execute();
-}
-
 export async function addBanner(db: Database, picture: string): Promise<number> {
   const { id } = await db
     .insertInto('banners')
@@ -222,8 +157,10 @@ export async function addBanner(db: Database, picture: string): Promise<number> 
   return id;
 }
 
-export async function removeBanner(db: Database, id: number): Promise<void> {
-  await db.deleteFrom('banners').where('id', '=', id).execute();
+/** Removes a banner; false when there was none. */
+export async function removeBanner(db: Database, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('banners').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** Adds a professional domain at the end of the list; false when one has that name already. */

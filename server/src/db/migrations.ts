@@ -388,6 +388,20 @@ const slideNames: Migration = {
   },
 };
 
+// Whether an operator has read a contact message (empty: not yet), and the unread ones counted
+// from an index of those alone.
+const messageRead: Migration = {
+  async up(db: StepDb) {
+    await db.schema.alterTable('contact_messages').addColumn('read_at', 'bigint').execute();
+    await db.schema
+      .createIndex('contact_messages_unread')
+      .on('contact_messages')
+      .column('id')
+      .where(sql.ref('read_at'), 'is', null)
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
@@ -398,6 +412,7 @@ export const migrations: Record<string, Migration> = {
   '0007_recipient_order': recipientOrder,
   '0008_operators': operators,
   '0009_slide_names': slideNames,
+  '0010_message_read': messageRead,
 };
 
 const provider: MigrationProvider = {

@@ -1,0 +1,158 @@
+// A category's subcategories, a page at a time: add, change, move to another category, reorder
+// (drag or keyboard) and remove.
+import { Breadcrumbs, Button, Group, Table, Text, Title } from '@mantine/core';
+import { useState } from 'react';
+
+import { library, type Subcategories as Page, type Subcategory } from '../../api/library';
+import { useLoad } from '../../useLoad';
+import { Shown } from '../Shown';
+
+import { MoveDialog, RemoveDialog, SubcategoryDialog } from './dialogs';
+import { Link, NoticeAlert, Pages, Thumbnail } from './parts';
+import { SortableArea, useOrdered, useSortableRow } from './Sortable';
+
+type Dialog =
+  | { kind: 'edit'; row?: Subcategory }
+  | { kind: 'move'; row: Subcategory }
+  | { kind: 'remove'; row: Subcategory };
+
+export function Subcategories({ id, page }: { id: number; page: number }) {
+  const loaded = useLoad(() => library.subcategories(id, page), `subcategories ${id} ${page}`);
+  return (
+    <Shown loaded={loaded}>
+      {(paged) => <SubcategoryList id={id} paged={paged} page={page} reload={loaded.reload} />}
+    </Shown>
+  );
+}
+
+function SubcategoryList({
+  id,
+  paged,
+  page,
+  reload,
+}: {
+  id: number;
+  paged: Page;
+  page: number;
+  reload: () => void;
+}) {
+  const ordered = useOrdered(
+    paged.items,
+    (seen, order) => library.reorderSubcategories(id, page, seen, order),
+    reload,
+  );
+  const [dialog, setDialog] = useState<Dialog>();
+  const names = new Map(ordered.shown.map((row) => [row.id, `the subcategory ${row.name}`]));
+  const close = () => setDialog(undefined);
+  return (
+    <>
+      <Breadcrumbs aria-label="Where in the library">
+        <Link to="/library">Categories</Link>
+        <Text>{paged.category}</Text>
+      </Breadcrumbs>
+      <Title order={2} size="h3">
+        {paged.category}
+      </Title>
+      <Group justify="space-between">
+        <Text>{`${paged.total} subcategories`}</Text>
+        <Button onClick={() => setDialog({ kind: 'edit' })}>Add a subcategory</Button>
+      </Group>
+      <NoticeAlert notice={ordered.notice} onClose={ordered.clearNotice} />
+      <SortableArea
+        ids={ordered.shown.map((row) => row.id)}
+        nameOf={(rowId) => names.get(rowId) ?? `subcategory ${rowId}`}
+        onMove={ordered.move}
+      >
+        <Table withTableBorder verticalSpacing="xs">
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Order</Table.Th>
+              <Table.Th>Picture</Table.Th>
+              <Table.Th>Subcategory</Table.Th>
+              <Table.Th>Slides</Table.Th>
+              <Table.Th>Actions</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {ordered.shown.map((row) => (
+              <SubcategoryRow
+                key={row.id}
+                row={row}
+                busy={ordered.busy}
+                onDialog={(kind) => setDialog({ kind, row })}
+              />
+            ))}
+          </Table.Tbody>
+        </Table>
+      </SortableArea>
+      <Pages paged={paged} to={(next) => `/library?category=${id}&page=${next}`} />
+      {dialog?.kind === 'edit' ? (
+        <SubcategoryDialog row={dialog.row} categoryId={id} onClose={close} onChanged={reload} />
+      ) : null}
+      {dialog?.kind === 'move' ? (
+        <MoveDialog kind="subcategory" row={dialog.row} onClose={close} onChanged={reload} />
+      ) : null}
+      {dialog?.kind === 'remove' ? (
+        <RemoveDialog
+          table="subcategories"
+          id={dialog.row.id}
+          name={`"${dialog.row.name}"`}
+          onClose={close}
+          onChanged={reload}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function SubcategoryRow({
+  row,
+  busy,
+  onDialog,
+}: {
+  row: Subcategory;
+  busy: boolean;
+  onDialog: (kind: 'edit' | 'move' | 'remove') => void;
+}) {
+  const { setNodeRef, style, handle } = useSortableRow(row.id, `the subcategory ${row.name}`, busy);
+  return (
+    <Table.Tr ref={setNodeRef} style={style}>
+      <Table.Td>{handle}</Table.Td>
+      <Table.Td>
+        <Thumbnail src={row.picture} alt="" />
+      </Table.Td>
+      <Table.Td>
+        <Link to={`/library?subcategory=${row.id}`}>{row.name}</Link>
+      </Table.Td>
+      <Table.Td>{row.slides}</Table.Td>
+      <Table.Td>
+        <Group gap="xs" wrap="nowrap">
+          <Button
+            size="xs"
+            variant="default"
+            onClick={() => onDialog('edit')}
+            aria-label={`Change ${row.name}`}
+          >
+            Change
+          </Button>
+          <Button
+            size="xs"
+            variant="default"
+            onClick={() => onDialog('move')}
+            aria-label={`Move ${row.name} to another category`}
+          >
+            Move to…
+          </Button>
+          <Button
+            size="xs"
+            variant="default"
+            onClick={() => onDialog('remove')}
+            aria-label={`Remove ${row.name}`}
+          >
+            Remove
+          </Button>
+        </Group>
+      </Table.Td>
+    </Table.Tr>
+  );
+}
