@@ -183,7 +183,7 @@ export function Composer({
             </Alert>
           ) : null}
           {done ? (
-            <Alert color="teal" role="status" title="Sent">
+            <Alert color="teal" variant="outline" role="status" title="Sent">
               {`The notice went to ${reachText(done)}.`}
             </Alert>
           ) : null}

@@ -22,7 +22,13 @@ export function ConfirmSend({
   onCancel: () => void;
 }) {
   return (
-    <Modal opened={reach !== undefined} onClose={onCancel} title="Send this notice?" centered>
+    <Modal
+      opened={reach !== undefined}
+      onClose={onCancel}
+      title="Send this notice?"
+      centered
+      closeButtonProps={{ 'aria-label': 'Close', disabled: sending }}
+    >
       {reach ? (
         <Stack>
           <Group wrap="nowrap" align="flex-start">
@@ -37,7 +43,7 @@ export function ConfirmSend({
             <div>
               <Text fw={600}>{title}</Text>
               <Text>{body}</Text>
-              <Text size="sm" c="dimmed">
+              <Text size="sm" c="gray.7">
                 {`${reach.slide.category} / ${reach.slide.subcategory} · to ${reach.email ?? 'every account'}`}
               </Text>
             </div>

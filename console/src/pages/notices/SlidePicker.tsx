@@ -67,7 +67,7 @@ function RowSelect<T extends { id: number; name: string; picture: string | null 
             <Thumb src={row.picture} />
             <div>
               <Text size="sm">{row.name}</Text>
-              <Text size="xs" c="dimmed">
+              <Text size="xs" c="gray.7">
                 {detail(row)}
               </Text>
             </div>
@@ -167,7 +167,6 @@ function Slides({
   return (
     <Radio.Group
       label="Slide"
-      description="The slide the notice opens in the app"
       value={slideId === null ? null : String(slideId)}
       onChange={(value) => onPick(Number(value))}
     >
