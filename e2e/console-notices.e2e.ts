@@ -62,6 +62,7 @@ async function choose(page: Page, label: string, name: string) {
   await input.focus();
   await page.keyboard.type(name);
   await page.getByRole('option', { name: new RegExp(`^${name}`) }).waitFor();
+  await shoot(page, `notices-${label.toLowerCase()}-options`);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await eventually(`${label} to read ${name}`, async () => (await input.inputValue()) === name);
