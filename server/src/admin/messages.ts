@@ -1,7 +1,7 @@
 // The operator's commands for what goes out to users and comes in from them: notifications, the
 // mail sent, and the contact form's messages.
-import { recentContactMessages } from '../db/contacts';
-import { recentMails } from '../db/mails';
+import { contactMessagesPage } from '../db/contacts';
+import { mailsPage } from '../db/mails';
 import { NoticeRefused, noticeChange, sendNotice } from '../db/notices';
 import { OPERATOR_TOOL, recordActivity } from '../db/operators';
 
@@ -35,23 +35,23 @@ export const notify: Command = async ({ db, settings, out, options }) => {
 };
 
 export const listMails: Command = async ({ db, out }) => {
-  const rows = await recentMails(db, LISTED);
-  if (rows.length === 0) out('No mail yet.');
-  for (const row of rows) {
+  const { items } = await mailsPage(db, LISTED, 0);
+  if (items.length === 0) out('No mail yet.');
+  for (const row of items) {
     const where =
-      row.transport === 'outbox'
+      row.state === 'outbox'
         ? `outbox/${row.file}`
-        : row.error
-          ? `smtp, failed: ${shown(row.error)}`
+        : row.state === 'failed'
+          ? `smtp, failed: ${shown(row.error ?? '')}`
           : 'smtp';
     out(`${stamp(row.created_at)}\t${shown(row.recipient)}\t${shown(row.subject)}\t${where}`);
   }
 };
 
 export const listContactMessages: Command = async ({ db, out }) => {
-  const rows = await recentContactMessages(db, LISTED);
-  if (rows.length === 0) out('No messages yet.');
-  for (const row of rows) {
+  const { items } = await contactMessagesPage(db, LISTED, 0);
+  if (items.length === 0) out('No messages yet.');
+  for (const row of items) {
     out(
       `${stamp(row.created_at)}\t${shown(row.name)} <${shown(row.email)}>\t${shown(row.phone)}\t${row.subject ? shown(row.subject) : '(no subject)'}`,
     );

@@ -375,6 +375,20 @@ const operators: Migration = {
   },
 };
 
+// Whether an operator has read a contact message (empty: not yet), and the unread ones counted
+// from an index of those alone.
+const messageRead: Migration = {
+  async up(db: StepDb) {
+    await db.schema.alterTable('contact_messages').addColumn('read_at', 'bigint').execute();
+    await db.schema
+      .createIndex('contact_messages_unread')
+      .on('contact_messages')
+      .column('id')
+      .where(sql.ref('read_at'), 'is', null)
+      .execute();
+  },
+};
+
 // The notices operators sent, with whom they were for and how many they reached then. A record
 // outlives its slide (the notification goes with the slide, the record of sending it stays), and
 // the key a form sent it with is kept, so a repeated request sends nothing twice.
@@ -417,6 +431,7 @@ export const migrations: Record<string, Migration> = {
   '0006_unread_index': unreadIndex,
   '0007_recipient_order': recipientOrder,
   '0008_operators': operators,
+  '0010_message_read': messageRead,
   '0011_sent_notices': sentNotices,
 };
 

@@ -1,8 +1,11 @@
 // Operators of the console, their sessions and the record of what they change. Operators are no
 // app users: an app session opens nothing here, and an operator's session nothing in the app.
-import { type Database } from './database';
+import { type ExpressionBuilder } from 'kysely';
+
 import { normalEmail } from './accounts';
-import { type Operator } from './schema';
+import { type Database } from './database';
+import { containsPattern, lowerLike } from './search';
+import { type DB, type Operator } from './schema';
 
 export function findOperatorByEmail(db: Database, email: string): Promise<Operator | undefined> {
   return db
@@ -180,6 +183,7 @@ export async function recordActivity(db: Database, activity: Activity): Promise<
 }
 
 export interface ActivityEntry {
+  id: number;
   actor: string;
   action: string;
   subject: string;
@@ -188,15 +192,82 @@ export interface ActivityEntry {
   created_at: number;
 }
 
-/** The newest entries first. */
-export async function activityPage(db: Database, limit: number, offset: number) {
-  const rows = await db
-    .selectFrom('operator_activity')
-    .select(['actor', 'action', 'subject', 'before', 'after', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map((row): ActivityEntry => ({ ...row, created_at: Number(row.created_at) }));
+/** What the list is narrowed to; each one left out narrows nothing. */
+export interface ActivityFilter {
+  actor?: string;
+  action?: string;
+  /** Times in milliseconds: from (inclusive) to (exclusive). */
+  from?: number;
+  to?: number;
+  /** Text the subject contains, any case; % and _ taken literally. */
+  subject?: string;
+}
+
+const filtered = (filter: ActivityFilter) => (eb: ExpressionBuilder<DB, 'operator_activity'>) => {
+  const terms = [];
+  if (filter.actor) terms.push(eb('actor', '=', filter.actor));
+  if (filter.action) terms.push(eb('action', '=', filter.action));
+  if (filter.from !== undefined) terms.push(eb('created_at', '>=', filter.from));
+  if (filter.to !== undefined) terms.push(eb('created_at', '<', filter.to));
+  if (filter.subject?.trim()) {
+    terms.push(lowerLike('subject', containsPattern(filter.subject.trim())));
+  }
+  return eb.and(terms);
+};
+
+/** The newest entries first, narrowed by the filter, with how many match. */
+export async function activityPage(
+  db: Database,
+  limit: number,
+  offset: number,
+  filter: ActivityFilter = {},
+): Promise<{ items: ActivityEntry[]; total: number }> {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('operator_activity')
+      .select(['id', 'actor', 'action', 'subject', 'before', 'after', 'created_at'])
+      .where(filtered(filter))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db
+      .selectFrom('operator_activity')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where(filtered(filter))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    items: rows.map((row) => ({
+      ...row,
+      id: Number(row.id),
+      created_at: Number(row.created_at),
+    })),
+    total: Number(total.n ?? 0),
+  };
+}
+
+/** How many different actors and actions the filter's choices list at most. */
+const CHOICES_MAX = 200;
+
+/** The actors and the actions the record holds, for the filter's choices. */
+export async function activityChoices(db: Database) {
+  const [actors, actions] = await Promise.all([
+    db
+      .selectFrom('operator_activity')
+      .select('actor')
+      .distinct()
+      .orderBy('actor')
+      .limit(CHOICES_MAX)
+      .execute(),
+    db
+      .selectFrom('operator_activity')
+      .select('action')
+      .distinct()
+      .orderBy('action')
+      .limit(CHOICES_MAX)
+      .execute(),
+  ]);
+  return { actors: actors.map((row) => row.actor), actions: actions.map((row) => row.action) };
 }

@@ -125,6 +125,8 @@ export interface ContactMessagesTable {
   subject: string;
   message: string;
   created_at: number;
+  /** When an operator marked it read; empty while unread. */
+  read_at: number | null;
 }
 
 export interface PasswordResetsTable {

@@ -12,6 +12,7 @@ import {
 import { accountOf, authenticate, ensureSelf } from '../auth/guard';
 import { userRecord } from '../auth/userRecord';
 import { findUserById } from '../db/accounts';
+import { addContactMessage } from '../db/contacts';
 import { domainList } from '../db/content';
 import { type ProfileFields, updateProfile } from '../db/profile';
 import { type User } from '../db/schema';
@@ -267,18 +268,14 @@ function registerContactRoute(app: FastifyInstance, services: Services): void {
       const { name, email, phone, subject, message } = request.body;
       if (phone.trim() === '') throw new ClientError(422, 'The phone field is required.');
       if (message.trim() === '') throw new ClientError(422, 'The message field is required.');
-      await db
-        .insertInto('contact_messages')
-        .values({
-          user_id: account.userId,
-          name,
-          email,
-          phone,
-          subject,
-          message,
-          created_at: Date.now(),
-        })
-        .execute();
+      await addContactMessage(db, {
+        userId: account.userId,
+        name,
+        email,
+        phone,
+        subject,
+        message,
+      });
       if (settings.contactTo) {
         const user = await findUserById(db, account.userId);
         // Stored first: a mail that can't go out loses nothing, the operator tool still lists it.
