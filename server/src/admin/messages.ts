@@ -1,11 +1,11 @@
 // The operator's commands for what goes out to users and comes in from them: notifications, the
 // mail sent, and the contact form's messages.
-import { findUserByEmail, normalEmail } from '../db/accounts';
 import { contactMessagesPage } from '../db/contacts';
 import { mailsPage } from '../db/mails';
-import { createNotification, recipientCount } from '../db/notifications';
+import { NoticeRefused, noticeChange, sendNotice } from '../db/notices';
+import { OPERATOR_TOOL, recordActivity } from '../db/operators';
 
-import { type Command, idOf, mustExist, UsageError } from './arguments';
+import { type Command, idOf, UsageError } from './arguments';
 import { shown } from './printable';
 
 /** How many of the latest mails and messages a listing shows. */
@@ -13,24 +13,25 @@ const LISTED = 50;
 
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
-export const notify: Command = async ({ db, out, options }) => {
+export const notify: Command = async ({ db, settings, out, options }) => {
   const slideId = idOf(options.slide, '--slide');
-  await mustExist(db, 'slides', slideId);
-  let userIds: number[] | undefined;
-  if (options.user !== undefined) {
-    const user = await findUserByEmail(db, normalEmail(options.user));
-    if (!user) throw new UsageError(`no account has the e-mail address ${options.user}`);
-    userIds = [user.id];
+  try {
+    const { sent } = await sendNotice(db, settings, {
+      slideId,
+      title: options.title,
+      body: options.body,
+      email: options.user,
+      operatorId: null,
+      actor: OPERATOR_TOOL,
+    });
+    await recordActivity(db, { ...noticeChange(sent), operatorId: null, actor: OPERATOR_TOOL });
+    out(
+      `Notification ${sent.notificationId} stored for ${sent.accounts} account(s) with ${sent.devices} device(s); the running server pushes it to them.`,
+    );
+  } catch (error) {
+    if (error instanceof NoticeRefused) throw new UsageError(error.message);
+    throw error;
   }
-  const id = await createNotification(db, {
-    slideId,
-    title: options.title?.trim() || 'New slides',
-    body: options.body?.trim() || 'Checkout new slides added!',
-    userIds,
-  });
-  out(
-    `Notification ${id} stored for ${await recipientCount(db, id)} account(s); the running server pushes it to their devices.`,
-  );
 };
 
 export const listMails: Command = async ({ db, out }) => {

@@ -402,6 +402,39 @@ const messageRead: Migration = {
   },
 };
 
+// The notices operators sent, with whom they were for and how many they reached then. A record
+// outlives its slide (the notification goes with the slide, the record of sending it stays), and
+// the key a form sent it with is kept, so a repeated request sends nothing twice.
+const sentNotices: Migration = {
+  async up(db: StepDb) {
+    const { key, id } = keyTypes(db);
+    await db.schema
+      .createTable('sent_notices')
+      .addColumn('id', key, id)
+      .addColumn('notification_id', key, (c) =>
+        c.references('notifications.id').onDelete('set null'),
+      )
+      .addColumn('slide_id', key, (c) => c.notNull())
+      .addColumn('place', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('user_id', key, (c) => c.references('users.id').onDelete('set null'))
+      .addColumn('user_email', 'text')
+      .addColumn('accounts', 'bigint', (c) => c.notNull())
+      .addColumn('devices', 'bigint', (c) => c.notNull())
+      .addColumn('operator_id', key, (c) => c.references('operators.id').onDelete('set null'))
+      .addColumn('actor', 'text', (c) => c.notNull())
+      .addColumn('request_key', 'text', (c) => c.unique())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('sent_notices_time')
+      .on('sent_notices')
+      .columns(['created_at', 'id'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
@@ -413,6 +446,7 @@ export const migrations: Record<string, Migration> = {
   '0008_operators': operators,
   '0009_slide_names': slideNames,
   '0010_message_read': messageRead,
+  '0011_sent_notices': sentNotices,
 };
 
 const provider: MigrationProvider = {

@@ -30,56 +30,59 @@ export interface NewNotification {
 }
 
 export async function createNotification(db: Database, input: NewNotification): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const createdAt = input.createdAt ?? Date.now();
-    const { id } = await trx
-      .insertInto('notifications')
-      .values({
-        title: input.title,
-        body: input.body,
-        slide_id: input.slideId,
-        created_at: createdAt,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const recipients = trx
-      .insertInto('notification_recipients')
-      .columns(['notification_id', 'user_id', 'created_at']);
-    if (input.userIds === undefined) {
-      // Every account in one statement, however many there are: listed as values, a large user
-      // base would pass the databases' limits on query parameters.
-      await recipients
-        .expression(
-          trx
-            .selectFrom('users')
-            .select([
-              sql<number>`cast(${id} as bigint)`.as('notification_id'),
-              'users.id',
-              sql<number>`cast(${createdAt} as bigint)`.as('created_at'),
-            ]),
-        )
-        .execute();
-    } else if (input.userIds.length > 0) {
-      await recipients
-        .values(
-          input.userIds.map((userId) => ({
-            notification_id: id,
-            user_id: userId,
-            created_at: createdAt,
-          })),
-        )
-        .execute();
-    }
-    if (input.push !== false) {
-      await trx
-        .insertInto('push_jobs')
-        .values({ notification_id: id, created_at: createdAt, sent_at: null })
-        .execute();
-      // Sent when the transaction commits, so the servers find the job when they look.
-      if (isPostgres(trx)) await sql`select pg_notify(${PUSH_QUEUED_CHANNEL}, '')`.execute(trx);
-    }
-    return id;
-  });
+  return db.transaction().execute((trx) => storeNotification(trx, input));
+}
+
+/** `createNotification` inside a transaction the caller holds. */
+export async function storeNotification(trx: Database, input: NewNotification): Promise<number> {
+  const createdAt = input.createdAt ?? Date.now();
+  const { id } = await trx
+    .insertInto('notifications')
+    .values({
+      title: input.title,
+      body: input.body,
+      slide_id: input.slideId,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const recipients = trx
+    .insertInto('notification_recipients')
+    .columns(['notification_id', 'user_id', 'created_at']);
+  if (input.userIds === undefined) {
+    // Every account in one statement, however many there are: listed as values, a large user
+    // base would pass the databases' limits on query parameters.
+    await recipients
+      .expression(
+        trx
+          .selectFrom('users')
+          .select([
+            sql<number>`cast(${id} as bigint)`.as('notification_id'),
+            'users.id',
+            sql<number>`cast(${createdAt} as bigint)`.as('created_at'),
+          ]),
+      )
+      .execute();
+  } else if (input.userIds.length > 0) {
+    await recipients
+      .values(
+        input.userIds.map((userId) => ({
+          notification_id: id,
+          user_id: userId,
+          created_at: createdAt,
+        })),
+      )
+      .execute();
+  }
+  if (input.push !== false) {
+    await trx
+      .insertInto('push_jobs')
+      .values({ notification_id: id, created_at: createdAt, sent_at: null })
+      .execute();
+    // Sent when the transaction commits, so the servers find the job when they look.
+    if (isPostgres(trx)) await sql`select pg_notify(${PUSH_QUEUED_CHANNEL}, '')`.execute(trx);
+  }
+  return id;
 }
 
 /** How many accounts a notification is for. */

@@ -200,6 +200,29 @@ export interface OperatorActivityTable {
   created_at: number;
 }
 
+/** A notice an operator sent (console or operator tool), with its reach at that moment. */
+export interface SentNoticesTable {
+  id: Generated<number>;
+  /** Empty once the notification is gone (its slide was deleted). */
+  notification_id: number | null;
+  slide_id: number;
+  /** "Category / Subcategory" of the slide when it was sent. */
+  place: string;
+  title: string;
+  body: string;
+  /** The one user it was for; both empty when it was for every account. */
+  user_id: number | null;
+  user_email: string | null;
+  accounts: number;
+  devices: number;
+  operator_id: number | null;
+  /** Who sent it, as shown: an operator's e-mail or "operator tool". */
+  actor: string;
+  /** The sending form's key: the same key again sends nothing more. */
+  request_key: string | null;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -222,6 +245,7 @@ export interface DB {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_activity: OperatorActivityTable;
+  sent_notices: SentNoticesTable;
 }
 
 export type User = Selectable<UsersTable>;
