@@ -175,9 +175,9 @@ async function consoleCookie(server: Server): Promise<string> {
  * The console's first page of a subcategory's slides, read 200 times one after another as an
  * operator's page reads it: the median and the p99, in ms.
  */
-async function slidesPageReads(server: Server, cookie: string, subcategory: number) {
+async function slidesPageReads(server: Server, cookie: string, subcategory: number, size = 25) {
   const times: number[] = [];
-  const address = `${server.url}/admin/api/library/subcategories/${subcategory}/slides?page=1`;
+  const address = `${server.url}/admin/api/library/subcategories/${subcategory}/slides?page=1&size=${size}`;
   for (let n = 0; n < 200; n += 1) {
     const started = performance.now();
     const response = await fetch(address, { headers: { Cookie: cookie } });
@@ -206,12 +206,17 @@ async function pageOpens(context: BrowserContext, subcategory: number, total: nu
 
 async function largeSubcategory() {
   const api = new Figure(
-    "console's first page of slides, median read, 10,000 vs 10 in a subcategory",
+    "console's first page of slides, median read, 10,000 vs 10 in a subcategory (25 vs 10 shown)",
     'the 10',
     {
       at: 'most',
       value: 1.5,
     },
+  );
+  const samePage = new Figure(
+    "console's first page of slides, median read, 10,000 vs 10, both 10 a page",
+    'the 10',
+    { at: 'most', value: 1.5 },
   );
   const page = new Figure(
     "console's page of a subcategory until its slides show, 10,000 vs 10",
@@ -232,24 +237,29 @@ async function largeSubcategory() {
     // Warmed up: the page's files and the pictures are in the browser's cache for both.
     await pageOpens(context, ten, 10);
     await pageOpens(context, tenThousand, 10_000);
-    await rounds([api, page], async () => {
+    await rounds([api, samePage, page], async () => {
       const a = await slidesPageReads(server, cookie, ten);
       const b = await slidesPageReads(server, cookie, tenThousand);
       api.add(
         b.median / a.median,
         `${b.median.toFixed(1)} vs ${a.median.toFixed(1)} ms (p99 ${b.p99.toFixed(1)} vs ${a.p99.toFixed(1)})`,
       );
+      const e = await slidesPageReads(server, cookie, ten, 10);
+      const f = await slidesPageReads(server, cookie, tenThousand, 10);
+      samePage.add(f.median / e.median, `${f.median.toFixed(1)} vs ${e.median.toFixed(1)} ms`);
       const c = await pageOpens(context, ten, 10);
       const d = await pageOpens(context, tenThousand, 10_000);
       page.add(d / c, `${d.toFixed(0)} vs ${c.toFixed(0)} ms`);
     });
   } catch (error) {
-    for (const figure of [api, page]) figure.missing ??= (error as Error).message.split('\n')[0];
+    for (const figure of [api, samePage, page])
+      figure.missing ??= (error as Error).message.split('\n')[0];
   } finally {
     await browser?.close();
     await server.stop();
   }
   api.print();
+  samePage.print();
   page.print();
 }
 
