@@ -3,8 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import fs from 'node:fs';
+
 import { runAdmin } from '../src/admin/commands';
 import { OPERATOR_TOOL } from '../src/db/operators';
+import { type FolderStorage, storagesOf } from '../src/uploads/storage';
 
 import { call, PNG_1PX, register, startServer, type TestServer } from './helpers';
 
@@ -253,10 +256,35 @@ describe('library edits in the console', () => {
     const slideRemoval = await consoleCall('GET', `library/slides/${slideIds[0]}/removal`);
     assert.deepEqual(slideRemoval.body, { subcategories: 0, slides: 1, favourites: 1, notices: 0 });
 
+    // The removed rows' files go with them, copies included; a file another row shows stays.
+    const folder = (storagesOf(server.settings).pictures as FolderStorage).folder;
+    const shownBy = async (table: 'categories' | 'subcategories' | 'slides', ids: number[]) =>
+      (await server.db.selectFrom(table).select('picture').where('id', 'in', ids).execute()).map(
+        (row) => row.picture!,
+      );
+    const files = [
+      ...(await shownBy('categories', [category.id])),
+      ...(await shownBy('subcategories', [sub.id])),
+      ...(await shownBy('slides', slideIds)),
+    ];
+    const kept = (await shownBy('slides', [slideIds[1]!]))[0]!;
+    await server.db
+      .insertInto('banners')
+      .values({ picture: kept, position: 0, created_at: now })
+      .execute();
+    const stored = () =>
+      fs.readdirSync(folder).filter((name) => files.some((file) => name.startsWith(file)));
+    assert.ok(stored().length > files.length, 'the pictures and their copies are stored');
+
     const removed = await consoleCall('DELETE', `library/categories/${category.id}`, {
       seen: removal.body,
     });
     assert.equal(removed.status, 200, JSON.stringify(removed.body));
+    assert.ok(stored().includes(kept));
+    assert.deepEqual(
+      stored().filter((name) => !name.startsWith(kept)),
+      [],
+    );
     assert.equal(await app.subcategories(category.id), undefined);
     const left = await server.db
       .selectFrom('favourites')

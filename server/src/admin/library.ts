@@ -6,6 +6,7 @@ import * as changes from '../db/libraryChanges';
 import { type Activity, OPERATOR_TOOL, recordActivity } from '../db/operators';
 import { DEMO_EMAIL, isEmpty, seedDemo } from '../seed/seed';
 import { makeMissingVariants } from '../uploads/backfill';
+import { releasePictures } from '../uploads/release';
 import { storagesOf } from '../uploads/storage';
 
 import {
@@ -49,6 +50,12 @@ const pictureOf = ({ settings, options }: CommandInput) =>
 /** Records a change the tool made, as the console records its operators' changes. */
 const recorded = (db: CommandInput['db'], change: Omit<Activity, 'operatorId' | 'actor'>) =>
   recordActivity(db, { ...change, operatorId: null, actor: OPERATOR_TOOL });
+
+/** Removes the stored pictures that the change let go of and nothing else shows. */
+const letGo = ({ db, settings }: CommandInput, names: (string | null | undefined)[]) =>
+  releasePictures(db, storagesOf(settings).pictures, names, (message) =>
+    console.warn(`A picture no longer shown stays stored: ${message}`),
+  );
 
 /** Applies a change to a row the tool checked exists; one removed meanwhile stops it. */
 function applied<S>(result: changes.Change<S>, what: string) {
@@ -95,6 +102,7 @@ export const editCategory: Command = async (input) => {
     await changes.changeCategory(db, id, { name, picture, shareable }),
     `category ${id}`,
   );
+  if (picture !== undefined) await letGo(input, [done.before.picture]);
   await recorded(db, {
     action: 'category changed',
     subject: changes.subjectOf('category', id, name ?? (await changes.categoryState(db, id))?.name),
@@ -157,6 +165,7 @@ export const editSubcategory: Command = async (input) => {
     await changes.changeSubcategory(db, id, { name, picture, categoryId }),
     `subcategory ${id}`,
   );
+  if (picture !== undefined) await letGo(input, [done.before.picture]);
   await recorded(db, {
     action: 'subcategory changed',
     subject: changes.subjectOf(
@@ -208,6 +217,7 @@ export const editSlide: Command = async (input) => {
     await changes.changeSlide(db, id, { picture, referenceUrl, subcategoryId }),
     `slide ${id}`,
   );
+  if (picture !== undefined) await letGo(input, [done.before.picture]);
   await recorded(db, {
     action: 'slide changed',
     subject: changes.subjectOf('slide', id),
@@ -232,11 +242,18 @@ export const addBanner: Command = async ({ db, settings, out, options }) => {
   out(`Banner ${id} added.`);
 };
 
-export const removeBanner: Command = async ({ db, out, target }) => {
+export const removeBanner: Command = async (input) => {
+  const { db, out, target } = input;
   const id = idOf(target, 'the banner id');
   await mustExist(db, 'banners', id);
+  const shown = await db
+    .selectFrom('banners')
+    .select('picture')
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!(await library.removeBanner(db, id)))
     throw new UsageError(`banner ${id} was removed meanwhile`);
+  await letGo(input, [shown?.picture]);
   await recorded(db, { action: 'banner removed', subject: changes.subjectOf('banner', id) });
   out(`Banner ${id} removed.`);
 };

@@ -6,6 +6,7 @@ import { addBanner, removeBanner } from '../db/library';
 import { reorder, subjectOf } from '../db/libraryChanges';
 import { ClientError } from '../http/failures';
 import { multipartScope } from '../plugins/bodyParsers';
+import { releasePictures } from '../uploads/release';
 
 import { type ConsoleContext, idOf } from './context';
 import { readPictureForm, storedPicture } from './form';
@@ -79,6 +80,9 @@ export async function bannersRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       if (!before || !(await removeBanner(db, id))) {
         throw new ClientError(404, 'There is no such banner.');
       }
+      await releasePictures(db, services.pictures, [before.picture], (message) =>
+        request.log.warn(`A removed banner's picture stays stored: ${message}`),
+      );
       await ctx.record(request, {
         action: 'banner removed',
         subject: subjectOf('banner', id),

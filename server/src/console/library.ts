@@ -29,6 +29,8 @@ import {
 import { ClientError } from '../http/failures';
 import { multipartScope } from '../plugins/bodyParsers';
 
+import { releasePictures } from '../uploads/release';
+
 import { type ConsoleContext, idOf, paging } from './context';
 import { flagField, readPictureForm, storedPicture, textField } from './form';
 
@@ -459,6 +461,9 @@ function removalRoutes(app: FastifyInstance, ctx: ConsoleContext) {
         const result = await removeLibraryRow(db, table, id, request.body.seen);
         if (result.outcome === 'missing') throw new ClientError(404, NOT_FOUND[table]);
         if (result.outcome === 'raced') return raced(reply, RACED.removal, result.current);
+        await releasePictures(db, ctx.services.pictures, result.pictures, (message) =>
+          request.log.warn(`A removed row's picture stays stored: ${message}`),
+        );
         await ctx.record(request, {
           action: `${KIND[table]} removed`,
           subject: subjectOf(KIND[table], id, before && 'name' in before ? before.name : undefined),
@@ -598,6 +603,9 @@ function pictureRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           await services.pictures.remove(file);
           return answered(reply, result, table, item);
         }
+        await releasePictures(db, services.pictures, [result.before.picture], (message) =>
+          request.log.warn(`A replaced picture stays stored: ${message}`),
+        );
         const now = await item();
         await ctx.record(request, {
           action: `${KIND[table]} picture changed`,

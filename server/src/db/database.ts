@@ -5,7 +5,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 
 import { isPostgresUrl } from './dialect';
@@ -128,6 +135,21 @@ export function withStatementCache(sqlite: SQLite.Database, limit = STATEMENT_CA
   };
 }
 
+/**
+ * Transactions on SQLite take the write lock as they begin. One that read first and wrote later
+ * would fail at once as busy when another process (the operator tool) wrote in between, since
+ * waiting could not help it; one that begins by taking the lock waits its turn instead.
+ */
+class WriterSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 function openSqlite(file: string): Database {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -137,7 +159,7 @@ function openSqlite(file: string): Database {
   // The admin tool writes from another process; wait for its transaction instead of failing.
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new WriterSqliteDialect({ database: withStatementCache(sqlite) }),
   });
   sqliteHandles.set(db, { connection: sqlite });
   return db;

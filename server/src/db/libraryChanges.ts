@@ -322,6 +322,15 @@ function slidesBelow(table: RemovedTable, id: number) {
   return sql`select id from slides where id = ${id}`;
 }
 
+/** The pictures of the row and of every row below it. */
+async function picturesBelow(db: Database, table: RemovedTable, id: number): Promise<string[]> {
+  const { rows } = await sql<{ picture: string | null }>`
+    select picture from ${sql.table(table)} where id = ${id}
+    ${table === 'categories' ? sql`union all select picture from subcategories where category_id = ${id}` : sql``}
+    union all select picture from slides where id in (${slidesBelow(table, id)})`.execute(db);
+  return rows.map((row) => row.picture).filter((name): name is string => !!name);
+}
+
 /** What removing the row takes with it; undefined when there is no such row. */
 export async function removalOf(
   db: Database,
@@ -350,7 +359,8 @@ export async function removalOf(
 }
 
 export type Removed =
-  | { outcome: 'done'; removed: Removal }
+  /** `pictures`: the stored names the removed rows showed, to let go of once committed. */
+  | { outcome: 'done'; removed: Removal; pictures: string[] }
   | { outcome: 'missing' }
   | { outcome: 'raced'; current: Removal };
 
@@ -377,7 +387,8 @@ export async function removeLibraryRow(
       (key) => !seen || seen[key] === current[key],
     );
     if (!same) return { outcome: 'raced', current };
+    const pictures = await picturesBelow(trx, table, id);
     await trx.deleteFrom(table).where('id', '=', id).execute();
-    return { outcome: 'done', removed: current };
+    return { outcome: 'done', removed: current, pictures };
   });
 }

@@ -435,6 +435,26 @@ const sentNotices: Migration = {
   },
 };
 
+/**
+ * The rows that belong to a user or a slide, found by it: ending a user's sessions, deleting an
+ * account and removing slides (with the cascades they set off) read these instead of every row.
+ */
+const ownerIndexes: Migration = {
+  async up(db: StepDb) {
+    const indexes: [name: string, table: string, column: string][] = [
+      ['sessions_user', 'sessions', 'user_id'],
+      ['social_accounts_user', 'social_accounts', 'user_id'],
+      ['contact_messages_user', 'contact_messages', 'user_id'],
+      ['password_resets_user', 'password_resets', 'user_id'],
+      ['favourites_slide', 'favourites', 'slide_id'],
+      ['notifications_slide', 'notifications', 'slide_id'],
+    ];
+    for (const [name, table, column] of indexes) {
+      await db.schema.createIndex(name).on(table).column(column).execute();
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
@@ -447,6 +467,7 @@ export const migrations: Record<string, Migration> = {
   '0009_slide_names': slideNames,
   '0010_message_read': messageRead,
   '0011_sent_notices': sentNotices,
+  '0012_owner_indexes': ownerIndexes,
 };
 
 const provider: MigrationProvider = {

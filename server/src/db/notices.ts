@@ -1,11 +1,8 @@
 // Sending a notice about a slide, the one way the console and the operator tool both take: the
 // notification and its recipient rows, the push job the running servers deliver (to devices and
 // to the live streams of open apps), and the record of what was sent and how far it reached.
-import { sql } from 'kysely';
-
 import { type SessionPolicy, findUserByEmail, normalEmail, sessionIsLive } from './accounts';
 import { type Database, isUniqueViolation } from './database';
-import { isPostgres } from './dialect';
 import { storeNotification } from './notifications';
 
 /** What a notice says unless the operator writes otherwise: the app's texts for new slides. */
@@ -152,15 +149,6 @@ function text(value: string | undefined, fallback: string, max: number, what: st
   return trimmed;
 }
 
-/**
- * On SQLite a transaction that reads before it writes fails at once as busy when another process
- * wrote in between (the operator tool runs beside the server); one that starts by writing waits
- * for its turn. A write of no row is enough to take the lock.
- */
-async function writeFirst(trx: Database): Promise<void> {
-  if (!isPostgres(trx)) await sql`update sent_notices set id = id where 0`.execute(trx);
-}
-
 /** The notice for that slide: stored for its accounts and queued to push, in one transaction. */
 export async function sendNotice(
   db: Database,
@@ -175,7 +163,6 @@ export async function sendNotice(
   if (before) return { sent: before, repeated: true };
   try {
     const id = await db.transaction().execute(async (trx) => {
-      await writeFirst(trx);
       const slide = await slideOf(trx, notice.slideId);
       const user = notice.email === undefined ? undefined : await userOf(trx, notice.email);
       const createdAt = Date.now();
