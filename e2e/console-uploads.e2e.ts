@@ -118,6 +118,23 @@ test('five pictures chosen at once land in order; a file that is no picture is r
     // Cleared, the list keeps nothing finished.
     await page.getByRole('button', { name: 'Clear finished uploads' }).click();
     await page.getByRole('table', { name: 'Uploads' }).waitFor({ state: 'detached' });
+
+    // A picture dropped on the zone lands after the others.
+    const dropped = (await picture('#16a085', 'png')).toString('base64');
+    const transfer = await page.evaluateHandle((base64) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], 'dropped.png', { type: 'image/png' }));
+      return data;
+    }, dropped);
+    const zone = page.getByText('Drop JPEG, PNG or WebP pictures here');
+    await zone.dispatchEvent('dragover', { dataTransfer: transfer });
+    await zone.dispatchEvent('drop', { dataTransfer: transfer });
+    await page
+      .getByRole('row', { name: /dropped\.png/ })
+      .getByText('Added')
+      .waitFor();
+    await page.getByText('6 slides').waitFor();
     assert.deepEqual(errors, []);
   } catch (error) {
     await shoot(page, 'uploads-failed').catch(() => undefined);
