@@ -45,11 +45,13 @@ test('an operator signs in with the keyboard and reads the overview and the libr
     await shoot(page, 'signin');
 
     // A wrong password: the app sign-in's message; a second Enter while busy sends nothing more.
+    // The answer is held back a moment, so the second Enter surely lands while the first is busy.
     const signIns: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/admin/api/session') && request.method() === 'POST') {
-        signIns.push(request.url());
-      }
+    await page.route('**/admin/api/session', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      signIns.push(route.request().url());
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return route.continue();
     });
     await email.focus();
     await page.keyboard.type(OPERATOR);
@@ -62,6 +64,7 @@ test('an operator signs in with the keyboard and reads the overview and the libr
       .getByText('These credentials do not match our records.')
       .waitFor();
     assert.equal(signIns.length, 1);
+    await page.unroute('**/admin/api/session');
     assert.deepEqual(await seriousA11yViolations(page), [], 'sign-in page with its error');
     await shoot(page, 'signin-error');
 
