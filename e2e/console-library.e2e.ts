@@ -10,7 +10,13 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { call, register, type SignedIn } from '../test/api';
 
-import { ensureConsoleBuild, operatorTool, shoot, signedInConsole } from './consoleHarness';
+import {
+  ensureConsoleBuild,
+  operatorTool,
+  shoot,
+  signedInConsole,
+  activityShows,
+} from './consoleHarness';
 import {
   type Backend,
   ensureWebBuild,
@@ -255,6 +261,13 @@ test('an operator edits and reorders the library, and the app follows', async ()
     await removal.waitFor({ state: 'detached' });
     await page.getByRole('link', { name: 'Coasts' }).waitFor({ state: 'detached' });
     assert.ok(!(await app.subcategories(nature.id)).some((row) => row.name === 'Coasts'));
+    await activityShows(page, [
+      'subcategory added',
+      'slides reordered',
+      'category changed',
+      'subcategory removed',
+    ]);
+    await shoot(page, 'library-activity');
     assert.deepEqual(errors, []);
   } catch (error) {
     await shoot(page, 'library-failed').catch(() => undefined);

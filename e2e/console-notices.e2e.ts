@@ -8,7 +8,7 @@ import { type Browser, type Page } from 'playwright-core';
 
 import * as api from '../test/api';
 
-import { ensureConsoleBuild, shoot, signedInConsole } from './consoleHarness';
+import { ensureConsoleBuild, shoot, signedInConsole, activityShows } from './consoleHarness';
 import {
   type AppPage,
   type Backend,
@@ -143,6 +143,8 @@ test('an operator sends a notice for a slide to one user, whose open app shows i
     assert.match(row, /1 account \(1 device\) operator@example\.org$/);
     assert.deepEqual(await seriousA11yViolations(page), [], 'notices page with the sent list');
     await shoot(page, 'notices-sent');
+    await activityShows(page, ['notice sent']);
+    await shoot(page, 'notices-activity');
     await screenshot(user.page, 'console-notices-app');
     assert.deepEqual(errors, []);
     assert.deepEqual(user.errors, []);

@@ -11,7 +11,13 @@ import { type Browser } from 'playwright-core';
 
 import * as api from '../test/api';
 
-import { ensureConsoleBuild, operatorTool, shoot, signedInConsole } from './consoleHarness';
+import {
+  ensureConsoleBuild,
+  operatorTool,
+  shoot,
+  signedInConsole,
+  activityShows,
+} from './consoleHarness';
 import {
   type Backend,
   DEMO_EMAIL,
@@ -135,6 +141,8 @@ test('five pictures chosen at once land in order; a file that is no picture is r
       .getByText('Added')
       .waitFor();
     await page.getByText('6 slides').waitFor();
+    await activityShows(page, ['slide added']);
+    await shoot(page, 'uploads-activity');
     assert.deepEqual(errors, []);
   } catch (error) {
     await shoot(page, 'uploads-failed').catch(() => undefined);

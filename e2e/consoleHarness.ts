@@ -82,3 +82,12 @@ export async function signedInConsole(
   await opened.page.getByRole('heading', { name: 'Overview', level: 1 }).waitFor();
   return opened;
 }
+
+/** Opens the activity page from the navigation and waits for a row of each action named. */
+export async function activityShows(page: Page, actions: string[]) {
+  await page.getByRole('link', { name: 'Activity' }).click();
+  await page.getByRole('heading', { name: 'Activity', level: 1 }).waitFor();
+  for (const action of actions) {
+    await page.getByRole('row').filter({ hasText: action }).first().waitFor();
+  }
+}
