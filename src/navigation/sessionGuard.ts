@@ -23,7 +23,16 @@ export interface SessionRestore {
    * address), opened once the session is restored; dropped without one.
    */
   place?: StartPlace;
+  /**
+   * The signed-in home screen's first requests (categories page 1, banner), started as soon as a
+   * stored session is read; the home screen's first load takes each answer once.
+   */
+  prefetched: Partial<Record<PrefetchKind, Promise<unknown>>>;
+  /** Told when `routed` turns true: the screen drawn under the splash is shown. */
+  onRouted: Set<() => void>;
 }
+
+export type PrefetchKind = 'categories' | 'banner';
 
 /** A route by name with the parameters its address carried (as text). */
 export interface StartPlace {
@@ -31,7 +40,29 @@ export interface StartPlace {
   params?: Record<string, unknown>;
 }
 
-export const createSessionRestore = (): SessionRestore => ({ started: false, routed: false });
+export const createSessionRestore = (): SessionRestore => ({
+  started: false,
+  routed: false,
+  prefetched: {},
+  onRouted: new Set(),
+});
+
+/** The splash has sent the user on: the screen drawn beneath it is shown from now on. */
+export function markRouted(restore: SessionRestore): void {
+  if (restore.routed) return;
+  restore.routed = true;
+  for (const listener of [...restore.onRouted]) listener();
+}
+
+/** The prefetched answer of `kind`, for one taker: later callers (and a refresh) ask anew. */
+export function takePrefetched(
+  restore: SessionRestore,
+  kind: PrefetchKind,
+): Promise<unknown> | undefined {
+  const answer = restore.prefetched[kind];
+  delete restore.prefetched[kind];
+  return answer;
+}
 
 export type Correction = 'Login' | 'Drawer' | null;
 
