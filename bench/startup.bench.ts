@@ -26,7 +26,9 @@ const RUNS = Math.max(MIN_ROUNDS, Number(process.env.BENCH_RUNS ?? 7));
 function firstScripts(dist: string): { raw: number; gzip: number; chunks: number } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const named = [...html.matchAll(/src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const all = fs.readdirSync(path.join(dist, '_expo/static/js/web'));
+  const all = fs
+    .readdirSync(path.join(dist, '_expo/static/js/web'))
+    .filter((name) => name.endsWith('.js'));
   let raw = 0;
   let gzip = 0;
   for (const src of named) {

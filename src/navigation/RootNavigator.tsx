@@ -1,7 +1,7 @@
 // The navigation tree: the root stack, the drawer in it, and the drawer's four stacks. Routes are
 // declared in this order; each navigator starts on its first. No navigator draws a header (each
 // screen draws its own) and no swipe takes a screen away.
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import React, { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
@@ -12,12 +12,13 @@ import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
 import type { AppStore } from '@/store';
 
 import { resolveAnywhere } from './navigateRule';
+import { createRootStack } from './rootStack';
 import { signedInArea, signupArea } from './lazyAreas';
 import type { RootStackParamList } from './types';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
-const Root = createStackNavigator<RootStackParamList>();
+const Root = createRootStack<RootStackParamList>();
 
 // Once a sign-in screen is shown and has had a moment for its first input, the rest is fetched
 // and run in the background, so a sign-in rarely waits for it. Not sooner: running it would hold
