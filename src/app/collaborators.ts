@@ -25,6 +25,11 @@ const push = createPush({ streamUrl: config.baseUrl + PUSH_STREAM });
  * again starts clean.
  */
 export function createCollaborators(): ThunkExtra {
+  const sessionRestore = createSessionRestore();
+  // The splash's session check needs the stored record first of all: the read starts now, beside
+  // the drawing of the first screen, rather than after it.
+  sessionRestore.firstRead = sessionStore.readUserDetails();
+  sessionRestore.firstRead.catch(() => undefined);
   return {
     api: serviceClient,
     session: sessionStore,
@@ -32,7 +37,7 @@ export function createCollaborators(): ThunkExtra {
     navigator: createTopLevelNavigator(),
     google: googleSignIn,
     facebook,
-    sessionRestore: createSessionRestore(),
+    sessionRestore,
     push,
     photoPicker,
     appSettings,

@@ -1,6 +1,8 @@
 // Browsers can move between routes on their own (Back, Forward, an address from before a
 // reload). After every such change the root route must still match the session: this decides
 // where a route that doesn't goes instead.
+import type { UserRecord } from '@/services/messages';
+
 import type { RootRouteName } from './types';
 
 const SIGNED_OUT_ROUTES: readonly string[] = [
@@ -28,6 +30,11 @@ export interface SessionRestore {
    * stored session is read; the home screen's first load takes each answer once.
    */
   prefetched: Partial<Record<PrefetchKind, Promise<unknown>>>;
+  /**
+   * The stored user record, read as the root is created (while its first screen is being drawn),
+   * for the splash's check to take instead of reading it again.
+   */
+  firstRead?: Promise<UserRecord | null>;
   /** Told when `routed` turns true: the screen drawn under the splash is shown. */
   onRouted: Set<() => void>;
 }

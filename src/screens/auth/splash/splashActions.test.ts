@@ -96,6 +96,18 @@ describe('checkLogin', () => {
     expect(routes).toEqual(['Drawer']);
   });
 
+  it('takes the record read as the root was created, once, with no second read', async () => {
+    const { store, routes, navigation, storage, extra } = setup({});
+    extra.sessionRestore.firstRead = Promise.resolve(RECORD);
+    const read = jest.spyOn(storage, 'getItem');
+    await store.dispatch(checkLogin(navigation));
+    await settle();
+    expect(routes).toEqual(['Drawer']);
+    expect(store.getState().appState.userDetails).toEqual(RECORD);
+    expect(read).not.toHaveBeenCalledWith('userDetails');
+    expect(extra.sessionRestore.firstRead).toBeUndefined();
+  });
+
   it('sends the user to the login screen when the storage cannot be read at all', async () => {
     const { store, routes, navigation, storage, calls } = setup({});
     storage.getItem = async () => {

@@ -25,7 +25,9 @@ export function checkLogin(
     let user: UserRecord | null;
     try {
       // Text that isn't a JSON record reads as no entry.
-      user = await session.readUserDetails();
+      const early = sessionRestore.firstRead;
+      sessionRestore.firstRead = undefined;
+      user = await (early ?? session.readUserDetails());
     } catch {
       // Storage that can't be read at all: the login screen beats a spinner that never ends.
       user = null;
