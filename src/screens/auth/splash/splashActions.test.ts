@@ -1,3 +1,4 @@
+import type { UserRecord } from '@/services/messages';
 import { correctRoute } from '@/navigation/sessionGuard';
 import { createAppStore } from '@/store';
 
@@ -98,7 +99,7 @@ describe('checkLogin', () => {
 
   it('takes the record read as the root was created, once, with no second read', async () => {
     const { store, routes, navigation, storage, extra } = setup({});
-    extra.sessionRestore.firstRead = Promise.resolve(RECORD);
+    extra.sessionRestore.firstRead = Promise.resolve(RECORD as unknown as UserRecord);
     const read = jest.spyOn(storage, 'getItem');
     await store.dispatch(checkLogin(navigation));
     await settle();
