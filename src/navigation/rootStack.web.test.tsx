@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -24,23 +24,12 @@ function setup() {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
-  const ref: { navigation?: ReturnType<typeof useNavigation> } = {};
-  function Grab() {
-    ref.navigation = useNavigation();
-    return null;
-  }
+  const ref = createNavigationContainerRef<Params>();
   act(() =>
     root.render(
-      <NavigationContainer>
+      <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName="First" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="First">
-            {() => (
-              <>
-                <Grab />
-                <First />
-              </>
-            )}
-          </Stack.Screen>
+          <Stack.Screen name="First" component={First} />
           <Stack.Screen name="Second" component={Second} />
         </Stack.Navigator>
       </NavigationContainer>,
@@ -56,13 +45,13 @@ describe('the browser root stack', () => {
     const { root, ref, card } = setup();
     expect(card('First')?.getAttribute('aria-hidden')).toBeNull();
 
-    act(() => ref.navigation!.navigate('Second' as never));
+    act(() => ref.navigate('Second'));
     expect(card('Second')).not.toBeNull();
     expect(card('First')?.getAttribute('aria-hidden')).toBe('true');
     expect(getComputedStyle(card('First')!).display).toBe('none');
     expect(getComputedStyle(card('Second')!).display).not.toBe('none');
 
-    act(() => ref.navigation!.goBack());
+    act(() => ref.goBack());
     expect(card('Second')).toBeNull();
     expect(card('First')?.getAttribute('aria-hidden')).toBeNull();
     expect(getComputedStyle(card('First')!).display).not.toBe('none');
