@@ -16,7 +16,6 @@ it('covers the screens until the session check has sent the user on, then no mor
     </Provider>,
   );
   expect(screen.getByTestId('splash-cover')).toBeTruthy();
-  expect(screen.getByTestId('centered-spinner')).toBeTruthy();
   act(() => markRouted(extra.sessionRestore));
   expect(screen.queryByTestId('splash-cover')).toBeNull();
 });

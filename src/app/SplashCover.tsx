@@ -2,13 +2,12 @@
 // The screen that follows is opened under it as soon as the stored session has been read, so its
 // drawing fits into the splash's fixed wait instead of following it.
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { SessionRestore } from '@/navigation/sessionGuard';
 import type { AppStore } from '@/store';
 
-import { CenteredSpinner } from './CenteredSpinner';
 import { Theme } from './theme';
 
 export function SplashCover() {
@@ -26,14 +25,17 @@ export function SplashCover() {
   const routed = useSyncExternalStore(subscribe, () => restore.routed);
   if (routed) return null;
   return (
+    // The centred spinner's picture, over the splash route's own.
     <View style={styles.cover} testID="splash-cover">
-      <CenteredSpinner />
+      <ActivityIndicator size="large" color={Theme.colors.primary} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   cover: {
+    alignItems: 'center',
+    justifyContent: 'center',
     position: 'absolute',
     top: 0,
     right: 0,
