@@ -12,6 +12,7 @@ import { pictureShare } from '@/platform/share';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { PUSH_STREAM } from '@/services/messages';
+import { takeEarlySessionRead } from '@/services/earlySessionRead';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
@@ -26,9 +27,9 @@ const push = createPush({ streamUrl: config.baseUrl + PUSH_STREAM });
  */
 export function createCollaborators(): ThunkExtra {
   const sessionRestore = createSessionRestore();
-  // The splash's session check needs the stored record first of all: the read starts now, beside
-  // the drawing of the first screen, rather than after it.
-  sessionRestore.firstRead = sessionStore.readUserDetails();
+  // The splash's session check needs the stored record first of all: the read started at launch
+  // (or, for a root created again, now), not after the first screen has been drawn.
+  sessionRestore.firstRead = takeEarlySessionRead() ?? sessionStore.readUserDetails();
   sessionRestore.firstRead.catch(() => undefined);
   return {
     api: serviceClient,
