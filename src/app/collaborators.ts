@@ -29,8 +29,12 @@ export function createCollaborators(): ThunkExtra {
   const sessionRestore = createSessionRestore();
   // The splash's session check needs the stored record first of all: the read started at launch
   // (or, for a root created again, now), not after the first screen has been drawn.
-  sessionRestore.firstRead = takeEarlySessionRead() ?? sessionStore.readUserDetails();
-  sessionRestore.firstRead.catch(() => undefined);
+  const firstRead = takeEarlySessionRead() ?? sessionStore.readUserDetails();
+  sessionRestore.firstRead = firstRead;
+  const settled = () => {
+    sessionRestore.firstReadAt = Date.now();
+  };
+  firstRead.then(settled, settled);
   return {
     api: serviceClient,
     session: sessionStore,

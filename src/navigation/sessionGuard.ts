@@ -35,6 +35,8 @@ export interface SessionRestore {
    * for the splash's check to take instead of reading it again.
    */
   firstRead?: Promise<UserRecord | null>;
+  /** When `firstRead` settled (Date.now()): the splash's wait counts from the read itself. */
+  firstReadAt?: number;
   /** Told when `routed` turns true: the screen drawn under the splash is shown. */
   onRouted: Set<() => void>;
 }

@@ -109,6 +109,17 @@ describe('checkLogin', () => {
     expect(extra.sessionRestore.firstRead).toBeUndefined();
   });
 
+  it('counts the wait from a read that ended before the check ran', async () => {
+    const { store, navigation, extra } = setup({});
+    extra.sessionRestore.firstRead = Promise.resolve(null);
+    extra.sessionRestore.firstReadAt = Date.now() - 40;
+    await store.dispatch(checkLogin(navigation));
+    jest.advanceTimersByTime(SPLASH_ROUTING_DELAY_MS - 41);
+    expect(extra.sessionRestore.routed).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(extra.sessionRestore.routed).toBe(true);
+  });
+
   it('sends the user to the login screen when the storage cannot be read at all', async () => {
     const { store, routes, navigation, storage, calls } = setup({});
     storage.getItem = async () => {

@@ -27,11 +27,16 @@ export function checkLogin(
       // Text that isn't a JSON record reads as no entry.
       const early = sessionRestore.firstRead;
       sessionRestore.firstRead = undefined;
+      if (!early) sessionRestore.firstReadAt = undefined;
       user = await (early ?? session.readUserDetails());
     } catch {
       // Storage that can't be read at all: the login screen beats a spinner that never ends.
       user = null;
     }
+    // 100 ms after the read: a read made as the app started may have ended a while ago.
+    const readAt = sessionRestore.firstReadAt ?? Date.now();
+    sessionRestore.firstReadAt = undefined;
+    const wait = Math.max(0, SPLASH_ROUTING_DELAY_MS - (Date.now() - readAt));
     if (user) {
       dispatch(prefetchHome());
       dispatch(updateAppState('userDetails', user));
@@ -49,7 +54,7 @@ export function checkLogin(
     setTimeout(() => {
       markRouted(sessionRestore);
       if (user) dispatch(checkPermissions());
-    }, SPLASH_ROUTING_DELAY_MS);
+    }, wait);
     return user !== null;
   };
 }
