@@ -159,8 +159,20 @@ async function lighthouse(url: string, profile?: string): Promise<Lighthouse> {
   if (copy) fs.cpSync(profile!, copy, { recursive: true });
   const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu'];
   if (copy) chromeFlags.push(`--user-data-dir=${copy}`);
+  const more = copy ? ['--disable-storage-reset'] : [];
   try {
-    return await lighthouseRun(url, chromeFlags, copy ? ['--disable-storage-reset'] : []);
+    try {
+      return await lighthouseRun(url, chromeFlags, more);
+    } catch (error) {
+      // Once more on a fresh copy: a run now and then ends without a report on a busy machine.
+      const stderr = String((error as { stderr?: unknown }).stderr ?? '').trim();
+      console.log(`  (a Lighthouse run failed, tried again: ${stderr.split('\n').pop() || error})`);
+      if (copy) {
+        fs.rmSync(copy, { recursive: true, force: true });
+        fs.cpSync(profile!, copy, { recursive: true });
+      }
+      return await lighthouseRun(url, chromeFlags, more);
+    }
   } finally {
     if (copy) fs.rmSync(copy, { recursive: true, force: true });
   }
