@@ -1,4 +1,7 @@
 import { registerRootComponent } from 'expo';
+// Right after the runtime: it starts reading the stored session while the rest of the script is
+// evaluated.
+import '@/services/earlySessionRead';
 import { AppRegistry, I18nManager } from 'react-native';
 
 import { App, APP_NAME } from '@/app/App';

@@ -6,10 +6,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import {
   ROOT,
@@ -19,15 +20,18 @@ import {
   launchBrowser,
   onLoginScreen,
   startBackend,
+  submitSignIn,
 } from '../e2e/harness';
 
 import { buildBlankApp } from './blankApp';
+import { verdict } from './figures';
 
 const KIB = 1024;
 const COLD_GOAL_KIB = 600;
 const RELOAD_SCRIPT_GOAL_KIB = 20;
 const LIGHTHOUSE_RUNS = 3;
 const PERFORMANCE_GOAL = 90;
+const HOME_PERFORMANCE_GOAL = 85;
 const LCP_GOAL_S = 2.5;
 /** The network counts as quiet once nothing has arrived for this long. */
 const QUIET_MS = 1500;
@@ -104,7 +108,6 @@ type Proxy = Awaited<ReturnType<typeof countingProxy>>;
 const sum = (list: Exchange[]) => list.reduce((total, e) => total + e.bytes, 0);
 const isScript = (e: Exchange) => e.path.endsWith('.js');
 const kib = (bytes: number) => `${(bytes / KIB).toFixed(0)} KiB`;
-const verdict = (holds: boolean) => (holds ? 'MEETS' : 'MISSES');
 
 /** A cold start in a fresh profile; `ready` says when the first screen is up. */
 async function coldStart(
@@ -146,8 +149,36 @@ interface Lighthouse {
   lcpSeconds: number;
 }
 
-/** Lighthouse's mobile run (its defaults: a mid-range phone on slow 4G, CPU 4× slower). */
-async function lighthouse(url: string): Promise<Lighthouse> {
+/**
+ * Lighthouse's mobile run (its defaults: a mid-range phone on slow 4G, CPU 4× slower). With
+ * `profile`, Chromium starts on a copy of that profile and Lighthouse keeps its storage (the
+ * signed-in session) instead of clearing it.
+ */
+async function lighthouse(url: string, profile?: string): Promise<Lighthouse> {
+  const copy = profile && fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-lighthouse-'));
+  if (copy) fs.cpSync(profile!, copy, { recursive: true });
+  const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu'];
+  if (copy) chromeFlags.push(`--user-data-dir=${copy}`);
+  const more = copy ? ['--disable-storage-reset'] : [];
+  try {
+    try {
+      return await lighthouseRun(url, chromeFlags, more);
+    } catch (error) {
+      // Once more on a fresh copy: a run now and then ends without a report on a busy machine.
+      const stderr = String((error as { stderr?: unknown }).stderr ?? '').trim();
+      console.log(`  (a Lighthouse run failed, tried again: ${stderr.split('\n').pop() || error})`);
+      if (copy) {
+        fs.rmSync(copy, { recursive: true, force: true });
+        fs.cpSync(profile!, copy, { recursive: true });
+      }
+      return await lighthouseRun(url, chromeFlags, more);
+    }
+  } finally {
+    if (copy) fs.rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+async function lighthouseRun(url: string, chromeFlags: string[], more: string[]) {
   const { stdout } = await promisify(execFile)(
     path.join(ROOT, 'node_modules', '.bin', 'lighthouse'),
     [
@@ -156,7 +187,8 @@ async function lighthouse(url: string): Promise<Lighthouse> {
       '--output=json',
       '--output-path=stdout',
       '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      `--chrome-flags=${chromeFlags.join(' ')}`,
+      ...more,
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   );
@@ -170,18 +202,67 @@ async function lighthouse(url: string): Promise<Lighthouse> {
   };
 }
 
-/** The median run of a few, by performance score. */
-async function medianLighthouse(url: string): Promise<Lighthouse> {
+/** The median run of a few, by performance score, with the spread of the scores. */
+async function medianLighthouse(
+  url: string,
+  profile?: string,
+): Promise<Lighthouse & { spread: string }> {
   const runs: Lighthouse[] = [];
-  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) runs.push(await lighthouse(url));
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) runs.push(await lighthouse(url, profile));
   runs.sort((a, b) => a.performance - b.performance);
-  return runs[Math.floor(runs.length / 2)]!;
+  const lcps = runs.map((r) => r.lcpSeconds);
+  const spread =
+    `scores ${runs[0]!.performance}–${runs[runs.length - 1]!.performance}, ` +
+    `LCP ${Math.min(...lcps).toFixed(1)}–${Math.max(...lcps).toFixed(1)} s, ${runs.length} runs`;
+  return { ...runs[Math.floor(runs.length / 2)]!, spread };
 }
+
+/**
+ * A Chromium profile signed in as the demo user, as a returning user's browser is: the session in
+ * the app's secure storage (IndexedDB), and nothing else from the visit (no service worker, no
+ * caches), so Lighthouse loads the home page as a cold start of a signed-in user.
+ */
+async function signedInProfile(url: string): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: VIEWPORT,
+    args: ['--disable-gpu', '--no-sandbox'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await onLoginScreen(page);
+    await submitSignIn(page);
+    await page.getByTestId('category-grid').getByRole('button').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
+const lighthouseLine = (
+  what: string,
+  ours: Lighthouse & { spread: string },
+  blank: Lighthouse,
+  goal: number,
+) =>
+  `Lighthouse mobile, ${what}: performance ${ours.performance} (blank app ${blank.performance}) ` +
+  `(goal ≥ ${goal}, ${verdict(ours.performance >= goal)}); largest contentful paint ` +
+  `${ours.lcpSeconds.toFixed(1)} s (blank app ${blank.lcpSeconds.toFixed(1)} s); median of ${ours.spread}`;
 
 async function main() {
   await ensureWebBuild();
   const blankDist = buildBlankApp();
-  const app = await startBackend({ seed: false });
+  // The demo library, for the signed-in home page.
+  const app = await startBackend();
   const blank = await startBackend({ webDir: blankDist, seed: false });
   const appProxy = await countingProxy(app.url);
   const blankProxy = await countingProxy(blank.url);
@@ -217,15 +298,30 @@ async function main() {
         `${verdict(reloadScripts <= RELOAD_SCRIPT_GOAL_KIB * KIB)})`,
     );
 
-    if (process.env.VORNA_BENCH_NO_LIGHTHOUSE) return;
+    if (process.env.VORNA_BENCH_NO_LIGHTHOUSE) {
+      console.log('Lighthouse mobile: not measured (VORNA_BENCH_NO_LIGHTHOUSE is set)');
+      return;
+    }
     const blankLighthouse = await medianLighthouse(blank.url);
     const login = await medianLighthouse(app.url);
     console.log(
-      `Lighthouse mobile, login page: performance ${login.performance} (blank app ${blankLighthouse.performance}) ` +
-        `(goal ≥ ${PERFORMANCE_GOAL}, ${verdict(login.performance >= PERFORMANCE_GOAL)}); ` +
-        `largest contentful paint ${login.lcpSeconds.toFixed(1)} s (blank app ${blankLighthouse.lcpSeconds.toFixed(1)} s) ` +
-        `(goal ≤ ${LCP_GOAL_S} s, ${verdict(login.lcpSeconds <= LCP_GOAL_S)})`,
+      `${lighthouseLine('login page', login, blankLighthouse, PERFORMANCE_GOAL)}; ` +
+        `LCP goal ≤ ${LCP_GOAL_S} s, ${verdict(login.lcpSeconds <= LCP_GOAL_S)}`,
     );
+    let profile: string | undefined;
+    try {
+      profile = await signedInProfile(app.url);
+      const home = await medianLighthouse(app.url, profile);
+      console.log(
+        lighthouseLine('signed-in home page', home, blankLighthouse, HOME_PERFORMANCE_GOAL),
+      );
+    } catch (error) {
+      console.log(
+        `Lighthouse mobile, signed-in home page: not measured (${String(error).split('\n')[0]})`,
+      );
+    } finally {
+      if (profile) fs.rmSync(profile, { recursive: true, force: true });
+    }
   } finally {
     await browser.close();
     await appProxy.close();

@@ -7,7 +7,6 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Route } from 'playwright-core';
 
-import { FIRST_SCREEN_FAMILIES } from '../scripts/web/fonts';
 import * as api from '../test/api';
 
 import {
@@ -56,9 +55,9 @@ test('the login screen works while the later chunks are held back', async () => 
 
     await page.goto('/');
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
-    // The page itself asks for the fonts, before any script has run.
-    const preloaded = await page.locator('link[rel="preload"][as="font"]').count();
-    assert.equal(preloaded, FIRST_SCREEN_FAMILIES.length, `font preloads: ${preloaded}`);
+    // Nothing is fetched ahead of the first script: no font preloads.
+    const preloaded = await page.locator('link[rel="preload"]').count();
+    assert.equal(preloaded, 0, `preloads: ${preloaded}`);
     const email = page.getByLabel('Email', { exact: true }).filter({ visible: true });
     await email.fill(EMAIL);
     assert.equal(await email.inputValue(), EMAIL);

@@ -68,7 +68,7 @@ flow(
       fonts.every((p) => /^\/assets\/fonts\/.+-app\.[0-9a-f]+\.woff2$/.test(p)),
       `only the small WOFF2 files: ${fonts.join(', ')}`,
     );
-    // The faces the login screen drew are the ones the page preloads, no more, no fewer.
+    // The faces the login screen drew are the ones the service worker keeps ahead, no more, no fewer.
     const drawn = await page.evaluate(() => {
       const loaded: string[] = [];
       document.fonts.forEach((face) => {
@@ -78,11 +78,8 @@ flow(
     });
     const families = [...new Set(drawn.map((family) => family.replace(/"/g, '')))].sort();
     assert.deepEqual(families, [...FIRST_SCREEN_FAMILIES].sort());
-    const preloaded = await page
-      .locator('link[rel="preload"][as="font"]')
-      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
-    assert.equal(preloaded.length, FIRST_SCREEN_FAMILIES.length);
-    for (const href of preloaded) assert.ok(fonts.includes(new URL(href).pathname), href);
+    // Fetched as the first screen's texts need them, never ahead of its script.
+    assert.equal(await page.locator('link[rel="preload"][as="font"]').count(), 0);
   },
 );
 

@@ -98,7 +98,14 @@ export async function finishExport(dir: string): Promise<void> {
 if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
   const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'];
-  const built = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+  // Metro's tree shaking drops the exports nothing imports (most of the animation and gesture
+  // libraries' in the signed-in chunk, unused store helpers in the first script).
+  const env = {
+    ...process.env,
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
+  const built = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit', env });
   if (built.status !== 0) process.exit(built.status ?? 1);
   finishExport(dir).catch((error: unknown) => {
     console.error(error);

@@ -26,7 +26,7 @@ export const ROBOTO_FACES: Record<string, string> = {
 /** The family name the icon set asks for. */
 export const ICON_FAMILY = 'ionicons';
 
-/** The faces the login screen draws: preloaded with the page, the rest load when first used. */
+/** The faces the login screen draws: kept ahead by the service worker, the rest when first used. */
 export const FIRST_SCREEN_FAMILIES = [
   Theme.fonts.font_thin,
   Theme.fonts.font_regular,
@@ -130,7 +130,7 @@ interface Face {
 
 export interface WrittenFace {
   family: string;
-  /** Address of the small file, which the first screen's preload names. */
+  /** Address of the small file (the characters the app's texts use). */
   href: string;
   /** Address of the whole font, for the other characters. */
   restHref: string;
@@ -188,18 +188,13 @@ export async function writeFonts(dir: string): Promise<WrittenFace[]> {
 
 /**
  * The page with the faces declared in the style element the font loader reads, so the app and
- * its icon set take them as loaded and fetch no font of their own, and with a preload of each
- * small file the first screen draws; idempotent.
+ * its icon set take them as loaded and fetch no font of their own; idempotent. Nothing is
+ * preloaded: a face is fetched when the first text drawn in it needs it, so the first script
+ * has the network to itself (the text shows in the fallback font until then).
  */
 export function withFonts(html: string, faces: WrittenFace[]): string {
   const marker = 'id="expo-generated-fonts"';
   if (html.includes(marker)) return html;
-  const preloads = faces
-    .filter((face) => FIRST_SCREEN_FAMILIES.includes(face.family))
-    .map(
-      (face) => `<link rel="preload" href="${face.href}" as="font" type="font/woff2" crossorigin>`,
-    )
-    .join('');
   const style = `<style ${marker}>${faces.map((face) => face.css).join('')}</style>`;
-  return html.replace('</head>', `${preloads}${style}</head>`);
+  return html.replace('</head>', `${style}</head>`);
 }

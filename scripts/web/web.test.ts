@@ -107,12 +107,12 @@ describe('the page', () => {
     css: `@font-face{font-family:"${family}"}`,
   });
 
-  it('preloads only the first screen’s faces and declares them all, once', () => {
+  it('declares every face once and preloads none', () => {
     const faces = [...FIRST_SCREEN_FAMILIES, Theme.fonts.font_light].map(face);
     const html = withFonts('<html><head><title>x</title></head></html>', faces);
     expect(withFonts(html, faces)).toBe(html);
     const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(preloads).toEqual(FIRST_SCREEN_FAMILIES.map((family) => face(family).href));
+    expect(preloads).toEqual([]);
     expect(html).toContain(`font-family:"${Theme.fonts.font_light}"`);
     // The style element the font loader reads, so neither the app nor its icon set loads one.
     expect(html).toMatch(/<style id="expo-generated-fonts">@font-face/);

@@ -10,6 +10,7 @@ import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 import { AppModal } from './AppModal';
 import { BusyOverlay } from './BusyOverlay';
 import { InAppNotice } from './InAppNotice';
+import { SplashCover } from './SplashCover';
 import { ToastCenter, ToastCenterContext, ToastOutlet } from './Toast';
 
 /**
@@ -34,6 +35,7 @@ export const AppShell = React.memo(function AppShell() {
     <ToastCenterContext.Provider value={toasts}>
       <View style={styles.fill}>
         <NavigatorHost />
+        <SplashCover />
         <ToastOutlet />
         <BusyOverlay visible={appLoading} />
         <DialogHost layer={AppModal} />

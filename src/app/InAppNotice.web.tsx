@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { createPortal } from 'react-dom';
 
 import { updateAppState, useAppDispatch, useAppSelector } from '@/store';
 
 import { holdBrowserBack } from './browserBack';
+import { FadeView } from './FadeView';
 import { NoticeBanner } from './NoticeBanner';
 
 export { NOTICE_TEXT, NOTICE_TITLE } from './NoticeBanner';
@@ -17,11 +18,12 @@ const FADE_IN_MS = 300;
  * was, and Tab reaches the banner after the screen. Escape and the browser's Back close it, the
  * screen below staying as it is.
  */
+const fadeIn = () => ({ from: 0, to: 1, durationMs: FADE_IN_MS });
+
 export function InAppNotice({ press }: { press: () => void }) {
   const dispatch = useAppDispatch();
   const visible = useAppSelector((state) => state.appState.modalNotificationVisible);
   const { width } = useWindowDimensions();
-  const [opacity] = useState(() => new Animated.Value(0));
   // Its own layer at the end of the page, above the app and every modal layer (the browser
   // draws those in layers of their own there too).
   const [layer] = useState(() => {
@@ -34,8 +36,6 @@ export function InAppNotice({ press }: { press: () => void }) {
     if (!visible) return undefined;
     document.body.appendChild(layer);
     const close = () => dispatch(updateAppState('modalNotificationVisible', false));
-    opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
     const letGo = holdBrowserBack(close);
     // Seen before anything in the page (a dialog's Escape, the viewer's keys): the notice is on
     // top, so it closes first, alone.
@@ -65,14 +65,19 @@ export function InAppNotice({ press }: { press: () => void }) {
       }
       window.removeEventListener('keyup', onKey, true);
     };
-  }, [visible, dispatch, opacity, layer]);
+  }, [visible, dispatch, layer]);
 
   if (!visible) return null;
   return createPortal(
     // As wide as the app's column; the whole window takes no pointer while it shows.
-    <Animated.View testID="in-app-notice-layer" style={[styles.column, { width, opacity }]}>
+    <FadeView
+      fade={fadeIn}
+      runKey={visible}
+      testID="in-app-notice-layer"
+      style={[styles.column, { width }]}
+    >
       <NoticeBanner onPress={press} />
-    </Animated.View>,
+    </FadeView>,
     layer,
   );
 }

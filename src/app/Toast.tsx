@@ -1,8 +1,9 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ToastKind } from '@/services/toast';
 
+import { FadeView } from './FadeView';
 import { Theme } from './theme';
 import {
   TOAST_FADE_IN_MS,
@@ -60,39 +61,31 @@ export function ToastOutlet() {
  */
 function ToastView({ kind, toast }: { kind: ToastKind; toast: ToastShown }) {
   const { width } = useWindowDimensions();
-  const [opacity] = useState(() => new Animated.Value(toastOpacityAt(toast, Date.now())));
   const fading = toast.fadingSince !== undefined;
-  useEffect(() => {
+  const fade = () => {
     const now = Date.now();
-    opacity.setValue(toastOpacityAt(toast, now));
-    const [toValue, ends] = fading
+    const [to, ends] = fading
       ? [0, toast.fadingSince! + TOAST_FADE_OUT_MS]
       : [TOAST_OPACITY, toast.shownAt + TOAST_FADE_IN_MS];
-    const duration = Math.max(0, ends - now);
-    const animation = Animated.timing(opacity, {
-      toValue,
-      duration,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-    // A new toast or its fade-out starts an animation; nothing else does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [toast.id, fading, opacity]);
+    return { from: toastOpacityAt(toast, now), to, durationMs: Math.max(0, ends - now) };
+  };
 
   return (
-    <Animated.View
+    <FadeView
+      fade={fade}
+      // A new toast or its fade-out starts a fade; nothing else does.
+      runKey={`${toast.id}:${fading}`}
       testID={kind}
       accessibilityLiveRegion="polite"
       style={[
         styles.toast,
-        { maxWidth: width * 0.85, backgroundColor: LOOK[kind].backgroundColor, opacity },
+        { maxWidth: width * 0.85, backgroundColor: LOOK[kind].backgroundColor },
       ]}
     >
       <Text style={[styles.text, { color: LOOK[kind].color }]} accessibilityRole="alert">
         {toast.text}
       </Text>
-    </Animated.View>
+    </FadeView>
   );
 }
 

@@ -12,6 +12,7 @@ import { pictureShare } from '@/platform/share';
 import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { PUSH_STREAM } from '@/services/messages';
+import { takeEarlySessionRead } from '@/services/earlySessionRead';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
@@ -25,6 +26,15 @@ const push = createPush({ streamUrl: config.baseUrl + PUSH_STREAM });
  * again starts clean.
  */
 export function createCollaborators(): ThunkExtra {
+  const sessionRestore = createSessionRestore();
+  // The splash's session check needs the stored record first of all: the read started at launch
+  // (or, for a root created again, now), not after the first screen has been drawn.
+  const firstRead = takeEarlySessionRead() ?? sessionStore.readUserDetails();
+  sessionRestore.firstRead = firstRead;
+  const settled = () => {
+    sessionRestore.firstReadAt = Date.now();
+  };
+  firstRead.then(settled, settled);
   return {
     api: serviceClient,
     session: sessionStore,
@@ -32,7 +42,7 @@ export function createCollaborators(): ThunkExtra {
     navigator: createTopLevelNavigator(),
     google: googleSignIn,
     facebook,
-    sessionRestore: createSessionRestore(),
+    sessionRestore,
     push,
     photoPicker,
     appSettings,

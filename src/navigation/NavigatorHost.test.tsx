@@ -63,8 +63,11 @@ describe('start', () => {
     expect(screen.queryByTestId('placeholder-Home') !== null).toBe(home);
     expect(screen.queryByTestId('login-screen') !== null).toBe(!home);
     expect(store.getState().appState.loggedIn).toBe(home);
-    // No sign-in request: a restored session only registers the push token.
-    expect(calls.map((call) => call.op)).toEqual(home ? ['pushNotification'] : []);
+    // No sign-in request: a restored session asks ahead for the home screen's first reads and
+    // registers the push token.
+    expect(calls.map((call) => call.op)).toEqual(
+      home ? ['fetchCategories', 'fetchBanner', 'pushNotification'] : [],
+    );
   });
 
   it('routes again when the root is created anew while the process lives on', async () => {

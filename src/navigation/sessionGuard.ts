@@ -1,6 +1,8 @@
 // Browsers can move between routes on their own (Back, Forward, an address from before a
 // reload). After every such change the root route must still match the session: this decides
 // where a route that doesn't goes instead.
+import type { UserRecord } from '@/services/messages';
+
 import type { RootRouteName } from './types';
 
 const SIGNED_OUT_ROUTES: readonly string[] = [
@@ -23,7 +25,23 @@ export interface SessionRestore {
    * address), opened once the session is restored; dropped without one.
    */
   place?: StartPlace;
+  /**
+   * The signed-in home screen's first requests (categories page 1, banner), started as soon as a
+   * stored session is read; the home screen's first load takes each answer once.
+   */
+  prefetched: Partial<Record<PrefetchKind, Promise<unknown>>>;
+  /**
+   * The stored user record, read as the root is created (while its first screen is being drawn),
+   * for the splash's check to take instead of reading it again.
+   */
+  firstRead?: Promise<UserRecord | null>;
+  /** When `firstRead` settled (Date.now()): the splash's wait counts from the read itself. */
+  firstReadAt?: number;
+  /** Told when `routed` turns true: the screen drawn under the splash is shown. */
+  onRouted: Set<() => void>;
 }
+
+export type PrefetchKind = 'categories' | 'banner';
 
 /** A route by name with the parameters its address carried (as text). */
 export interface StartPlace {
@@ -31,7 +49,29 @@ export interface StartPlace {
   params?: Record<string, unknown>;
 }
 
-export const createSessionRestore = (): SessionRestore => ({ started: false, routed: false });
+export const createSessionRestore = (): SessionRestore => ({
+  started: false,
+  routed: false,
+  prefetched: {},
+  onRouted: new Set(),
+});
+
+/** The splash has sent the user on: the screen drawn beneath it is shown from now on. */
+export function markRouted(restore: SessionRestore): void {
+  if (restore.routed) return;
+  restore.routed = true;
+  for (const listener of [...restore.onRouted]) listener();
+}
+
+/** The prefetched answer of `kind`, for one taker: later callers (and a refresh) ask anew. */
+export function takePrefetched(
+  restore: SessionRestore,
+  kind: PrefetchKind,
+): Promise<unknown> | undefined {
+  const answer = restore.prefetched[kind];
+  delete restore.prefetched[kind];
+  return answer;
+}
 
 export type Correction = 'Login' | 'Drawer' | null;
 

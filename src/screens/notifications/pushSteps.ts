@@ -7,7 +7,6 @@ import { config } from '@/services/config';
 import type { PushData, UserRecord } from '@/services/messages';
 import { updateAppState, type AppDispatch, type AppThunk } from '@/store';
 
-import { getImages, refreshCategoriesForNotice } from './browsing';
 import {
   fetchNotifications,
   pushDataOf,
@@ -18,9 +17,18 @@ import {
 /** How long the in-app notice stays for one message. */
 export const NOTICE_MS = 4000;
 
-/** Opens the announced slide through the one way to open a given slide. */
-const openAnnouncedSlide = (dispatch: AppDispatch, data: PushData, user: UserRecord) =>
-  dispatch(getImages({ catId: data.catid, subcatid: data.subid, userId: user.id }, data.id));
+// The browsing actions come with the signed-in area's code, not with the first screen's: the
+// splash installs these steps, but they open slides only once a notice arrives.
+const browsing = () => import('./browsing');
+
+/**
+ * Opens the announced slide through the one way to open a given slide; resolves once that has
+ * started.
+ */
+async function openAnnouncedSlide(dispatch: AppDispatch, data: PushData, user: UserRecord) {
+  const { getImages } = await browsing();
+  void dispatch(getImages({ catId: data.catid, subcatid: data.subid, userId: user.id }, data.id));
+}
 
 /** A message that arrived in the foreground: the notice shows for 4 s, with its own timer. */
 export function noticeArrived(message: PushMessage): AppThunk {
@@ -31,7 +39,9 @@ export function noticeArrived(message: PushMessage): AppThunk {
       dispatch(updateAppState('modalNotificationVisible', false));
       dispatch(updateNotificationState('notificationData', message));
     }, NOTICE_MS);
-    dispatch(refreshCategoriesForNotice());
+    void browsing().then(({ refreshCategoriesForNotice }) =>
+      dispatch(refreshCategoriesForNotice()),
+    );
     dispatch(updateNotificationState('isNotification', true));
     dispatch(updateNotificationState('notificationData', message));
   };
@@ -49,7 +59,7 @@ function openNotice(message: PushMessage): AppThunk<Promise<void>> {
     if (!user || !data) return;
     dispatch(readNotifications({ userId: user.id, notiId: data.notiId }));
     dispatch(updateNotificationState('notificationCount', 0));
-    openAnnouncedSlide(dispatch, data, user);
+    await openAnnouncedSlide(dispatch, data, user);
   };
 }
 
@@ -158,7 +168,7 @@ export const onNotificationClick =
       const user = await session.readUserDetails();
       const data = pushDataOf(message);
       // getImages turns the overlay on and off itself around its request.
-      if (user && data) openAnnouncedSlide(dispatch, data, user);
+      if (user && data) await openAnnouncedSlide(dispatch, data, user);
     } catch {
       // Nobody to open it for.
     }

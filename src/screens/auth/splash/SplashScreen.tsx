@@ -20,11 +20,9 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
 
     // Push step: the listeners, installed without waiting.
     dispatch(createNotificationListener());
-    void dispatch(checkLogin(navigation)).then((restored) => {
+    void dispatch(checkLogin(navigation, signedInArea.load)).then(() => {
       // Runs as soon as the record has been read, before the 100 ms routing.
       launchScreen.hide();
-      // The drawer comes next: load it while the splash waits.
-      if (restored) void signedInArea.load().catch(() => undefined);
       // Push step: the notice that started the app, checked a second time without waiting.
       dispatch(onAppKill());
     });

@@ -1,3 +1,5 @@
+import { markRouted } from '@/navigation/sessionGuard';
+import { prefetchHome } from '@/screens/content/home/homePrefetch';
 import { checkPermissions } from '@/screens/notifications/pushSteps';
 import type { UserRecord } from '@/services/messages';
 import type { NavigationHandle } from '@/services/sessionStore';
@@ -6,36 +8,53 @@ import { updateAppState, type AppThunk } from '@/store';
 export const SPLASH_ROUTING_DELAY_MS = 100;
 
 /**
- * The session check: reads the stored user record and, 100 ms later, opens the drawer with it or
+ * The session check: reads the stored user record and, 100 ms later, shows the drawer with it or
  * the login screen without it. Completes once the record has been read, with whether there was
  * one. The record is trusted as it is; a stale token shows up as a refused call later.
+ *
+ * Nothing else waits behind the 100 ms: the next screen is opened at once, under the splash's
+ * cover (the shell's `SplashCover`), so it is drawn while the wait runs and shown when it ends.
+ * With a record, the home screen's first requests start now, and the drawer is opened once its
+ * code (`loadSignedIn`) has arrived, so it is drawn whole rather than as a placeholder.
  */
 export function checkLogin(
   navigation: Pick<NavigationHandle, 'navigate'>,
+  loadSignedIn: () => Promise<unknown> = () => Promise.resolve(),
 ): AppThunk<Promise<boolean>> {
   return async (dispatch, _getState, { session, sessionRestore }) => {
     let user: UserRecord | null;
     try {
       // Text that isn't a JSON record reads as no entry.
-      user = await session.readUserDetails();
+      const early = sessionRestore.firstRead;
+      sessionRestore.firstRead = undefined;
+      if (!early) sessionRestore.firstReadAt = undefined;
+      user = await (early ?? session.readUserDetails());
     } catch {
       // Storage that can't be read at all: the login screen beats a spinner that never ends.
       user = null;
     }
+    // 100 ms after the read: a read made as the app started may have ended a while ago.
+    const readAt = sessionRestore.firstReadAt ?? Date.now();
+    sessionRestore.firstReadAt = undefined;
+    const wait = Math.max(0, SPLASH_ROUTING_DELAY_MS - (Date.now() - readAt));
+    if (user) {
+      dispatch(prefetchHome());
+      dispatch(updateAppState('userDetails', user));
+      dispatch(updateAppState('loggedIn', true));
+      // A drawer that can't be fetched (offline without a cached copy) opens on its placeholder.
+      void loadSignedIn()
+        .catch(() => undefined)
+        .then(() => navigation.navigate('Drawer'));
+    } else {
+      // Signed out: the signed-in screen the address named is not for this visitor.
+      sessionRestore.place = undefined;
+      dispatch(updateAppState('loggedIn', false));
+      navigation.navigate('Login');
+    }
     setTimeout(() => {
-      sessionRestore.routed = true;
-      if (user) {
-        dispatch(updateAppState('userDetails', user));
-        dispatch(updateAppState('loggedIn', true));
-        navigation.navigate('Drawer');
-        dispatch(checkPermissions());
-      } else {
-        // Signed out: the signed-in screen the address named is not for this visitor.
-        sessionRestore.place = undefined;
-        dispatch(updateAppState('loggedIn', false));
-        navigation.navigate('Login');
-      }
-    }, SPLASH_ROUTING_DELAY_MS);
+      markRouted(sessionRestore);
+      if (user) dispatch(checkPermissions());
+    }, wait);
     return user !== null;
   };
 }

@@ -16,6 +16,7 @@ import {
   onBellPress,
   refreshHome,
 } from './homeActions';
+import { prefetchHome } from './homePrefetch';
 
 const cat = (id: number | string, name = `Cat ${id}`): Category =>
   ({ id, cat_name: name, icon_img: null, shareable: 1 }) as Category;
@@ -224,5 +225,74 @@ describe('the bell', () => {
     await store.dispatch(onBellPress());
     expect(dialog.alerts.map((a) => a.title)).toEqual(['{"message":"disk full"}']);
     expect(navigated).toEqual(['NotificationStack', 'NotificationStack']);
+  });
+});
+
+describe('the first loads asked for ahead by the session restore', () => {
+  const banner = { status: 200, data: { data: [{ image: 'https://pictures/b.png' }] } };
+
+  function restored(fetchCategories: NonNullable<FakeHandlers['fetchCategories']>) {
+    const fakes = createFakeExtra(
+      { fetchCategories, fetchBanner: async () => banner },
+      { userDetails: '{"id":1,"token":"t"}' },
+    );
+    const store = createAppStore(fakes.extra);
+    store.dispatch(updateAppState('loggedIn', true));
+    store.dispatch(prefetchHome());
+    return { ...fakes, store };
+  }
+
+  it('the first show takes each answer once; a later refresh asks anew', async () => {
+    const { store, calls } = restored(async () => page([cat(1), cat(2)], 1));
+    expect(calls.map((c) => c.op)).toEqual(['fetchCategories', 'fetchBanner']);
+
+    await store.dispatch(homeFirstShow());
+    await settle();
+    const state = store.getState();
+    expect(state.categoryState.categoryData.map((c) => c.id)).toEqual([1, 2]);
+    expect(state.categoryState.bannerData).toEqual(banner.data.data);
+    expect(state.notificationState.notificationCount).toBe(4);
+    // No second request for either.
+    expect(calls.map((c) => c.op)).toEqual(['fetchCategories', 'fetchBanner']);
+
+    await store.dispatch(refreshHome());
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(['fetchCategories', 'fetchBanner', 'fetchCategories']);
+  });
+
+  type Case = [what: string, own: () => Promise<unknown>, ids: number[], toast: string[]];
+  it.each<Case>([
+    ['its own request succeeds', async () => page([cat(5)], 1), [5], []],
+    [
+      'its own request fails too: its toast',
+      async () => {
+        throw answeredError(500, { message: 'Server down' });
+      },
+      [],
+      ['Server down'],
+    ],
+  ])('a failed early request: the screen asks itself, %s', async (_what, own, ids, toast) => {
+    let asked = 0;
+    const { store, calls, toasts } = restored(async () => {
+      asked += 1;
+      if (asked === 1) throw transportError();
+      return own();
+    });
+    await settle();
+    await store.dispatch(getCategories(1, []));
+    expect(calls.filter((c) => c.op === 'fetchCategories')).toHaveLength(2);
+    expect(store.getState().categoryState.categoryData.map((c) => c.id)).toEqual(ids);
+    expect(toasts.shown.map((t) => t.text)).toEqual(toast);
+    expect(store.getState().appState.refreshing).toBe(false);
+  });
+
+  it('offline at the first show: the early answer is dropped, the refresh asks anew', async () => {
+    const { store, calls, connectivity } = restored(async () => page([cat(1)], 1));
+    connectivity.setConnected(false);
+    await store.dispatch(homeFirstShow());
+    connectivity.setConnected(true);
+    await store.dispatch(refreshHome());
+    await settle();
+    expect(calls.filter((c) => c.op === 'fetchCategories')).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 // The home screen's actions: the category pages with the unread count, the banner, and the
 // steps of the screen's first show, focus, pull to refresh and bell.
 import { sessionEnded } from '@/navigation/sessionEnd';
+import { takePrefetched, type PrefetchKind, type SessionRestore } from '@/navigation/sessionGuard';
 import { failureText, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '@/services/failures';
 import type { Banner, Category } from '@/services/messages';
 import { bodyOf, pageOf, recordsOf } from '@/services/shapes';
@@ -21,17 +22,40 @@ export { updateCategoryState } from '@/store';
 export const currentPageNo = (state: { categoryState: { current_page_no?: number } }): number =>
   state.categoryState.current_page_no ?? 1;
 
+/**
+ * The answer the session restore asked for ahead, or, when there is none or it failed, the
+ * screen's own request.
+ */
+async function prefetchedOr<T>(
+  restore: SessionRestore,
+  kind: PrefetchKind,
+  request: () => Promise<T>,
+): Promise<T> {
+  const early = takePrefetched(restore, kind) as Promise<T> | undefined;
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // Asked before the screen existed; the screen's own request decides what the user sees.
+    }
+  }
+  return request();
+}
+
 /** One page of categories merged into `existing`, with the unread count that comes with it. */
 export function getCategories(
   page: number,
   existing: readonly Category[],
 ): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { api, session }) => {
+  return async (dispatch, _getState, { api, session, sessionRestore }) => {
     const toast = toastsOf(session);
     dispatch(updateAppState('refreshing', true));
     let answer;
     try {
-      answer = await api.fetchCategories(page);
+      answer =
+        page === 1
+          ? await prefetchedOr(sessionRestore, 'categories', () => api.fetchCategories(page))
+          : await api.fetchCategories(page);
     } catch (error) {
       dispatch(updateAppState('refreshing', false));
       if (!(await dispatch(sessionEnded(error)))) toast.danger(failureText(error));
@@ -61,9 +85,10 @@ export function getCategories(
 
 /** The banner records; a failure changes nothing and shows nothing. */
 export function displayBanner(): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { api }) => {
+  return async (dispatch, _getState, { api, sessionRestore }) => {
     try {
-      const banners = recordsOf<Banner>(bodyOf(await api.fetchBanner()).data, 'image');
+      const answer = await prefetchedOr(sessionRestore, 'banner', () => api.fetchBanner());
+      const banners = recordsOf<Banner>(bodyOf(answer).data, 'image');
       if (banners) dispatch(updateCategoryState('bannerData', banners));
     } catch (error) {
       // Otherwise the banner keeps what it showed.
@@ -85,17 +110,19 @@ export function homeFocused(): AppThunk {
  * `pushSteps` are the notifications' two steps (token registration, the tray-notice handler).
  */
 export function homeFirstShow(pushSteps: () => void = () => undefined): AppThunk<Promise<void>> {
-  return async (dispatch, getState, { connectivity, session }) => {
+  return async (dispatch, getState, { connectivity, session, sessionRestore }) => {
     if (await connectivity.isConnected()) {
       dispatch(updateAppState('currentPageIndex', 0));
       void dispatch(
         getCategories(currentPageNo(getState()), getState().categoryState.categoryData),
       );
     } else {
+      // An answer asked for ahead is this show's only: a later pull to refresh asks anew.
+      takePrefetched(sessionRestore, 'categories');
       dispatch(updateAppState('appLoading', false));
       toastsOf(session).danger(OFFLINE_OR_SLOW);
     }
-    if (!getState().appState.loggedIn) return;
+    if (!getState().appState.loggedIn) return void takePrefetched(sessionRestore, 'banner');
     // The push steps of the first show: the device's token, the handler of tray notices.
     pushSteps();
     void dispatch(displayBanner());
