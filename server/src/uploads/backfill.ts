@@ -4,10 +4,9 @@
 // file is written whole, so the worst case is a copy made twice).
 import path from 'node:path';
 
-import { forkChild } from '../child';
+import { type ChildReply, forkChild } from '../child';
 import { type Settings } from '../settings';
 
-import { type BackfillMessage } from './backfillChild';
 import { type PictureStorage } from './storage';
 
 export interface BackfillResult {
@@ -57,6 +56,9 @@ export async function makeMissingVariants(
   );
   return result;
 }
+
+/** What the child process of `variantsInChild` sends: each line to say, then its result. */
+export type BackfillMessage = { line: string } | ChildReply<BackfillResult>;
 
 export interface BackfillRun {
   /** The result; undefined when the process ended without one. */

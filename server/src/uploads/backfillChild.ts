@@ -1,13 +1,10 @@
 // The process that makes the start's sized copies (see `variantsInChild`): it gets the settings,
 // sends each line to say and its result, and stops after the picture at hand when asked to or
 // when its parent lets go.
-import { type ChildReply } from '../child';
 import { type Settings } from '../settings';
 
-import { type BackfillResult, makeMissingVariants } from './backfill';
+import { type BackfillMessage, makeMissingVariants } from './backfill';
 import { storagesOf } from './storage';
-
-export type BackfillMessage = { line: string } | ChildReply<BackfillResult>;
 
 let stopped = false;
 const send = (message: BackfillMessage) => process.connected && process.send!(message);
@@ -17,11 +14,20 @@ process.once('message', (settings: Settings) => {
   process.on('message', (message) => {
     if (message === 'stop') stopped = true;
   });
-  makeMissingVariants([pictures, uploads], (line) => send({ line }), () => stopped).then(
-    (done) => send({ done }),
-    (error: unknown) => send({ error: (error as Error).message }),
-  ).finally(() => process.disconnect());
+  makeMissingVariants(
+    [pictures, uploads],
+    (line) => send({ line }),
+    () => stopped,
+  )
+    .then(
+      (done) => send({ done }),
+      (error: unknown) => send({ error: (error as Error).message }),
+    )
+    .finally(() => process.connected && process.disconnect());
 });
 process.on('disconnect', () => {
   stopped = true;
 });
+// Ctrl-C reaches the whole process group: the server stops this process itself, after the picture
+// at hand, so no copy is left half-written.
+process.on('SIGINT', () => undefined);
