@@ -94,9 +94,12 @@ const FLOOR_TOKEN = 'floor-token-0123456789abcdef';
 /**
  * What a signed-in read can reach at best: Fastify as our server sets it up (log, the API's headers),
  * hashing the bearer token and reading one indexed row of a SQLite file in WAL mode per request,
- * then answering a fixed JSON text; over GET, and over POST with a schema-checked body.
+ * then answering a fixed JSON text: at `/<read>` the very text that read answers (the same bytes
+ * on the wire), over GET, and over POST with a schema-checked body.
  */
-async function sessionFloor(): Promise<{ url: string; stop: () => void }> {
+async function sessionFloor(
+  answers: Record<string, string>,
+): Promise<{ url: string; stop: () => void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-floor-'));
   const modules = path.join(SERVER_DIR, 'node_modules');
   const script = `
@@ -114,17 +117,16 @@ async function sessionFloor(): Promise<{ url: string; stop: () => void }> {
       'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer',
       'cross-origin-resource-policy': 'same-site',
       'strict-transport-security': 'max-age=31536000; includeSubDomains' };
-    const answer = JSON.stringify({ success: 1, message: 'Subcategories',
-      data: { data: [{ id: 2, cat_name: 'Ten', icon_img: null, parent_id: 1 }], total: 1, current_page: 1 } });
+    const answers = ${JSON.stringify(answers)};
     const read = (request, reply) => {
       const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
       if (!session.get(hash(token))) return reply.code(401).send({ message: 'no' });
       reply.headers(headers).type('application/json; charset=utf-8');
-      return answer;
+      return answers[request.params.read];
     };
-    app.get('/', async (request, reply) => read(request, reply));
+    app.get('/:read', async (request, reply) => read(request, reply));
     const body = { type: 'object', properties: { catid: { type: 'integer' } }, required: ['catid'] };
-    app.post('/', { schema: { body } }, async (request, reply) => read(request, reply));
+    app.post('/:read', { schema: { body } }, async (request, reply) => read(request, reply));
     app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('at ' + address));`;
   const server = await serve(script);
   return {
@@ -174,6 +176,7 @@ async function startServer(env: Record<string, string> = {}, dataDir?: string): 
     child.stderr.on('data', onData);
     child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
   });
+  await copiesMade(folder);
   return {
     url,
     pid: child.pid!,
@@ -184,6 +187,37 @@ async function startServer(env: Record<string, string> = {}, dataDir?: string): 
       if (!dataDir) fs.rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+const COPIES_WAIT_MS = 300_000;
+
+/**
+ * Until the start's one-time step has made the sized copies of the stored pictures (the seed's
+ * 155 take a minute or more): loads measured meanwhile would measure that step.
+ */
+async function copiesMade(dataDir: string): Promise<void> {
+  const until = Date.now() + COPIES_WAIT_MS;
+  for (;;) {
+    const left = ['pictures', 'uploads'].flatMap((folder) =>
+      withoutCopies(path.join(dataDir, folder)),
+    );
+    if (left.length === 0) return;
+    if (Date.now() > until) {
+      throw new Error(
+        `the start's sized copies of ${left.length} pictures were not made within ${COPIES_WAIT_MS / 1000} s`,
+      );
+    }
+    await settle(500);
+  }
+}
+
+/** Stored pictures without their copies' manifest (`<name>.json`, written last), as the server sees them. */
+function withoutCopies(folder: string): string[] {
+  const entries = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const present = new Set(entries);
+  return entries.filter(
+    (entry) => /^[a-z0-9-]+\.(jpg|png|webp)$/.test(entry) && !present.has(`${entry}.json`),
+  );
 }
 
 /** Resident memory of a process now and at its peak, in MB; undefined without /proc. */
@@ -290,6 +324,23 @@ type Read = () => Promise<Load>;
 
 const READS = ['categories', 'subcategories', 'slides', 'favourites', 'notifications'] as const;
 
+/** The operation and body of each read. */
+function readBodies(
+  userId: number,
+  library: { category: number; subcategories: number[] },
+): Record<(typeof READS)[number], [OperationName, unknown]> {
+  return {
+    categories: ['fetchCategories', undefined],
+    subcategories: ['fetchSubCategories', { catid: library.category }],
+    slides: [
+      'fetchSlides',
+      { subcatid: library.subcategories[0], userId, catId: library.category },
+    ],
+    favourites: ['fetchFavoriteCatList', { userId }],
+    notifications: ['notificationList', undefined],
+  };
+}
+
 function readsOf(
   server: { url: string },
   token: string,
@@ -297,40 +348,38 @@ function readsOf(
   library: { category: number; subcategories: number[] },
   connections = CONNECTIONS,
 ): Record<(typeof READS)[number], Read> {
-  const read = (operation: OperationName, body?: unknown) => () => {
-    const { url, ...request } = api.requestOf(server, operation, { token, body });
-    return load(url, { ...request, connections });
-  };
-  return {
-    categories: read('fetchCategories'),
-    subcategories: read('fetchSubCategories', { catid: library.category }),
-    slides: read('fetchSlides', {
-      subcatid: library.subcategories[0],
-      userId,
-      catId: library.category,
+  const bodies = readBodies(userId, library);
+  return Object.fromEntries(
+    READS.map((what) => {
+      const [operation, body] = bodies[what];
+      const read: Read = () => {
+        const { url, ...request } = api.requestOf(server, operation, { token, body });
+        return load(url, { ...request, connections });
+      };
+      return [what, read];
     }),
-    favourites: read('fetchFavoriteCatList', { userId }),
-    notifications: read('notificationList'),
-  };
+  ) as Record<(typeof READS)[number], Read>;
 }
 
 const ms = (value: number) => value.toFixed(1);
 const asBackend = (server: Server) => server as unknown as Backend;
 
+const methodOf = (what: (typeof READS)[number]) =>
+  what === 'categories' || what === 'notifications' ? 'GET' : 'POST';
+
 /** The signed-in reads against the one-statement floor, and the slides of a long subcategory. */
 async function sqliteReads() {
   const bare = await bareFastify();
-  const floor = await sessionFloor();
   const server = await startServer();
+  let floor: Awaited<ReturnType<typeof sessionFloor>> | undefined;
   const bareFigure = new Figure('bare Fastify hello-world', '', undefined, ' req/s');
   const figures = Object.fromEntries(
     READS.map((what) => [
       what,
-      new Figure(
-        `${what}, SQLite`,
-        `the one-statement floor (${what === 'categories' || what === 'notifications' ? 'GET' : 'POST'})`,
-        { at: 'least', value: 0.85 },
-      ),
+      new Figure(`${what}, SQLite`, `the one-statement floor (${methodOf(what)}, same answer)`, {
+        at: 'least',
+        value: 0.85,
+      }),
     ]),
   ) as Record<(typeof READS)[number], Figure>;
   const long = new Figure('slides p99, 1,000 vs 10 in a subcategory', 'the 10', {
@@ -350,14 +399,19 @@ async function sqliteReads() {
     const { token, userId } = await signIn(asBackend(server));
     const library = addLibrary(asBackend(server), userId, [10, 1000]);
     const reads = readsOf(server, token, userId, library);
+    floor = await sessionFloor(await answersOf(server, token, userId, library));
     const floorHeaders = {
       Authorization: `Bearer ${FLOOR_TOKEN}`,
       'Content-Type': 'application/json',
     };
-    const floorOf = {
-      GET: () => load(floor.url, { headers: floorHeaders }),
-      POST: () => load(floor.url, { method: 'POST', headers: floorHeaders, body: '{"catid":1}' }),
-    };
+    const floorOf = (what: (typeof READS)[number]) =>
+      methodOf(what) === 'GET'
+        ? load(`${floor!.url}/${what}`, { headers: floorHeaders })
+        : load(`${floor!.url}/${what}`, {
+            method: 'POST',
+            headers: floorHeaders,
+            body: '{"catid":1}',
+          });
     const slides = (subcatid: number) => {
       const { url, ...request } = api.requestOf(server, 'fetchSlides', {
         token,
@@ -368,13 +422,12 @@ async function sqliteReads() {
     await rounds([bareFigure, ...Object.values(figures), long, memory], async () => {
       const baseline = await load(bare.url);
       bareFigure.add(baseline.rps);
-      const floors = { GET: await floorOf.GET(), POST: await floorOf.POST() };
       for (const what of READS) {
+        const least = await floorOf(what);
         const result = await reads[what]();
-        const method = what === 'categories' || what === 'notifications' ? 'GET' : 'POST';
         figures[what].add(
-          result.rps / floors[method].rps,
-          `${whole(result.rps)} vs ${whole(floors[method].rps)} req/s`,
+          result.rps / least.rps,
+          `${whole(result.rps)} vs ${whole(least.rps)} req/s`,
         );
       }
       const ten = await slides(library.subcategories[0]!);
@@ -384,15 +437,37 @@ async function sqliteReads() {
       if (!used) throw new Error('no /proc to read the memory from');
       memory.add(used.peak);
     });
+  } catch (error) {
+    const all = [bareFigure, ...Object.values(figures), long, memory];
+    for (const figure of all) figure.missing ??= (error as Error).message.split('\n')[0];
   } finally {
     bare.stop();
-    floor.stop();
+    floor?.stop();
     await server.stop();
   }
   bareFigure.print();
   for (const figure of Object.values(figures)) figure.print();
   long.print();
   memory.print();
+}
+
+/** The answer of each read as the server gives it now, for the floor to send the same bytes. */
+async function answersOf(
+  server: { url: string },
+  token: string,
+  userId: number,
+  library: { category: number; subcategories: number[] },
+): Promise<Record<(typeof READS)[number], string>> {
+  const texts = {} as Record<(typeof READS)[number], string>;
+  const bodies = readBodies(userId, library);
+  for (const what of READS) {
+    const [operation, body] = bodies[what];
+    const { url, ...init } = api.requestOf(server, operation, { token, body });
+    const response = await fetch(url, init as RequestInit);
+    if (!response.ok) throw new Error(`${what}: HTTP ${response.status}`);
+    texts[what] = await response.text();
+  }
+  return texts;
 }
 
 /** The same reads on a library and user base a thousand times larger, both servers up at once. */

@@ -17,7 +17,7 @@ import { type PushSender } from './push/message';
 import { isEmpty, type SeedResult, seedDemo } from './seed/seed';
 import { type Services } from './services';
 import { databaseTarget, type Settings, uploadsDir } from './settings';
-import { makeMissingVariants } from './uploads/backfill';
+import { type BackfillRun, variantsInChild } from './uploads/backfill';
 import { storagesOf } from './uploads/storage';
 import { sweepUploads } from './uploads/sweep';
 
@@ -125,21 +125,18 @@ export async function launch(
 }
 
 /**
- * Sized copies for the pictures stored without them (the seed's too), made while the server
- * serves; closing the server stops after the picture at hand.
+ * Sized copies for the pictures stored without them (the seed's too), made by a child process
+ * while the server serves; closing the server stops it after the picture at hand.
  */
 function variantBackfill(app: FastifyInstance, services: Services): () => void {
-  let closing = false;
-  let running: Promise<unknown> = Promise.resolve();
+  let run: BackfillRun | undefined;
   app.addHook('preClose', async () => {
-    closing = true;
-    await running;
+    await run?.stop();
   });
   return () => {
-    running = makeMissingVariants(
-      [services.pictures, services.uploads],
-      (line) => app.log.info(line),
-      () => closing,
-    ).catch((error: unknown) => app.log.warn({ err: error }, 'sized picture copies stopped'));
+    run = variantsInChild(services.settings, (line) => app.log.info(line));
+    run.done.catch((error: unknown) =>
+      app.log.warn({ err: error }, 'sized picture copies stopped'),
+    );
   };
 }

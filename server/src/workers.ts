@@ -47,8 +47,8 @@ export function runPrimary(settings: Settings): void {
     }, STOP_GRACE_MS).unref();
   };
 
-  const fork = (): Promise<string> => {
-    const worker = cluster.fork();
+  const fork = (env?: NodeJS.ProcessEnv): Promise<string> => {
+    const worker = cluster.fork(env);
     return new Promise((resolve) => {
       worker.on('message', (message: unknown) => {
         if (isListeningMessage(message)) resolve(message.address);
@@ -89,11 +89,14 @@ export function runPrimary(settings: Settings): void {
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
 
-  // The first one migrates the database and seeds an empty one; then the others start beside it.
+  // The first one migrates the database, seeds an empty one and makes the stored pictures' missing
+  // sized copies; then the others start beside it, leaving the copies to it.
   void (async () => {
     const address = await fork();
     if (stopping) return;
-    await Promise.all(Array.from({ length: settings.workers - 1 }, fork));
+    await Promise.all(
+      Array.from({ length: settings.workers - 1 }, () => fork({ VORNA_VARIANTS_AT_START: 'no' })),
+    );
     if (stopping) return;
     serving = true;
     console.log(

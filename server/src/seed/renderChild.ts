@@ -1,9 +1,10 @@
 // The process that draws and stores the demo pictures (see renderer.ts): it gets the settings,
 // answers with the stored pictures' names and ends when its parent lets go.
+import { type ChildReply } from '../child';
 import { type Settings } from '../settings';
 import { storagesOf } from '../uploads/storage';
 
-import { type ChildReply, renderPng } from './renderer';
+import { renderPng } from './renderer';
 import { drawPictures } from './seed';
 
 process.once('message', (settings: Settings) => {

@@ -2,6 +2,11 @@
 // copy could not be made) their copies. It runs in the background after the server starts, one
 // picture at a time, and from the operator tool; several processes may run it at once (every
 // file is written whole, so the worst case is a copy made twice).
+import path from 'node:path';
+
+import { type ChildReply, forkChild } from '../child';
+import { type Settings } from '../settings';
+
 import { type PictureStorage } from './storage';
 
 export interface BackfillResult {
@@ -50,4 +55,40 @@ export async function makeMissingVariants(
     `Sized copies made for ${result.pictures} pictures${notes.length ? ` (${notes.join('; ')})` : ''}.`,
   );
   return result;
+}
+
+/** What the child process of `variantsInChild` sends: each line to say, then its result. */
+export type BackfillMessage = { line: string } | ChildReply<BackfillResult>;
+
+export interface BackfillRun {
+  /** The result; undefined when the process ended without one. */
+  done: Promise<BackfillResult | undefined>;
+  /** Stops after the picture at hand and waits for the process to end. */
+  stop(): Promise<void>;
+}
+
+/**
+ * `makeMissingVariants` over the settings' storages in a child process that ends with it: the
+ * decoder's buffers of a whole library would otherwise stay with the server process for good.
+ */
+export function variantsInChild(settings: Settings, say: (line: string) => void): BackfillRun {
+  const child = forkChild(path.join(__dirname, 'backfillChild.ts'));
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const done = new Promise<BackfillResult | undefined>((resolve, reject) => {
+    child.on('message', (message: BackfillMessage) => {
+      if ('line' in message) say(message.line);
+      else if ('done' in message) resolve(message.done);
+      else reject(new Error(message.error));
+    });
+    child.once('error', reject);
+    void ended.then(() => resolve(undefined));
+  });
+  child.send(settings);
+  return {
+    done,
+    async stop() {
+      if (child.connected) child.send('stop');
+      await ended;
+    },
+  };
 }
