@@ -78,7 +78,13 @@ describe('signing in', () => {
     'a first visit shows the splash, then the login screen, without console errors',
     async ({ page, errors }) => {
       await page.goto('/', { waitUntil: 'commit' });
-      await page.getByTestId('centered-spinner').waitFor();
+      // The splash's spinner: the page's own before the script runs, then the splash route's or
+      // its cover's. A session read that ends while the script is still loading may have used up
+      // the routing wait before the route's spinner is ever drawn.
+      await page
+        .locator('#launch-screen, [data-testid="centered-spinner"], [data-testid="splash-cover"]')
+        .first()
+        .waitFor();
       await screenshot(page, '01-splash');
 
       await onLoginScreen(page);

@@ -15,6 +15,7 @@ import { compressExport } from './web/compress';
 import { FIRST_SCREEN_FAMILIES, withFonts, writeFonts } from './web/fonts';
 import { packPictures } from './web/pictures';
 import { REGISTER_FILE, registerScript, writeServiceWorker } from './web/serviceWorker';
+import { withSessionScript } from './web/sessionScript';
 
 const ROOT = path.resolve(__dirname, '..');
 const CHUNKS = path.join('_expo', 'static', 'js', 'web');
@@ -77,6 +78,7 @@ export async function finishExport(dir: string): Promise<void> {
   let html = fs.readFileSync(page, 'utf8');
   const faces = await writeFonts(dir);
   html = withFonts(html, faces);
+  html = withSessionScript(dir, html);
   fs.writeFileSync(path.join(dir, REGISTER_FILE), registerScript(laterChunks(dir, html)));
   html = withRegistration(html);
   fs.writeFileSync(page, html);

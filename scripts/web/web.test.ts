@@ -1,7 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { Theme } from '../../src/app/theme';
+import { createWebSecureStorage } from '../../src/platform/secureStorage/index.web';
+import { PAGE_SESSION_READ } from '../../src/services/earlySessionScript';
+import { installBrowserStorage } from '../../test/fakes/browserStorage';
 import { APP_MANIFEST, withRegistration } from '../exportWeb';
 
 import {
@@ -15,6 +19,7 @@ import {
   withFonts,
   type WrittenFace,
 } from './fonts';
+import { withSessionScript } from './sessionScript';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -139,5 +144,39 @@ describe('the page', () => {
     expect(template).toContain(`<meta name="theme-color" content="${Theme.colors.primary}" />`);
     expect(template).toContain('<link rel="manifest" href="/manifest.json" />');
     expect(APP_MANIFEST.theme_color).toBe(Theme.colors.primary);
+  });
+});
+
+describe('the session script', () => {
+  it('is named ahead of every other script and reads what the storage sealed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-page-'));
+    const clone = globalThis.structuredClone;
+    try {
+      fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+      const page =
+        '<html><head><title>x</title><script src="/_expo/static/js/web/entry-0a.js" defer></script></head></html>';
+      const html = withSessionScript(dir, page);
+      expect(withSessionScript(dir, html)).toBe(html);
+      const [, href] = html.match(
+        /<head><title>x<\/title><script src="([^"]+)"><\/script><script src="\/_expo/,
+      )!;
+      expect(href).toMatch(/^\/_expo\/static\/js\/web\/session-[0-9a-f]{32}\.js$/);
+      const source = fs.readFileSync(path.join(dir, href!), 'utf8');
+      // The built file, run as a classic script, reads the store in the storage's own format.
+      // This runner's own structuredClone drops a CryptoKey: take the browser-like one.
+      Object.defineProperty(globalThis, 'structuredClone', {
+        value: undefined,
+        configurable: true,
+      });
+      installBrowserStorage();
+      const record = JSON.stringify({ token: 'tok', id: 1, name: 'Ana' });
+      await createWebSecureStorage().setItem('userDetails', record);
+      const self: Record<string, unknown> = {};
+      new Function('self', source)(self);
+      expect(await self[PAGE_SESSION_READ]).toEqual({ text: record, at: expect.any(Number) });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+      Object.defineProperty(globalThis, 'structuredClone', { value: clone, configurable: true });
+    }
   });
 });

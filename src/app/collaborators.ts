@@ -29,10 +29,12 @@ export function createCollaborators(): ThunkExtra {
   const sessionRestore = createSessionRestore();
   // The splash's session check needs the stored record first of all: the read started at launch
   // (or, for a root created again, now), not after the first screen has been drawn.
-  const firstRead = takeEarlySessionRead() ?? sessionStore.readUserDetails();
+  const early = takeEarlySessionRead();
+  const firstRead = early?.read ?? sessionStore.readUserDetails();
   sessionRestore.firstRead = firstRead;
+  // The routing wait counts from when the read ended, which may be well before this.
   const settled = () => {
-    sessionRestore.firstReadAt = Date.now();
+    sessionRestore.firstReadAt = early?.endedAt() ?? Date.now();
   };
   firstRead.then(settled, settled);
   return {

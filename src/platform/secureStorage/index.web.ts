@@ -2,26 +2,19 @@
 // IndexedDB as a CryptoKey, so script on the page can use it but never read its bytes; each value
 // is stored beside it as IV + ciphertext.
 import { assertValidKey, createKeyedQueue } from './common';
+import {
+  aadOf,
+  MASTER,
+  openSealedDatabase,
+  readKey as readSealedKey,
+  readSealed,
+  type SealedRecord,
+  KEYS,
+  VALUES,
+} from './sealedStore';
 import { InsecureContextError, type SecureStorage } from './types';
 
 export { InsecureContextError, type SecureStorage } from './types';
-
-const DB_NAME = 'vorna-secure';
-const KEYS = 'keys';
-const VALUES = 'values';
-const MASTER = 'master';
-
-interface SealedRecord {
-  iv: Uint8Array;
-  ciphertext: ArrayBuffer;
-}
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /** Resolves once the transaction has committed, so a finished write is really stored. */
 function committed(tx: IDBTransaction): Promise<void> {
@@ -32,9 +25,6 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
-// The storage key is bound into each seal, so a value copied under another key does not open.
-const aadOf = (key: string) => new TextEncoder().encode(key);
-
 /** One instance per page; a new instance behaves like the page after a reload. */
 export function createWebSecureStorage({ openAtOnce = false } = {}) {
   let database: Promise<IDBDatabase> | null = null;
@@ -42,22 +32,13 @@ export function createWebSecureStorage({ openAtOnce = false } = {}) {
 
   function openDatabase(): Promise<IDBDatabase> {
     if (!database) {
-      database = new Promise<IDBDatabase>((resolve, reject) => {
-        const request = globalThis.indexedDB.open(DB_NAME, 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore(KEYS);
-          request.result.createObjectStore(VALUES);
+      database = openSealedDatabase(globalThis.indexedDB).then((db) => {
+        // Another tab upgrading the database must not be blocked by this one.
+        db.onversionchange = () => {
+          db.close();
+          database = null;
         };
-        request.onsuccess = () => {
-          const db = request.result;
-          // Another tab upgrading the database must not be blocked by this one.
-          db.onversionchange = () => {
-            db.close();
-            database = null;
-          };
-          resolve(db);
-        };
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+        return db;
       });
       database.catch(() => {
         database = null;
@@ -66,14 +47,7 @@ export function createWebSecureStorage({ openAtOnce = false } = {}) {
     return database;
   }
 
-  async function readKey(): Promise<CryptoKey | undefined> {
-    const db = await openDatabase();
-    const found: unknown = await promised(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-    // No instanceof: a CryptoKey may come from another realm.
-    return typeof found === 'object' && found !== null && 'algorithm' in found
-      ? (found as CryptoKey)
-      : undefined;
-  }
+  const readKey = async () => readSealedKey(await openDatabase());
 
   /** The key for writing, generated once. `add` keeps a key that another tab stored first. */
   function keyForWriting(): Promise<CryptoKey> {
@@ -105,23 +79,6 @@ export function createWebSecureStorage({ openAtOnce = false } = {}) {
     return creating;
   }
 
-  async function open(key: string, record: unknown): Promise<string | null> {
-    const cryptoKey = await readKey();
-    if (!cryptoKey || typeof record !== 'object' || record === null) return null;
-    const { iv, ciphertext } = record as SealedRecord;
-    try {
-      const plain = await globalThis.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aadOf(key) },
-        cryptoKey,
-        ciphertext,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // Sealed with a key that is gone, or altered: as good as absent.
-      return null;
-    }
-  }
-
   const enqueue = createKeyedQueue();
   // The page's first read (the session, at start) then finds the database open.
   if (openAtOnce && globalThis.indexedDB) void openDatabase().catch(() => undefined);
@@ -130,9 +87,7 @@ export function createWebSecureStorage({ openAtOnce = false } = {}) {
     getItem(key: string) {
       return enqueue(key, async () => {
         assertValidKey(key);
-        const db = await openDatabase();
-        const record: unknown = await promised(db.transaction(VALUES).objectStore(VALUES).get(key));
-        return record === undefined ? null : open(key, record);
+        return readSealed(await openDatabase(), key);
       });
     },
 
