@@ -3,6 +3,7 @@
 // over the page, which stays as it was: what was typed in a form is there after signing in again.
 import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@mantine/core';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 
 import { api, ApiError, type Operator, whenSignedOut } from './api';
 import { Activity } from './pages/Activity';
@@ -73,25 +74,47 @@ export function App() {
   }
   return (
     <>
-      <div inert={session.state === 'expired'} aria-hidden={session.state === 'expired'}>
-        <Shell operator={session.operator} onSignedOut={() => setSession({ state: 'signedOut' })} />
-      </div>
+      <Shell operator={session.operator} onSignedOut={() => setSession({ state: 'signedOut' })} />
       {session.state === 'expired' ? (
-        <div
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 1000,
-            background: 'rgba(255, 255, 255, 0.92)',
-          }}
-        >
-          <SignIn
-            notice={session.notice}
-            onSignedIn={(operator) => setSession({ state: 'signedIn', operator })}
-          />
-        </div>
+        <SignInOver
+          notice={session.notice}
+          onSignedIn={(operator) => setSession({ state: 'signedIn', operator })}
+        />
       ) : null}
     </>
+  );
+}
+
+/**
+ * The sign-in over the page: everything else in the document (the page and any dialog open on
+ * it, which lives apart in its own layer) is out of reach until it is done, and stays as it was.
+ */
+function SignInOver(props: { notice: string; onSignedIn: (operator: Operator) => void }) {
+  const [layer] = useState(() => document.createElement('div'));
+  useEffect(() => {
+    document.body.appendChild(layer);
+    const others = Array.from(document.body.children).filter(
+      (element): element is HTMLElement =>
+        element !== layer && element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of others) element.inert = true;
+    return () => {
+      for (const element of others) element.inert = false;
+      layer.remove();
+    };
+  }, [layer]);
+  return createPortal(
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(255, 255, 255, 0.92)',
+      }}
+    >
+      <SignIn {...props} />
+    </div>,
+    layer,
   );
 }
 
