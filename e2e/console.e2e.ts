@@ -121,17 +121,19 @@ test('an operator signs in with the keyboard and reads the overview and the libr
     await page.getByRole('heading', { name: 'Nature', level: 2 }).waitFor();
 
     // A session ended elsewhere (a new password through the operator tool): the next read
-    // brings back the sign-in, saying why.
+    // brings back the sign-in, saying why; signed in again, the page reads what it was refused.
     operatorTool(backend, ['operator', 'password', OPERATOR], 'a-newer-password\n');
     await page.getByRole('link', { name: 'Overview' }).click();
     await page
       .getByRole('alert')
+      .filter({ hasText: 'Not signed in' })
       .getByText('Your console session has ended. Please sign in again.')
       .waitFor();
     await email.fill(OPERATOR);
     await page.locator('input[name=password]').fill('a-newer-password');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('heading', { name: 'Overview', level: 1 }).waitFor();
+    await page.getByText('Sessions active in the last 7 days').waitFor();
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await email.waitFor();

@@ -5,7 +5,7 @@ import { AppShell, Button, Center, Group, Loader, NavLink, Text, Title } from '@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import { api, ApiError, type Operator, whenSignedOut } from './api';
+import { api, ApiError, type Operator, signedInOnceMore, whenSignedOut } from './api';
 import { Activity } from './pages/Activity';
 import { Banners } from './pages/Banners';
 import { Library } from './pages/Library';
@@ -78,7 +78,10 @@ export function App() {
       {session.state === 'expired' ? (
         <SignInOver
           notice={session.notice}
-          onSignedIn={(operator) => setSession({ state: 'signedIn', operator })}
+          onSignedIn={(operator) => {
+            setSession({ state: 'signedIn', operator });
+            signedInOnceMore();
+          }}
         />
       ) : null}
     </>

@@ -22,6 +22,16 @@ export const whenSignedOut = (listener: SignedOutListener) => {
 /** For calls made without `request()` (uploads): their 401 ends the session the same way. */
 export const sessionEnded = () => onSignedOut();
 
+/** Told when an operator signs in again over a page whose session had ended. */
+const signedInAgain = new Set<() => void>();
+export const whenSignedInAgain = (listener: () => void) => {
+  signedInAgain.add(listener);
+  return () => void signedInAgain.delete(listener);
+};
+export const signedInOnceMore = () => {
+  for (const listener of signedInAgain) listener();
+};
+
 export async function request<T>(
   method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
   path: string,
