@@ -15,87 +15,19 @@ import { DESKTOP, ensureConsoleBuild, operatorTool } from '../e2e/consoleHarness
 import { type Backend, DEMO_PASSWORD, launchBrowser, ROOT } from '../e2e/harness';
 import * as api from '../test/api';
 
+import { Figure, median, memoryOf, percentile99, ROUNDS, rounds } from './figures';
 import { addLibrary, signIn } from './library';
 
 const SERVER_DIR = path.join(ROOT, 'server');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const sharp = require(path.join(SERVER_DIR, 'node_modules', 'sharp'));
 
-const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const UPLOADS = 200;
 const IN_FLIGHT = 3;
 /** App users reading at once while the pictures go up. */
 const READERS = 4;
 const OPERATOR = { email: 'bench-operator@example.org', password: 'bench-operator-pass' };
-
-interface Goal {
-  at: 'least' | 'most';
-  value: number;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
-const percentile99 = (times: number[]) => {
-  const sorted = Float64Array.from(times).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
-};
-
-/** A figure gathered round by round; printed as its median and spread, or as not measured. */
-class Figure {
-  readonly values: number[] = [];
-  readonly details: string[] = [];
-  missing?: string;
-
-  constructor(
-    readonly what: string,
-    readonly floor: string,
-    readonly goal: Goal,
-    readonly unit = '×',
-    readonly rounds = ROUNDS,
-  ) {}
-
-  add(value: number, detail?: string) {
-    if (!Number.isFinite(value) || value <= 0) {
-      this.missing ??= `a round gave ${value}`;
-      return;
-    }
-    this.values.push(value);
-    if (detail) this.details.push(detail);
-  }
-
-  print() {
-    const goal = `goal ${this.goal.at === 'least' ? '≥' : '≤'} ${this.goal.value}${this.unit}`;
-    if (this.missing || this.values.length < this.rounds) {
-      const why = this.missing ?? `${this.values.length} of ${this.rounds} rounds measured`;
-      console.log(`${this.what}: can't measure (${why}); ${goal}`);
-      return;
-    }
-    const middle = median(this.values);
-    const show = (value: number) =>
-      this.unit === '×' ? value.toFixed(2) : Math.round(value).toString();
-    const spread = `${show(Math.min(...this.values))}–${show(Math.max(...this.values))}`;
-    const details = this.details.length ? `; ${this.details.join(', ')}` : '';
-    const met = this.goal.at === 'least' ? middle >= this.goal.value : middle <= this.goal.value;
-    console.log(
-      `${this.what}: ${show(middle)}${this.unit}${this.floor ? ` ${this.floor}` : ''} (median of ${this.values.length} rounds, ${spread}${details}), ${goal}: ${met ? 'MEETS' : 'MISSES'}`,
-    );
-  }
-}
-
-/** Runs the rounds; a failure leaves the figures not measured, with its reason. */
-async function rounds(figures: Figure[], round: (index: number) => Promise<void>, count = ROUNDS) {
-  try {
-    for (let index = 0; index < count; index += 1) await round(index);
-  } catch (error) {
-    const reason = (error as Error).message.split('\n')[0]!;
-    for (const figure of figures) figure.missing ??= reason;
-  }
-}
 
 interface Server extends Backend {
   pid: number;
@@ -149,16 +81,6 @@ async function startServer(): Promise<Server> {
 }
 
 /** Resident memory of a process now and at its peak, in MB; undefined without /proc. */
-function memoryOf(pid: number): { now: number; peak: number } | undefined {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)![1]);
-    return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-  } catch {
-    return undefined;
-  }
-}
-
 /** The console's session cookie of the bench's operator. */
 async function consoleCookie(server: Server): Promise<string> {
   operatorTool(server, ['operator', 'add', '--email', OPERATOR.email], `${OPERATOR.password}\n`);

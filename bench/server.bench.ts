@@ -14,6 +14,7 @@ import { type Backend, DEMO_PASSWORD, ROOT } from '../e2e/harness';
 import { type OperationName } from '../src/services/messages';
 import * as api from '../test/api';
 
+import { Figure, memoryOf, percentile99, ROUNDS, rounds, whole } from './figures';
 import { addLibrary, signIn } from './library';
 import { startCluster } from './postgres';
 
@@ -23,7 +24,6 @@ const CONNECTIONS = 20;
 /** Several workers need more requests in flight than one to be kept busy; both get as many. */
 const POSTGRES_CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 
 interface Load {
   rps: number;
@@ -33,11 +33,6 @@ interface Load {
 }
 
 /** The 99th percentile of the answers' times, exactly: autocannon's own counts whole milliseconds. */
-function percentile99(times: number[]): number {
-  const sorted = Float64Array.from(times).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
-}
-
 interface Request extends Partial<Omit<api.ApiRequest, 'url'>> {
   connections?: number;
   seconds?: number;
@@ -221,16 +216,6 @@ function withoutCopies(folder: string): string[] {
 }
 
 /** Resident memory of a process now and at its peak, in MB; undefined without /proc. */
-function memoryOf(pid: number): { now: number; peak: number } | undefined {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)![1]);
-    return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-  } catch {
-    return undefined;
-  }
-}
-
 /** CPU time a process has used so far (user and system), in milliseconds. */
 function cpuOf(pid: number): number {
   // The fields after the name (which sits in parentheses): utime and stime are the 12th and 13th.
@@ -248,77 +233,6 @@ async function costOf(pid: number, read: Read): Promise<Load & { cpu: number }> 
 }
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface Goal {
-  at: 'least' | 'most';
-  value: number;
-}
-
-const meets = (value: number, goal: Goal) =>
-  goal.at === 'least' ? value >= goal.value : value <= goal.value;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
-const whole = (value: number) => Math.round(value).toLocaleString('en-US');
-
-/** A figure gathered round by round; printed as its median and spread, or as not measured. */
-class Figure {
-  readonly values: number[] = [];
-  /** The figures each ratio came from, for the line (e.g. req/s). */
-  readonly details: string[] = [];
-  missing?: string;
-
-  constructor(
-    readonly what: string,
-    readonly floor: string,
-    /** None: a figure printed for its own sake. */
-    readonly goal: Goal | undefined,
-    readonly unit = '×',
-  ) {}
-
-  add(value: number, detail?: string) {
-    if (!Number.isFinite(value) || value <= 0) {
-      this.missing ??= `a round gave ${value}`;
-      return;
-    }
-    this.values.push(value);
-    if (detail) this.details.push(detail);
-  }
-
-  print() {
-    const goal = this.goal
-      ? `goal ${this.goal.at === 'least' ? '≥' : '≤'} ${this.goal.value}${this.unit}`
-      : 'no goal';
-    if (this.missing || this.values.length < ROUNDS) {
-      const why = this.missing ?? `${this.values.length} of ${ROUNDS} rounds measured`;
-      console.log(`${this.what}: NOT MEASURED (${why}); ${goal}`);
-      return;
-    }
-    const middle = median(this.values);
-    const digits = this.unit === '×' ? 2 : 0;
-    const show = (value: number) => (digits ? value.toFixed(digits) : whole(value));
-    const spread = `${show(Math.min(...this.values))}–${show(Math.max(...this.values))}`;
-    const details = this.details.length ? `; ${this.details.join(', ')}` : '';
-    console.log(
-      `${this.what}: ${show(middle)}${this.unit}${this.floor ? ` ${this.floor}` : ''} (median of ${this.values.length} rounds, ${spread}${details})` +
-        (this.goal ? `, ${goal}: ${meets(middle, this.goal) ? 'MEETS' : 'MISSES'}` : ''),
-    );
-  }
-}
-
-/** Runs the rounds; a failure leaves the figures not measured, with its reason. */
-async function rounds(figures: Figure[], round: (index: number) => Promise<void>) {
-  try {
-    for (let index = 0; index < ROUNDS; index += 1) await round(index);
-  } catch (error) {
-    const reason = (error as Error).message.split('\n')[0]!;
-    for (const figure of figures) figure.missing ??= reason;
-  }
-}
 
 type Read = () => Promise<Load>;
 
