@@ -20,7 +20,7 @@ import { useLoad } from '../useLoad';
 
 import { Categories } from './library/Categories';
 import { MoveDialog, RemoveDialog, SlideDialog } from './library/dialogs';
-import { Link, NoticeAlert, Pages } from './library/parts';
+import { Link, NoticeAlert, Pages, RowActions, type RowAction } from './library/parts';
 import { SortableArea, useOrdered, useSortableRow } from './library/Sortable';
 import { Subcategories } from './library/Subcategories';
 import { Uploads } from './library/Uploads';
@@ -148,7 +148,7 @@ function SlideCard({
   slide: Slide;
   number: number;
   busy: boolean;
-  onDialog: (kind: 'edit' | 'move' | 'remove') => void;
+  onDialog: (kind: RowAction) => void;
 }) {
   const { setNodeRef, style, handle } = useSortableRow(slide.id, `slide #${slide.id}`, busy);
   return (
@@ -161,32 +161,7 @@ function SlideCard({
         <Text size="sm">{`#${slide.id}`}</Text>
         <Text size="sm">{`${slide.favourites} ♥`}</Text>
       </Group>
-      <Group gap={4} mt="xs" grow>
-        <Button
-          size="compact-xs"
-          variant="default"
-          onClick={() => onDialog('edit')}
-          aria-label={`Change slide #${slide.id}`}
-        >
-          Change
-        </Button>
-        <Button
-          size="compact-xs"
-          variant="default"
-          onClick={() => onDialog('move')}
-          aria-label={`Move slide #${slide.id} to another subcategory`}
-        >
-          Move to…
-        </Button>
-        <Button
-          size="compact-xs"
-          variant="default"
-          onClick={() => onDialog('remove')}
-          aria-label={`Remove slide #${slide.id}`}
-        >
-          Remove
-        </Button>
-      </Group>
+      <RowActions name={`slide #${slide.id}`} moveTo="subcategory" compact onAction={onDialog} />
     </Card>
   );
 }

@@ -8,7 +8,16 @@ import { useLoad } from '../../useLoad';
 import { Shown } from '../Shown';
 
 import { CategoryDialog, RemoveDialog } from './dialogs';
-import { Link, type Notice, NoticeAlert, noticeOf, Pages, Thumbnail, useBusy } from './parts';
+import {
+  Link,
+  type Notice,
+  NoticeAlert,
+  noticeOf,
+  Pages,
+  RowActions,
+  Thumbnail,
+  useBusy,
+} from './parts';
 import { SortableArea, useOrdered, useSortableRow } from './Sortable';
 
 type Dialog = { kind: 'edit'; row?: Category } | { kind: 'remove'; row: Category };
@@ -156,20 +165,10 @@ function CategoryRow({
         />
       </Table.Td>
       <Table.Td>
-        <Group gap="xs" wrap="nowrap">
-          <Button size="xs" variant="default" onClick={onEdit} aria-label={`Change ${row.name}`}>
-            Change
-          </Button>
-          <Button
-            size="xs"
-            variant="default"
-            color="red"
-            onClick={onRemove}
-            aria-label={`Remove ${row.name}`}
-          >
-            Remove
-          </Button>
-        </Group>
+        <RowActions
+          name={row.name}
+          onAction={(action) => (action === 'edit' ? onEdit() : onRemove())}
+        />
       </Table.Td>
     </Table.Tr>
   );

@@ -8,7 +8,7 @@ import { useLoad } from '../../useLoad';
 import { Shown } from '../Shown';
 
 import { MoveDialog, RemoveDialog, SubcategoryDialog } from './dialogs';
-import { Link, NoticeAlert, Pages, Thumbnail } from './parts';
+import { Link, NoticeAlert, Pages, RowActions, type RowAction, Thumbnail } from './parts';
 import { SortableArea, useOrdered, useSortableRow } from './Sortable';
 
 type Dialog =
@@ -112,7 +112,7 @@ function SubcategoryRow({
 }: {
   row: Subcategory;
   busy: boolean;
-  onDialog: (kind: 'edit' | 'move' | 'remove') => void;
+  onDialog: (kind: RowAction) => void;
 }) {
   const { setNodeRef, style, handle } = useSortableRow(row.id, `the subcategory ${row.name}`, busy);
   return (
@@ -126,32 +126,7 @@ function SubcategoryRow({
       </Table.Td>
       <Table.Td>{row.slides}</Table.Td>
       <Table.Td>
-        <Group gap="xs" wrap="nowrap">
-          <Button
-            size="xs"
-            variant="default"
-            onClick={() => onDialog('edit')}
-            aria-label={`Change ${row.name}`}
-          >
-            Change
-          </Button>
-          <Button
-            size="xs"
-            variant="default"
-            onClick={() => onDialog('move')}
-            aria-label={`Move ${row.name} to another category`}
-          >
-            Move to…
-          </Button>
-          <Button
-            size="xs"
-            variant="default"
-            onClick={() => onDialog('remove')}
-            aria-label={`Remove ${row.name}`}
-          >
-            Remove
-          </Button>
-        </Group>
+        <RowActions name={row.name} moveTo="category" onAction={onDialog} />
       </Table.Td>
     </Table.Tr>
   );

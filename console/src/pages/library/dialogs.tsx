@@ -26,10 +26,44 @@ interface DialogProps<T> {
   row?: T;
 }
 
-/** `seen` follows a race: the next send says it saw how things are now. */
-function useSeen<T>(initial: T) {
-  const [seen, setSeen] = useState(initial);
-  return { seen, setSeen };
+/**
+ * The add-or-change dialogs' sending. `seen` is the row as the operator saw it; after a race it
+ * becomes the row as it is now, so sending again applies what was typed over that.
+ */
+function useChangeForm<T>(
+  { row, onClose, onChanged }: DialogProps<T>,
+  picture: File | null,
+  send: (seen: T | undefined) => Promise<void>,
+  nowText: (current: T) => string,
+) {
+  const [seen, setSeen] = useState(row);
+  const [notice, setNotice] = useState<Notice>();
+  const { busy, run } = useBusy();
+  const submit = () =>
+    run(async () => {
+      setNotice(undefined);
+      if (!seen && !picture) {
+        setNotice({ message: 'Choose a picture.' });
+        return;
+      }
+      try {
+        await send(seen);
+        onChanged();
+        onClose();
+      } catch (error) {
+        const current = racedState<T>(error);
+        if (current) {
+          setSeen(current);
+          onChanged();
+        }
+        setNotice(
+          current
+            ? { raced: true, message: `${noticeOf(error).message} ${nowText(current)}` }
+            : noticeOf(error),
+        );
+      }
+    });
+  return { busy, notice, submit };
 }
 
 function PictureField({
@@ -60,62 +94,41 @@ function PictureField({
   );
 }
 
-export function CategoryDialog({ row, onClose, onChanged }: DialogProps<Category>) {
+export function CategoryDialog(props: DialogProps<Category>) {
+  const { row } = props;
   const [name, setName] = useState(row?.name ?? '');
   const [shareable, setShareable] = useState(row?.shareable ?? true);
   const [enabled, setEnabled] = useState(row?.enabled ?? true);
   const [picture, setPicture] = useState<File | null>(null);
-  const [notice, setNotice] = useState<Notice>();
-  const { seen, setSeen } = useSeen(row);
-  const { busy, run } = useBusy();
-
-  const submit = () =>
-    run(async () => {
-      setNotice(undefined);
-      try {
-        if (!seen) {
-          if (!picture) {
-            setNotice({ message: 'Choose a picture.' });
-            return;
-          }
-          await library.addCategory({ name, shareable, enabled }, picture);
-        } else {
-          const changes = {
-            ...(name.trim() !== seen.name ? { name } : {}),
-            ...(shareable !== seen.shareable ? { shareable } : {}),
-            ...(enabled !== seen.enabled ? { enabled } : {}),
-          };
-          const was = Object.fromEntries(
-            Object.keys(changes).map((key) => [key, seen[key as keyof typeof changes]]),
-          );
-          if (Object.keys(changes).length) await library.changeCategory(seen.id, changes, was);
-          if (picture) await library.changePicture('categories', seen.id, picture, seen.file);
-        }
-        onChanged();
-        onClose();
-      } catch (error) {
-        const current = racedState<Category>(error);
-        if (current) {
-          setSeen(current);
-          onChanged();
-        }
-        setNotice(
-          current
-            ? {
-                raced: true,
-                message: `${noticeOf(error).message} Now: "${current.name}", ${current.enabled ? 'enabled' : 'disabled'}, ${current.shareable ? 'shareable' : 'not shareable'}.`,
-              }
-            : noticeOf(error),
-        );
+  const { busy, notice, submit } = useChangeForm(
+    props,
+    picture,
+    async (seen) => {
+      if (!seen) {
+        await library.addCategory({ name, shareable, enabled }, picture as File);
+        return;
       }
-    });
+      const changes = {
+        ...(name.trim() !== seen.name ? { name } : {}),
+        ...(shareable !== seen.shareable ? { shareable } : {}),
+        ...(enabled !== seen.enabled ? { enabled } : {}),
+      };
+      const was = Object.fromEntries(
+        Object.keys(changes).map((key) => [key, seen[key as keyof typeof changes]]),
+      );
+      if (Object.keys(changes).length) await library.changeCategory(seen.id, changes, was);
+      if (picture) await library.changePicture('categories', seen.id, picture, seen.file);
+    },
+    (current) =>
+      `Now: "${current.name}", ${current.enabled ? 'enabled' : 'disabled'}, ${current.shareable ? 'shareable' : 'not shareable'}.`,
+  );
 
   return (
     <FormDialog
       opened
       title={row ? `Change the category "${row.name}"` : 'Add a category'}
       submitLabel={row ? 'Save' : 'Add the category'}
-      onClose={onClose}
+      onClose={props.onClose}
       onSubmit={submit}
       busy={busy}
       notice={notice}
@@ -144,55 +157,34 @@ export function CategoryDialog({ row, onClose, onChanged }: DialogProps<Category
 }
 
 export function SubcategoryDialog({
-  row,
   categoryId,
-  onClose,
-  onChanged,
+  ...props
 }: DialogProps<Subcategory> & { categoryId: number }) {
+  const { row } = props;
   const [name, setName] = useState(row?.name ?? '');
   const [picture, setPicture] = useState<File | null>(null);
-  const [notice, setNotice] = useState<Notice>();
-  const { seen, setSeen } = useSeen(row);
-  const { busy, run } = useBusy();
-
-  const submit = () =>
-    run(async () => {
-      setNotice(undefined);
-      try {
-        if (!seen) {
-          if (!picture) {
-            setNotice({ message: 'Choose a picture.' });
-            return;
-          }
-          await library.addSubcategory(categoryId, name, picture);
-        } else {
-          if (name.trim() !== seen.name) {
-            await library.changeSubcategory(seen.id, { name }, { name: seen.name });
-          }
-          if (picture) await library.changePicture('subcategories', seen.id, picture, seen.file);
-        }
-        onChanged();
-        onClose();
-      } catch (error) {
-        const current = racedState<Subcategory>(error);
-        if (current) {
-          setSeen(current);
-          onChanged();
-        }
-        setNotice(
-          current
-            ? { raced: true, message: `${noticeOf(error).message} Now: "${current.name}".` }
-            : noticeOf(error),
-        );
+  const { busy, notice, submit } = useChangeForm(
+    props,
+    picture,
+    async (seen) => {
+      if (!seen) {
+        await library.addSubcategory(categoryId, name, picture as File);
+        return;
       }
-    });
+      if (name.trim() !== seen.name) {
+        await library.changeSubcategory(seen.id, { name }, { name: seen.name });
+      }
+      if (picture) await library.changePicture('subcategories', seen.id, picture, seen.file);
+    },
+    (current) => `Now: "${current.name}".`,
+  );
 
   return (
     <FormDialog
       opened
       title={row ? `Change the subcategory "${row.name}"` : 'Add a subcategory'}
       submitLabel={row ? 'Save' : 'Add the subcategory'}
-      onClose={onClose}
+      onClose={props.onClose}
       onSubmit={submit}
       busy={busy}
       notice={notice}
@@ -211,63 +203,35 @@ export function SubcategoryDialog({
 }
 
 export function SlideDialog({
-  row,
   subcategoryId,
-  onClose,
-  onChanged,
+  ...props
 }: DialogProps<Slide> & { subcategoryId: number }) {
+  const { row } = props;
   const [link, setLink] = useState(row?.referenceUrl ?? '');
   const [picture, setPicture] = useState<File | null>(null);
-  const [notice, setNotice] = useState<Notice>();
-  const { seen, setSeen } = useSeen(row);
-  const { busy, run } = useBusy();
-
-  const submit = () =>
-    run(async () => {
-      setNotice(undefined);
-      try {
-        if (!seen) {
-          if (!picture) {
-            setNotice({ message: 'Choose a picture.' });
-            return;
-          }
-          await library.addSlide(subcategoryId, picture, link.trim());
-        } else {
-          const referenceUrl = link.trim() || null;
-          if (referenceUrl !== seen.referenceUrl) {
-            await library.changeSlide(
-              seen.id,
-              { referenceUrl },
-              { referenceUrl: seen.referenceUrl },
-            );
-          }
-          if (picture) await library.changePicture('slides', seen.id, picture, seen.file);
-        }
-        onChanged();
-        onClose();
-      } catch (error) {
-        const current = racedState<Slide>(error);
-        if (current) {
-          setSeen(current);
-          onChanged();
-        }
-        setNotice(
-          current
-            ? {
-                raced: true,
-                message: `${noticeOf(error).message} Its link is now ${current.referenceUrl ?? 'none'}.`,
-              }
-            : noticeOf(error),
-        );
+  const { busy, notice, submit } = useChangeForm(
+    props,
+    picture,
+    async (seen) => {
+      if (!seen) {
+        await library.addSlide(subcategoryId, picture as File, link.trim());
+        return;
       }
-    });
+      const referenceUrl = link.trim() || null;
+      if (referenceUrl !== seen.referenceUrl) {
+        await library.changeSlide(seen.id, { referenceUrl }, { referenceUrl: seen.referenceUrl });
+      }
+      if (picture) await library.changePicture('slides', seen.id, picture, seen.file);
+    },
+    (current) => `Its link is now ${current.referenceUrl ?? 'none'}.`,
+  );
 
   return (
     <FormDialog
       opened
       title={row ? `Change slide #${row.id}` : 'Add a slide'}
       submitLabel={row ? 'Save' : 'Add the slide'}
-      onClose={onClose}
+      onClose={props.onClose}
       onSubmit={submit}
       busy={busy}
       notice={notice}

@@ -180,3 +180,44 @@ export function counted(count: number, one: string, many: string): string {
   if (count === 0) return `no ${many}`;
   return `${count} ${count === 1 ? one : many}`;
 }
+
+export type RowAction = 'edit' | 'move' | 'remove';
+
+/**
+ * A row's Change, Move to… (where it can move) and Remove buttons, each named with what it acts
+ * on. `compact` fits them under a card.
+ */
+export function RowActions({
+  name,
+  moveTo,
+  compact = false,
+  onAction,
+}: {
+  name: string;
+  moveTo?: 'category' | 'subcategory';
+  compact?: boolean;
+  onAction: (action: RowAction) => void;
+}) {
+  const buttons: [RowAction, string, string][] = [
+    ['edit', 'Change', `Change ${name}`],
+    ...(moveTo
+      ? [['move', 'Move to…', `Move ${name} to another ${moveTo}`] as [RowAction, string, string]]
+      : []),
+    ['remove', 'Remove', `Remove ${name}`],
+  ];
+  return (
+    <Group gap={compact ? 4 : 'xs'} wrap="nowrap" grow={compact} mt={compact ? 'xs' : undefined}>
+      {buttons.map(([action, text, label]) => (
+        <Button
+          key={action}
+          size={compact ? 'compact-xs' : 'xs'}
+          variant="default"
+          onClick={() => onAction(action)}
+          aria-label={label}
+        >
+          {text}
+        </Button>
+      ))}
+    </Group>
+  );
+}
