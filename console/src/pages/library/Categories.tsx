@@ -18,7 +18,7 @@ import {
   Thumbnail,
   useBusy,
 } from './parts';
-import { SortableArea, useOrdered, useSortableRow } from './Sortable';
+import { SortableTable, useOrdered, useSortableRow } from './Sortable';
 
 type Dialog = { kind: 'edit'; row?: Category } | { kind: 'remove'; row: Category };
 
@@ -68,38 +68,32 @@ function CategoryList({ paged, page, reload }: { paged: Page; page: number; relo
           setNotice(undefined);
         }}
       />
-      <SortableArea
+      <SortableTable
         ids={ordered.shown.map((row) => row.id)}
         nameOf={(id) => names.get(id) ?? `category ${id}`}
         onMove={ordered.move}
+        columns={[
+          'Order',
+          'Picture',
+          'Category',
+          'Subcategories',
+          'Slides',
+          'Shown in the app',
+          'Shareable',
+          'Actions',
+        ]}
       >
-        <Table withTableBorder verticalSpacing="xs">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Order</Table.Th>
-              <Table.Th>Picture</Table.Th>
-              <Table.Th>Category</Table.Th>
-              <Table.Th>Subcategories</Table.Th>
-              <Table.Th>Slides</Table.Th>
-              <Table.Th>Shown in the app</Table.Th>
-              <Table.Th>Shareable</Table.Th>
-              <Table.Th>Actions</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {ordered.shown.map((row) => (
-              <CategoryRow
-                key={row.id}
-                row={row}
-                busy={busy}
-                onToggle={(field, value) => toggle(row, field, value)}
-                onEdit={() => setDialog({ kind: 'edit', row })}
-                onRemove={() => setDialog({ kind: 'remove', row })}
-              />
-            ))}
-          </Table.Tbody>
-        </Table>
-      </SortableArea>
+        {ordered.shown.map((row) => (
+          <CategoryRow
+            key={row.id}
+            row={row}
+            busy={busy}
+            onToggle={(field, value) => toggle(row, field, value)}
+            onEdit={() => setDialog({ kind: 'edit', row })}
+            onRemove={() => setDialog({ kind: 'remove', row })}
+          />
+        ))}
+      </SortableTable>
       <Pages paged={paged} to={(next) => `/library?page=${next}`} />
       {dialog?.kind === 'edit' ? (
         <CategoryDialog row={dialog.row} onClose={() => setDialog(undefined)} onChanged={reload} />

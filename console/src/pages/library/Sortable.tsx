@@ -22,8 +22,8 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { ActionIcon } from '@mantine/core';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { ActionIcon, Table } from '@mantine/core';
+import { type ComponentProps, type CSSProperties, type ReactNode, useState } from 'react';
 
 import { racedState } from '../../api/library';
 
@@ -88,6 +88,28 @@ export function SortableArea({
         {children}
       </SortableContext>
     </DndContext>
+  );
+}
+
+/** A table whose rows reorder as above, headed by `columns`; the rows are the children. */
+export function SortableTable({
+  columns,
+  children,
+  ...area
+}: Omit<ComponentProps<typeof SortableArea>, 'grid'> & { columns: string[] }) {
+  return (
+    <SortableArea {...area}>
+      <Table withTableBorder verticalSpacing="xs">
+        <Table.Thead>
+          <Table.Tr>
+            {columns.map((column) => (
+              <Table.Th key={column}>{column}</Table.Th>
+            ))}
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>{children}</Table.Tbody>
+      </Table>
+    </SortableArea>
   );
 }
 

@@ -9,7 +9,7 @@ import { Shown } from '../Shown';
 
 import { MoveDialog, RemoveDialog, SubcategoryDialog } from './dialogs';
 import { Link, NoticeAlert, Pages, RowActions, type RowAction, Thumbnail } from './parts';
-import { SortableArea, useOrdered, useSortableRow } from './Sortable';
+import { SortableTable, useOrdered, useSortableRow } from './Sortable';
 
 type Dialog =
   | { kind: 'edit'; row?: Subcategory }
@@ -58,33 +58,21 @@ function SubcategoryList({
         <Button onClick={() => setDialog({ kind: 'edit' })}>Add a subcategory</Button>
       </Group>
       <NoticeAlert notice={ordered.notice} onClose={ordered.clearNotice} />
-      <SortableArea
+      <SortableTable
         ids={ordered.shown.map((row) => row.id)}
         nameOf={(rowId) => names.get(rowId) ?? `subcategory ${rowId}`}
         onMove={ordered.move}
+        columns={['Order', 'Picture', 'Subcategory', 'Slides', 'Actions']}
       >
-        <Table withTableBorder verticalSpacing="xs">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Order</Table.Th>
-              <Table.Th>Picture</Table.Th>
-              <Table.Th>Subcategory</Table.Th>
-              <Table.Th>Slides</Table.Th>
-              <Table.Th>Actions</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {ordered.shown.map((row) => (
-              <SubcategoryRow
-                key={row.id}
-                row={row}
-                busy={ordered.busy}
-                onDialog={(kind) => setDialog({ kind, row })}
-              />
-            ))}
-          </Table.Tbody>
-        </Table>
-      </SortableArea>
+        {ordered.shown.map((row) => (
+          <SubcategoryRow
+            key={row.id}
+            row={row}
+            busy={ordered.busy}
+            onDialog={(kind) => setDialog({ kind, row })}
+          />
+        ))}
+      </SortableTable>
       <Pages paged={paged} to={(next) => `/library?category=${id}&page=${next}`} />
       {dialog?.kind === 'edit' ? (
         <SubcategoryDialog row={dialog.row} categoryId={id} onClose={close} onChanged={reload} />

@@ -66,6 +66,19 @@ function useChangeForm<T>(
   return { busy, notice, submit };
 }
 
+function NameField({ value, onChange }: { value: string; onChange: (name: string) => void }) {
+  return (
+    <TextInput
+      label="Name"
+      required
+      maxLength={100}
+      value={value}
+      onChange={(event) => onChange(event.currentTarget.value)}
+      data-autofocus
+    />
+  );
+}
+
 function PictureField({
   value,
   onChange,
@@ -133,14 +146,7 @@ export function CategoryDialog(props: DialogProps<Category>) {
       busy={busy}
       notice={notice}
     >
-      <TextInput
-        label="Name"
-        required
-        maxLength={100}
-        value={name}
-        onChange={(event) => setName(event.currentTarget.value)}
-        data-autofocus
-      />
+      <NameField value={name} onChange={setName} />
       <PictureField value={picture} onChange={setPicture} required={!row} />
       <Switch
         label="Shown in the app"
@@ -189,14 +195,7 @@ export function SubcategoryDialog({
       busy={busy}
       notice={notice}
     >
-      <TextInput
-        label="Name"
-        required
-        maxLength={100}
-        value={name}
-        onChange={(event) => setName(event.currentTarget.value)}
-        data-autofocus
-      />
+      <NameField value={name} onChange={setName} />
       <PictureField value={picture} onChange={setPicture} required={!row} />
     </FormDialog>
   );
