@@ -15,23 +15,23 @@ import { resolveAnywhere } from './navigateRule';
 import { createRootStack } from './rootStack';
 import { signedInArea, signupArea } from './lazyAreas';
 import type { RootStackParamList } from './types';
+import { whenUserActs } from './whenUserActs';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
 const Root = createRootStack<RootStackParamList>();
 
-// Once a sign-in screen is shown and has had a moment for its first input, the rest is fetched
-// and run in the background, so a sign-in rarely waits for it. Not sooner: running it would hold
-// up that first screen (which is drawn under the splash while it waits, so this counts from the
-// end of that wait).
-const PRELOAD_AFTER_MS = 1000;
-let preloadTimer: ReturnType<typeof setTimeout> | undefined;
+// Once a first screen is shown, the rest is fetched and run in the background when the user starts
+// using it, so a sign-in rarely waits for it. Not sooner: running it would hold up that first
+// screen (which is drawn under the splash while it waits, so this counts from the end of that wait).
+let preloading = false;
 function preloadTheRest() {
-  if (preloadTimer !== undefined) return;
-  preloadTimer = setTimeout(() => {
+  if (preloading) return;
+  preloading = true;
+  whenUserActs(() => {
     void signupArea.load().catch(() => undefined);
     void signedInArea.load().catch(() => undefined);
-  }, PRELOAD_AFTER_MS);
+  });
 }
 
 export function RootNavigator() {
