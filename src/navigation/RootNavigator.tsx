@@ -5,6 +5,8 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import React, { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
+import { showPageFonts } from '@/app/pageFonts';
+import { precachePictures } from '@/assets/precache';
 import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
@@ -21,13 +23,21 @@ const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnable
 
 const Root = createRootStack<RootStackParamList>();
 
-// Once a first screen is shown, the rest is fetched and run in the background when the user starts
-// using it, so a sign-in rarely waits for it. Not sooner: running it would hold up that first
-// screen (which is drawn under the splash while it waits, so this counts from the end of that wait).
+// Once a first screen is shown (it is drawn under the splash while that waits, so this counts from
+// the end of the wait) and painted: the page's fonts, then the signed-out screens' pictures when
+// the network is idle, and the rest of the app when the user starts using it, so a sign-in rarely
+// waits for it. Not sooner: each would hold up that first screen.
 let preloading = false;
 function preloadTheRest() {
   if (preloading) return;
   preloading = true;
+  // Two frames: the second comes once the first has been painted.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      showPageFonts();
+      precachePictures('signedOut');
+    }),
+  );
   whenUserActs(() => {
     void signupArea.load().catch(() => undefined);
     void signedInArea.load().catch(() => undefined);
