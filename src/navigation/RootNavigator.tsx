@@ -28,15 +28,23 @@ const Root = createRootStack<RootStackParamList>();
 // the network is idle, and the rest of the app when the user starts using it, so a sign-in rarely
 // waits for it. Not sooner: each would hold up that first screen.
 let preloading = false;
+const whenIdle = (run: () => void) => {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+};
 function preloadTheRest() {
   if (preloading) return;
   preloading = true;
-  // Two frames: the second comes once the first has been painted.
+  // Two frames (the second comes once the first has been painted), then a pause in the work.
   requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      showPageFonts();
-      precachePictures('signedOut');
-    }),
+    requestAnimationFrame(() =>
+      whenIdle(() => {
+        showPageFonts();
+        precachePictures('signedOut');
+      }),
+    ),
   );
   whenUserActs(() => {
     void signupArea.load().catch(() => undefined);
