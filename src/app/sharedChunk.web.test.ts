@@ -1,4 +1,5 @@
 import { SHARED_CHUNK_META } from './sharedChunk';
+import type * as SharedChunk from './sharedChunk.web';
 
 const SHARED = '/_expo/static/js/web/__common-0b.js';
 const KEY = '__loadBundleAsync';
@@ -15,7 +16,7 @@ function installWrapper(failFirst = false) {
   };
   const fake = globals[KEY];
   jest.isolateModules(() => {
-    jest.requireActual('./sharedChunk.web');
+    jest.requireActual<typeof SharedChunk>('./sharedChunk.web').loadSharedChunkFirst();
   });
   const load = globals[KEY] as (path: string) => Promise<void>;
   return { fetched, load, wrapped: load !== fake };

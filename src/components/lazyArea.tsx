@@ -4,8 +4,10 @@
 // ahead (the drawer while the splash waits) is drawn at once instead.
 import React, { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
+import { loadSharedChunkFirst } from '@/app/sharedChunk';
+
 // Every chunk load fetches the code the chunks share first (the web keeps it out of the page).
-import '@/app/sharedChunk';
+loadSharedChunkFirst();
 
 export interface LazyArea<P extends object> {
   /** Starts loading, once; resolves when the area can be drawn without waiting. */
