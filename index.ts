@@ -4,12 +4,14 @@ import { registerRootComponent } from 'expo';
 import '@/services/earlySessionRead';
 import { AppRegistry, I18nManager } from 'react-native';
 
-import { App, APP_NAME } from '@/app/App';
+import { loadApp } from '@/app/loadApp';
 
 // Layout stays left-to-right whatever the phone's language.
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 
-AppRegistry.registerComponent(APP_NAME, () => App);
-// Expo's native host and the web page start the component registered as "main".
-registerRootComponent(App);
+loadApp((App, name) => {
+  AppRegistry.registerComponent(name, () => App);
+  // Expo's native host and the web page start the component registered as "main".
+  registerRootComponent(App);
+});

@@ -42,13 +42,14 @@ test('the login screen works while the later chunks are held back', async () => 
   try {
     const held: Route[] = [];
     const scripts: string[] = [];
+    let holding = true;
     // What the page itself names (the entry, and code its chunks share) loads; the rest waits.
     const page0 = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
     const initial = new Set([...page0.matchAll(/src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
     await page.route('**/_expo/static/js/web/*.js', (route) => {
       const name = new URL(route.request().url()).pathname.split('/').pop()!;
       scripts.push(name);
-      if (initial.has(name)) return route.continue();
+      if (!holding || initial.has(name)) return route.continue();
       held.push(route);
       return undefined;
     });
@@ -70,6 +71,8 @@ test('the login screen works while the later chunks are held back', async () => 
     await page.waitForTimeout(300);
     assert.notEqual(new URL(page.url()).pathname, '/home');
 
+    // Released: the code the chunks share comes first, then the chunk itself.
+    holding = false;
     for (const route of held.splice(0)) await route.continue();
     await eventually('Home', () => new URL(page.url()).pathname === '/home');
     await page.getByRole('button', { name: /menu/i }).first().waitFor();

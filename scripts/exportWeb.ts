@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SHARED_CHUNK_META } from '../src/app/sharedChunk';
 import { Theme } from '../src/app/theme';
 
 import { icoOf, renderWebIcons } from './pictures/webIcons';
@@ -24,9 +25,26 @@ const CHUNKS = path.join('_expo', 'static', 'js', 'web');
 export function laterChunks(dir: string, html: string): string[] {
   return fs
     .readdirSync(path.join(dir, CHUNKS))
-    .filter((name) => name.endsWith('.js') && !html.includes(`/${name}"`))
+    .filter(
+      (name) =>
+        name.endsWith('.js') &&
+        !html.includes(`/${name}"></script>`) &&
+        !html.includes(`/${name}" defer></script>`),
+    )
     .sort()
     .map((name) => `/${CHUNKS.split(path.sep).join('/')}/${name}`);
+}
+
+/**
+ * The page without the code the later chunks share (the list views among it): Expo names it as a
+ * script ahead of the app's, though nothing on the first screen runs it. A meta element names it
+ * instead, and the app loads it with the first later chunk (src/app/sharedChunk.web.ts).
+ */
+export function withSharedChunkNamed(html: string): string {
+  const tag = /<script src="(\/[^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return html;
+  const meta = `<meta name="${SHARED_CHUNK_META}" content="${tag[1]}" />`;
+  return html.replace(tag[0], '').replace('</head>', `${meta}</head>`);
 }
 
 /** The page with the service worker's registration (or, without one, the chunks' prefetch). */
@@ -79,6 +97,7 @@ export async function finishExport(dir: string): Promise<void> {
   const faces = await writeFonts(dir);
   html = withFonts(html, faces);
   html = withSessionScript(dir, html);
+  html = withSharedChunkNamed(html);
   fs.writeFileSync(path.join(dir, REGISTER_FILE), registerScript(laterChunks(dir, html)));
   html = withRegistration(html);
   fs.writeFileSync(page, html);

@@ -181,7 +181,13 @@ export async function writeFonts(dir: string): Promise<WrittenFace[]> {
       ttf: path.join(ROBOTO, file),
       ranges: LATIN,
     })),
-    { family: ICON_FAMILY, ttf: path.join(IONICONS, 'Fonts', 'Ionicons.ttf'), ranges: icons },
+    // The space too: a browser takes a family's line metrics from the face that covers it, and
+    // would otherwise fetch the whole icon font for that alone.
+    {
+      family: ICON_FAMILY,
+      ttf: path.join(IONICONS, 'Fonts', 'Ionicons.ttf'),
+      ranges: [[0x20, 0x20], ...icons],
+    },
   ];
   return Promise.all(faces.map((face) => writeFace(dir, face)));
 }
@@ -189,12 +195,14 @@ export async function writeFonts(dir: string): Promise<WrittenFace[]> {
 /**
  * The page with the faces declared in the style element the font loader reads, so the app and
  * its icon set take them as loaded and fetch no font of their own; idempotent. Nothing is
- * preloaded: a face is fetched when the first text drawn in it needs it, so the first script
- * has the network to itself (the text shows in the fallback font until then).
+ * preloaded, and the element starts switched off: the app switches it on once the first screen
+ * is shown (src/app/pageFonts.web.ts), and a face is then fetched when a text drawn in it needs
+ * it, so the first script and screen have the network to themselves (the texts show in the
+ * fallback font until then).
  */
 export function withFonts(html: string, faces: WrittenFace[]): string {
   const marker = 'id="expo-generated-fonts"';
   if (html.includes(marker)) return html;
-  const style = `<style ${marker}>${faces.map((face) => face.css).join('')}</style>`;
+  const style = `<style ${marker} media="not all">${faces.map((face) => face.css).join('')}</style>`;
   return html.replace('</head>', `${style}</head>`);
 }

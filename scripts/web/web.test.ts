@@ -6,7 +6,8 @@ import { Theme } from '../../src/app/theme';
 import { createWebSecureStorage } from '../../src/platform/secureStorage/index.web';
 import { PAGE_SESSION_READ } from '../../src/services/earlySessionScript';
 import { installBrowserStorage } from '../../test/fakes/browserStorage';
-import { APP_MANIFEST, withRegistration } from '../exportWeb';
+import { SHARED_CHUNK_META } from '../../src/app/sharedChunk';
+import { APP_MANIFEST, laterChunks, withRegistration, withSharedChunkNamed } from '../exportWeb';
 
 import {
   complement,
@@ -120,8 +121,34 @@ describe('the page', () => {
     expect(preloads).toEqual([]);
     expect(html).toContain(`font-family:"${Theme.fonts.font_light}"`);
     // The style element the font loader reads, so neither the app nor its icon set loads one.
-    expect(html).toMatch(/<style id="expo-generated-fonts">@font-face/);
+    // Switched off until the app has shown its first screen.
+    expect(html).toMatch(/<style id="expo-generated-fonts" media="not all">@font-face/);
     expect(withRegistration(withRegistration(html)).match(/sw-register\.js/g)).toHaveLength(1);
+  });
+
+  it("names the chunks' shared code instead of loading it, and counts it as a later chunk", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-page-'));
+    try {
+      const folder = path.join(dir, '_expo/static/js/web');
+      fs.mkdirSync(folder, { recursive: true });
+      for (const name of ['index-0a.js', '__common-0b.js', 'Later-0c.js']) {
+        fs.writeFileSync(path.join(folder, name), '');
+      }
+      const src = (name: string) => `<script src="/_expo/static/js/web/${name}" defer></script>`;
+      const page = `<html><head></head><body>${src('__common-0b.js')}${src('index-0a.js')}</body></html>`;
+      const html = withSharedChunkNamed(page);
+      expect(withSharedChunkNamed(html)).toBe(html);
+      expect(html).toBe(
+        `<html><head><meta name="${SHARED_CHUNK_META}" content="/_expo/static/js/web/__common-0b.js" />` +
+          `</head><body>${src('index-0a.js')}</body></html>`,
+      );
+      expect(laterChunks(dir, html)).toEqual([
+        '/_expo/static/js/web/Later-0c.js',
+        '/_expo/static/js/web/__common-0b.js',
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('names the icon glyphs the app shows', () => {

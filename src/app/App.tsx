@@ -27,11 +27,10 @@ export function App() {
   const [metrics] = useState(startMetrics);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // The web fetches the app's pictures ahead, so screens opened offline are whole: the signed-out
-  // screens' at once, the others once a user is in.
+  // screens' once the first screen is shown (RootNavigator), the others once a user is in.
   useEffect(() => {
     const signedIn = () => store.getState().appState.loggedIn;
     if (signedIn()) return void precachePictures('all');
-    precachePictures('signedOut');
     const unsubscribe = store.subscribe(() => {
       if (!signedIn()) return;
       unsubscribe();

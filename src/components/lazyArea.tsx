@@ -4,6 +4,11 @@
 // ahead (the drawer while the splash waits) is drawn at once instead.
 import React, { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
+import { loadSharedChunkFirst } from '@/app/sharedChunk';
+
+// Every chunk load fetches the code the chunks share first (the web keeps it out of the page).
+loadSharedChunkFirst();
+
 export interface LazyArea<P extends object> {
   /** Starts loading, once; resolves when the area can be drawn without waiting. */
   load: () => Promise<ComponentType<P>>;

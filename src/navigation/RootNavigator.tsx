@@ -5,6 +5,8 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import React, { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
+import { showPageFonts } from '@/app/pageFonts';
+import { precachePictures } from '@/assets/precache';
 import { ForgotPasswordScreen } from '@/screens/auth/forgotPassword/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { SplashScreen } from '@/screens/auth/splash/SplashScreen';
@@ -15,23 +17,39 @@ import { resolveAnywhere } from './navigateRule';
 import { createRootStack } from './rootStack';
 import { signedInArea, signupArea } from './lazyAreas';
 import type { RootStackParamList } from './types';
+import { whenUserActs } from './whenUserActs';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
 const Root = createRootStack<RootStackParamList>();
 
-// Once a sign-in screen is shown and has had a moment for its first input, the rest is fetched
-// and run in the background, so a sign-in rarely waits for it. Not sooner: running it would hold
-// up that first screen (which is drawn under the splash while it waits, so this counts from the
-// end of that wait).
-const PRELOAD_AFTER_MS = 1000;
-let preloadTimer: ReturnType<typeof setTimeout> | undefined;
+// Once a first screen is shown (it is drawn under the splash while that waits, so this counts from
+// the end of the wait) and painted: the page's fonts, then the signed-out screens' pictures when
+// the network is idle, and the rest of the app when the user starts using it, so a sign-in rarely
+// waits for it. Not sooner: each would hold up that first screen.
+let preloading = false;
+const whenIdle = (run: () => void) => {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+};
 function preloadTheRest() {
-  if (preloadTimer !== undefined) return;
-  preloadTimer = setTimeout(() => {
+  if (preloading) return;
+  preloading = true;
+  // Two frames (the second comes once the first has been painted), then a pause in the work.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      whenIdle(() => {
+        showPageFonts();
+        precachePictures('signedOut');
+      }),
+    ),
+  );
+  whenUserActs(() => {
     void signupArea.load().catch(() => undefined);
     void signedInArea.load().catch(() => undefined);
-  }, PRELOAD_AFTER_MS);
+  });
 }
 
 export function RootNavigator() {

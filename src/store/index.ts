@@ -1,11 +1,14 @@
-import {
-  combineReducers,
-  configureStore,
-  type ThunkAction,
-  type ThunkDispatch,
-  type UnknownAction,
-} from '@reduxjs/toolkit';
+// Redux itself and its thunk middleware, without the toolkit around them: the store needs neither
+// its immutable-update helpers nor its checks, and the web's first script is smaller without them.
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type Store,
+  type UnknownAction,
+} from 'redux';
+import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
 import type { ThunkExtra } from './extra';
 import { defaults, SLICE_TYPES, sliceReducer, type SliceName, type Slices } from './slices';
@@ -28,23 +31,22 @@ export const rootReducer = combineReducers(buildReducers());
 
 export type RootState = Slices;
 
-export function createAppStore(extra: ThunkExtra, preloadedState?: Partial<RootState>) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefault) =>
-      getDefault({
-        thunk: { extraArgument: extra },
-        // The store holds live objects on purpose (the toast presenters, a received push message),
-        // which the serializability and immutability checks would flag or walk into.
-        serializableCheck: false,
-        immutableCheck: false,
-      }),
-  });
+export type AppDispatch = ThunkDispatch<RootState, ThunkExtra, UnknownAction>;
+export type AppStore = Store<RootState, UnknownAction> & { dispatch: AppDispatch };
+
+/**
+ * The store holds live objects on purpose (the toast presenters, a received push message), so no
+ * serializability or immutability check walks it.
+ */
+export function createAppStore(extra: ThunkExtra, preloadedState?: Partial<RootState>): AppStore {
+  const thunk = withExtraArgument<RootState, UnknownAction, ThunkExtra>(extra);
+  return createStore(
+    rootReducer,
+    preloadedState as RootState | undefined,
+    applyMiddleware(thunk),
+  ) as AppStore;
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = ThunkDispatch<RootState, ThunkExtra, UnknownAction>;
 export type AppThunk<R = void> = ThunkAction<R, RootState, ThunkExtra, UnknownAction>;
 
 export const useAppDispatch: () => AppDispatch = useDispatch;

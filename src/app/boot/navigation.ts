@@ -1,0 +1,2 @@
+// Web start-up (see ../loadApp.web.ts): the navigation library's browser parts.
+import '@react-navigation/native';

@@ -1,0 +1,2 @@
+// Web start-up (see ../loadApp.web.ts): the root navigator and its host.
+import '@/navigation/NavigatorHost';

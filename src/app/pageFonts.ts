@@ -1,0 +1,2 @@
+// Phones carry their fonts in the app: nothing to switch on.
+export function showPageFonts(): void {}

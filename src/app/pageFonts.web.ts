@@ -1,0 +1,9 @@
+// The page declares the app's faces switched off (`media="not all"`, see the web export), so no
+// font is fetched while the first screen is drawn under the splash: its script and pictures have
+// the network to themselves, and the screen is shown the moment the splash's wait ends. Switched
+// on once that screen is up, its texts swap to the app's faces as they arrive.
+const STYLE_ID = 'expo-generated-fonts';
+
+export function showPageFonts(): void {
+  document.getElementById(STYLE_ID)?.removeAttribute('media');
+}
