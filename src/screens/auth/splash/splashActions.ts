@@ -38,7 +38,7 @@ export function checkLogin(
     sessionRestore.firstReadAt = undefined;
     const wait = Math.max(0, SPLASH_ROUTING_DELAY_MS - (Date.now() - readAt));
     if (user) {
-      dispatch(prefetchHome());
+      dispatch(prefetchHome(user.token ?? ''));
       dispatch(updateAppState('userDetails', user));
       dispatch(updateAppState('loggedIn', true));
       // A drawer that can't be fetched (offline without a cached copy) opens on its placeholder.
