@@ -52,8 +52,10 @@ export type FakeHandlers = { [K in OperationName]?: (...args: ArgsOf<K>) => unkn
 
 export function createFakeApi(handlers: FakeHandlers) {
   const calls: { op: OperationName; args: unknown[] }[] = [];
-  const api = new Proxy({} as ServiceClient, {
+  const api: ServiceClient = new Proxy({} as ServiceClient, {
     get(_target, op: string) {
+      // A client with a given token answers from the same handlers.
+      if (op === 'signedInWith') return () => api;
       return async (...args: unknown[]) => {
         calls.push({ op: op as OperationName, args });
         const handler = handlers[op as OperationName] as ((...a: unknown[]) => unknown) | undefined;

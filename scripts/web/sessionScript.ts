@@ -11,13 +11,16 @@ import { buildSync } from 'esbuild';
 const ROOT = path.resolve(__dirname, '..', '..');
 const FOLDER = '_expo/static/js/web';
 
-/** The script's text: the session read of the app's own sources, bundled alone. */
-export function sessionScriptSource(): string {
+/**
+ * The script's text: the session read of the app's own sources, bundled alone. `signedIn`: the
+ * scripts it fetches ahead when a session is stored.
+ */
+export function sessionScriptSource(signedIn: readonly string[] = []): string {
   const built = buildSync({
     stdin: {
       contents:
         "import { startPageSessionRead } from './src/services/earlySessionScript';\n" +
-        'startPageSessionRead(self);\n',
+        `startPageSessionRead(self, ${JSON.stringify(signedIn)});\n`,
       resolveDir: ROOT,
       sourcefile: 'session-entry.ts',
       loader: 'ts',
@@ -33,9 +36,16 @@ export function sessionScriptSource(): string {
   return built.outputFiles[0]!.text;
 }
 
+// The signed-in area's chunk, named by the export after its module (the drawer's navigator).
+const SIGNED_IN_CHUNK = /^SignedInNavigator-[0-9a-f]+\.js$/;
+
 /** Writes the script and names it in the page ahead of every other script; returns the page. */
 export function withSessionScript(dir: string, html: string): string {
-  const source = sessionScriptSource();
+  const signedIn = fs
+    .readdirSync(path.join(dir, FOLDER))
+    .filter((name) => SIGNED_IN_CHUNK.test(name))
+    .map((name) => `/${FOLDER}/${name}`);
+  const source = sessionScriptSource(signedIn);
   const hash = crypto.createHash('md5').update(source).digest('hex');
   const href = `/${FOLDER}/session-${hash}.js`;
   fs.writeFileSync(path.join(dir, href), source);

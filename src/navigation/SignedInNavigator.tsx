@@ -1,10 +1,11 @@
 // The signed-in area: the drawer and its four stacks. It is its own module, loaded apart from the
 // sign-in screens, since it brings the drawer's animation and gesture libraries.
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useStore } from 'react-redux';
 
 import { SideMenu } from '@/screens/account/menu/SideMenu';
 import { FavoriteCatListScreen } from '@/screens/favourites/FavoriteCatListScreen';
@@ -21,6 +22,8 @@ import { HomeScreen } from '@/screens/content/home/HomeScreen';
 import { SlideViewer } from '@/screens/content/slides/SlideViewer';
 import { SubCategoryScreen } from '@/screens/content/subCategory/SubCategoryScreen';
 import { NotificationListScreen } from '@/screens/notifications/NotificationList/NotificationListScreen';
+
+import type { AppStore } from '@/store';
 
 import { returnToExisting } from './navigateRule';
 import type {
@@ -105,13 +108,54 @@ function SettingStack() {
   );
 }
 
+const whenIdle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const id = requestIdleCallback(run, { timeout: 1000 });
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 0);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * The side menu, drawn once the home screen is shown (when the page is next idle) or at once when
+ * the panel is opened before that: drawn with the home screen, it would hold up its first tiles.
+ */
+function LaterSideMenu(props: DrawerContentComponentProps) {
+  const store = useStore() as AppStore;
+  const [drawn, setDrawn] = useState(false);
+  const open = (props.state?.history ?? []).some(
+    (entry) => entry.type === 'drawer' && entry.status === 'open',
+  );
+  useEffect(() => {
+    if (drawn) return;
+    let cancel = () => undefined as void;
+    const later = () => {
+      cancel = whenIdle(() => setDrawn(true));
+    };
+    const restore = store.dispatch((_d, _g, { sessionRestore }) => sessionRestore);
+    if (restore.routed) later();
+    else restore.onRouted.add(later);
+    return () => {
+      restore.onRouted.delete(later);
+      cancel();
+    };
+  }, [drawn, store]);
+  // Once drawn it stays, closed or open.
+  if (open && !drawn) setDrawn(true);
+  if (!drawn && !open) return <View style={styles.fill} />;
+  return <SideMenu {...props} />;
+}
+
 export default function SignedInNavigator() {
   return (
     // The drawer's gestures need a root of their own where the app root has none (the web).
     <GestureHandlerRootView style={styles.fill}>
       <Drawer.Navigator
         initialRouteName="Home"
-        drawerContent={(props) => <SideMenu {...props} />}
+        drawerContent={(props) => <LaterSideMenu {...props} />}
         screenOptions={{
           headerShown: false,
           // Opening the panel from the screen's edge is a phone gesture; in a browser a mouse

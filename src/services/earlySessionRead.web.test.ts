@@ -97,6 +97,23 @@ describe('the page’s own read', () => {
     expect(await createWebSecureStorage().getItem('userDetails')).toBe('next');
   });
 
+  it('asks for the signed-in scripts ahead only when a record is stored', async () => {
+    const scripts = ['/_expo/static/js/web/SignedInNavigator-0a.js'];
+    const preloaded = () =>
+      Array.from(document.head.querySelectorAll('link[rel="preload"][as="script"]'), (link) =>
+        link.getAttribute('href'),
+      );
+    const target: Record<string, unknown> = {};
+    startPageSessionRead(target, scripts);
+    await target[PAGE_SESSION_READ];
+    expect(preloaded()).toEqual([]);
+
+    await createWebSecureStorage().setItem('userDetails', JSON.stringify(record));
+    startPageSessionRead(target, scripts);
+    await target[PAGE_SESSION_READ];
+    expect(preloaded()).toEqual(scripts);
+  });
+
   it('fails where there is no IndexedDB, so the app reads itself', async () => {
     Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
     const target: Record<string, unknown> = {};

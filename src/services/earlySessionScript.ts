@@ -27,9 +27,33 @@ async function readUserDetailsText(): Promise<PageSessionRead> {
   }
 }
 
-export function startPageSessionRead(scope: Record<string, unknown>): void {
+/**
+ * `signedIn`: the scripts of the signed-in area. With a stored record they are fetched from now
+ * on, beside the app's own script, rather than asked for once that script has run.
+ */
+export function startPageSessionRead(
+  scope: Record<string, unknown>,
+  signedIn: readonly string[] = [],
+): void {
   const read = readUserDetailsText();
+  read.then(({ text }) => {
+    if (text !== null) preloadScripts(signedIn);
+  }, noop);
   // A failure is the app's to handle: it reads again itself.
-  read.catch(() => undefined);
+  read.catch(noop);
   scope[PAGE_SESSION_READ] = read;
+}
+
+function noop() {}
+
+function preloadScripts(hrefs: readonly string[]) {
+  const head = globalThis.document?.head;
+  if (!head) return;
+  for (const href of hrefs) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'script');
+    link.href = href;
+    head.appendChild(link);
+  }
 }

@@ -35,19 +35,26 @@ export function openSealedDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 // The storage key is bound into each seal, so a value copied under another key does not open.
 export const aadOf = (key: string) => new TextEncoder().encode(key);
 
-export async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-  const found: unknown = await promised(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-  // No instanceof: a CryptoKey may come from another realm.
-  return typeof found === 'object' && found !== null && 'algorithm' in found
+// No instanceof: a CryptoKey may come from another realm.
+const asKey = (found: unknown): CryptoKey | undefined =>
+  typeof found === 'object' && found !== null && 'algorithm' in found
     ? (found as CryptoKey)
     : undefined;
+
+export async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  return asKey(await promised(db.transaction(KEYS).objectStore(KEYS).get(MASTER)));
 }
 
 /** The stored text under `key`, or null when absent, sealed with a lost key, or altered. */
 export async function readSealed(db: IDBDatabase, key: string): Promise<string | null> {
-  const record: unknown = await promised(db.transaction(VALUES).objectStore(VALUES).get(key));
+  // The value and the key in one go: at start-up each round trip waits for the page's thread.
+  const transaction = db.transaction([VALUES, KEYS]);
+  const [record, found] = await Promise.all([
+    promised<unknown>(transaction.objectStore(VALUES).get(key)),
+    promised<unknown>(transaction.objectStore(KEYS).get(MASTER)),
+  ]);
   if (record === undefined) return null;
-  const cryptoKey = await readKey(db);
+  const cryptoKey = asKey(found);
   if (!cryptoKey || typeof record !== 'object' || record === null) return null;
   const { iv, ciphertext } = record as SealedRecord;
   try {

@@ -143,6 +143,17 @@ describe('service client on the wire', () => {
     if (typeof row.body === 'string') expect(sent.body).toBe(row.body);
     else expect(multipartParts(sent.body)).toEqual(row.body);
   });
+
+  it('sends a given token as it is, with nothing stored to read', async () => {
+    const given = clientWith(null).signedInWith(TOKEN);
+    await given.fetchCategories(3);
+    expect(ourHeaders(server.requests[0]!.headers)).toEqual([auth, json]);
+    // An empty token still fails before any traffic.
+    await expect(clientWith(null).signedInWith('').fetchBanner()).rejects.toBeInstanceOf(
+      ServiceError,
+    );
+    expect(server.requests).toHaveLength(1);
+  });
 });
 
 describe('profile photo part', () => {

@@ -2,7 +2,7 @@ import { OPERATIONS, type OperationName } from '../messages';
 import type { SessionStore } from '../sessionStore';
 import { ServiceError } from './errors';
 import { sendOperation, type RequestParts, type Transport } from './request';
-import type { EditProfileForm, ServiceClient } from './types';
+import type { EditProfileForm, ServiceClient, ServiceOperations } from './types';
 
 export interface ServiceClientOptions extends Transport {
   /** The stored user record is read afresh on every authenticated call. */
@@ -22,19 +22,26 @@ export function createServiceClient({ baseUrl, session, fetch, timeoutMs }: Serv
     return token;
   }
 
-  async function call(name: OperationName, args: unknown[]) {
+  async function call(name: OperationName, args: unknown[], token: () => Promise<string>) {
     const route: (typeof OPERATIONS)[OperationName] = OPERATIONS[name];
     const parts: RequestParts = {};
     if ('multipart' in route && route.multipart) parts.form = args[0] as EditProfileForm;
     else if (route.paged) [parts.page, parts.body] = args as [number, unknown];
     else parts.body = args[0];
-    if (route.auth) parts.token = await storedToken();
+    if (route.auth) parts.token = await token();
     return sendOperation({ baseUrl, fetch, timeoutMs }, name, parts);
   }
 
-  const client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  for (const name of Object.keys(OPERATIONS) as OperationName[]) {
-    client[name] = (...args) => call(name, args);
+  function operations(token: () => Promise<string>): ServiceOperations {
+    const client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+    for (const name of Object.keys(OPERATIONS) as OperationName[]) {
+      client[name] = (...args) => call(name, args, token);
+    }
+    return client as ServiceOperations;
   }
-  return client as ServiceClient;
+
+  return {
+    ...operations(storedToken),
+    signedInWith: (token: string) => operations(() => Promise.resolve(token)),
+  } as ServiceClient;
 }

@@ -11,7 +11,14 @@ export {
   type ServiceAnswer,
 } from './errors';
 export { sendOperation, type RequestParts, type Transport } from './request';
-export type { ArgsOf, EditProfileForm, FetchLike, ProfileImage, ServiceClient } from './types';
+export type {
+  ArgsOf,
+  EditProfileForm,
+  FetchLike,
+  ProfileImage,
+  ServiceClient,
+  ServiceOperations,
+} from './types';
 
 /** The one service client of the app. */
 export const serviceClient = createServiceClient({

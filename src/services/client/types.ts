@@ -35,6 +35,14 @@ export type ArgsOf<K extends OperationName> = K extends 'editProfile'
       ? []
       : [body: RequestOf<K>];
 
-export type ServiceClient = {
+export type ServiceOperations = {
   [K in OperationName]: (...args: ArgsOf<K>) => Promise<ServiceAnswer<AnswerOf<K>>>;
+};
+
+export type ServiceClient = ServiceOperations & {
+  /**
+   * The same operations with `token` in place of the stored record's: for requests started the
+   * moment that record has been read, which would otherwise wait for a second read of it.
+   */
+  signedInWith(token: string): ServiceOperations;
 };

@@ -90,6 +90,21 @@ describe('checkLogin', () => {
     expect(routes).toEqual(['Drawer']);
   });
 
+  it("waits for the home screen's first answers until the wait is over, not beyond", async () => {
+    const fakes = createFakeExtra(
+      { fetchCategories: () => new Promise(() => {}), fetchBanner: async () => BANNER },
+      { userDetails: JSON.stringify(RECORD) },
+    );
+    const store = createAppStore(fakes.extra);
+    const routes: string[] = [];
+    await store.dispatch(checkLogin({ navigate: (name: string) => void routes.push(name) }));
+    await settle();
+    expect(routes).toEqual([]);
+    jest.advanceTimersByTime(SPLASH_ROUTING_DELAY_MS);
+    await settle();
+    expect(routes).toEqual(['Drawer']);
+  });
+
   it('opens the drawer on its placeholder when its code cannot be fetched', async () => {
     const { store, routes, navigation } = setup({ userDetails: JSON.stringify(RECORD) });
     await store.dispatch(checkLogin(navigation, () => Promise.reject(new Error('offline'))));

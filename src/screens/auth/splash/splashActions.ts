@@ -15,7 +15,8 @@ export const SPLASH_ROUTING_DELAY_MS = 100;
  * Nothing else waits behind the 100 ms: the next screen is opened at once, under the splash's
  * cover (the shell's `SplashCover`), so it is drawn while the wait runs and shown when it ends.
  * With a record, the home screen's first requests start now, and the drawer is opened once its
- * code (`loadSignedIn`) has arrived, so it is drawn whole rather than as a placeholder.
+ * code (`loadSignedIn`) has arrived, so it is drawn whole rather than as a placeholder, and once
+ * those first answers are in (or the wait is over), so it is drawn with them.
  */
 export function checkLogin(
   navigation: Pick<NavigationHandle, 'navigate'>,
@@ -38,25 +39,56 @@ export function checkLogin(
     sessionRestore.firstReadAt = undefined;
     const wait = Math.max(0, SPLASH_ROUTING_DELAY_MS - (Date.now() - readAt));
     if (user) {
-      dispatch(prefetchHome());
+      dispatch(prefetchHome(user.token ?? ''));
       dispatch(updateAppState('userDetails', user));
       dispatch(updateAppState('loggedIn', true));
-      // A drawer that can't be fetched (offline without a cached copy) opens on its placeholder.
-      void loadSignedIn()
-        .catch(() => undefined)
-        .then(() => navigation.navigate('Drawer'));
+      // Home's first answers are awaited too (until the wait is over), so that it is drawn with
+      // them in one go rather than drawn again for each as it comes. A drawer that can't be
+      // fetched (offline without a cached copy) opens on its placeholder.
+      const answers = Promise.all(
+        Object.values(sessionRestore.prefetched).map((answer) => answer.catch(() => undefined)),
+      );
+      const waitOver = new Promise((resolve) => setTimeout(resolve, wait));
+      void Promise.all([
+        loadSignedIn().catch(() => undefined),
+        Promise.race([answers, waitOver]),
+      ]).then(() => navigation.navigate('Drawer'));
     } else {
       // Signed out: the signed-in screen the address named is not for this visitor.
       sessionRestore.place = undefined;
       dispatch(updateAppState('loggedIn', false));
       navigation.navigate('Login');
     }
-    setTimeout(() => {
+    afterWait(wait, () => {
       markRouted(sessionRestore);
       if (user) dispatch(checkPermissions());
-    }, wait);
+    });
     return user !== null;
   };
+}
+
+/**
+ * Runs `run` once, `ms` from now: when its timer fires or at the first frame drawn after that,
+ * whichever comes first. A browser busy drawing a new page can start a timer that is due well
+ * after its time (tens of milliseconds); a frame after it would show the wait as longer.
+ */
+function afterWait(ms: number, run: () => void): void {
+  const due = Date.now() + ms;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(once, ms);
+  if (typeof requestAnimationFrame !== 'function') return;
+  const frame = () => {
+    if (done) return;
+    if (Date.now() >= due) once();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 /** True for the first caller on this store's root: the session check runs once per root. */

@@ -238,7 +238,7 @@ describe('the first loads asked for ahead by the session restore', () => {
     );
     const store = createAppStore(fakes.extra);
     store.dispatch(updateAppState('loggedIn', true));
-    store.dispatch(prefetchHome());
+    store.dispatch(prefetchHome('t'));
     return { ...fakes, store };
   }
 

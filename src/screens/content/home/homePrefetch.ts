@@ -4,8 +4,10 @@
 // actions (which take these answers) come with the signed-in area.
 import type { AppThunk } from '@/store';
 
-export function prefetchHome(): AppThunk {
-  return (_dispatch, _getState, { api, sessionRestore }) => {
+/** `token`: the one of the record just read, sent as it is rather than read a second time. */
+export function prefetchHome(token: string): AppThunk {
+  return (_dispatch, _getState, { api: client, sessionRestore }) => {
+    const api = client.signedInWith(token);
     const early = (request: () => Promise<unknown>) => {
       let answer: Promise<unknown>;
       try {
