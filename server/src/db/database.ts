@@ -259,7 +259,10 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   const reads = new PipelinedReads(config);
   const db = new Kysely<DB>({
     dialect: new PostgresDialect({
-      pool: { ...connections, end: async () => void (await Promise.all([reads.end(), pool.end()])) },
+      pool: {
+        ...connections,
+        end: async () => void (await Promise.all([reads.end(), pool.end()])),
+      },
     }),
   });
   postgresHandles.set(db, {
