@@ -21,8 +21,13 @@ import { startCluster } from './postgres';
 const SERVER_DIR = path.join(ROOT, 'server');
 
 const CONNECTIONS = 20;
-/** Several workers need more requests in flight than one to be kept busy; both get as many. */
+/**
+ * Several workers need more requests in flight than one to be kept busy, and more than one thread
+ * sending them: one thread of the load tops out near the four workers' pace. Every side gets as
+ * many of both.
+ */
 const POSTGRES_CONNECTIONS = 64;
+const POSTGRES_THREADS = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 
 interface Load {
@@ -36,6 +41,8 @@ interface Load {
 interface Request extends Partial<Omit<api.ApiRequest, 'url'>> {
   connections?: number;
   seconds?: number;
+  /** Threads of the load: one cannot keep several workers busy (its answers' times aren't kept). */
+  threads?: number;
 }
 
 async function load(url: string, request: Request = {}): Promise<Load> {
@@ -48,6 +55,7 @@ async function load(url: string, request: Request = {}): Promise<Load> {
         url,
         connections: request.connections ?? CONNECTIONS,
         duration: request.seconds ?? SECONDS,
+        ...(request.threads ? { workers: request.threads } : {}),
         method: request.method ?? 'GET',
         headers: request.headers,
         body,
@@ -261,6 +269,7 @@ function readsOf(
   userId: number,
   library: { category: number; subcategories: number[] },
   connections = CONNECTIONS,
+  threads?: number,
 ): Record<(typeof READS)[number], Read> {
   const bodies = readBodies(userId, library);
   return Object.fromEntries(
@@ -268,7 +277,7 @@ function readsOf(
       const [operation, body] = bodies[what];
       const read: Read = () => {
         const { url, ...request } = api.requestOf(server, operation, { token, body });
-        return load(url, { ...request, connections });
+        return load(url, { ...request, connections, threads });
       };
       return [what, read];
     }),
@@ -459,7 +468,14 @@ async function postgres() {
       const sides = [];
       for (const server of [one, four, sqlite]) {
         const { token, userId } = await signIn(asBackend(server));
-        const side = readsOf(server, token, userId, library, POSTGRES_CONNECTIONS);
+        const side = readsOf(
+          server,
+          token,
+          userId,
+          library,
+          POSTGRES_CONNECTIONS,
+          POSTGRES_THREADS,
+        );
         // Warmed up first: each worker's code is compiled by its own use.
         for (const what of reads) await side[what]();
         sides.push(side);

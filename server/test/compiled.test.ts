@@ -10,6 +10,15 @@ import { type DB } from '../src/db/schema';
 
 import { startServer, TEST_POSTGRES, type TestServer } from './helpers';
 
+/** The prepared statements of this SQL on the connection the compiled queries run on. */
+async function runsOf(postgres: NonNullable<ReturnType<typeof postgresOf>>, text: string) {
+  return postgres.prepared<{ name: string; runs: number }>(
+    'vorna_test_prepared_runs',
+    'select name, (generic_plans + custom_plans)::int as runs from pg_prepared_statements where statement = $1',
+    [text],
+  );
+}
+
 describe('compiled queries', () => {
   let server: TestServer;
   before(async () => {
@@ -91,38 +100,20 @@ describe('compiled queries', () => {
   });
 
   it(
-    'run as statements prepared on each PostgreSQL connection, under names of their own',
+    'run as statements prepared once, under names of their own, however many run at once',
     { skip: !TEST_POSTGRES && 'needs PostgreSQL' },
     async () => {
-      const pool = postgresOf(server.db)!.pool;
-      // Every connection the pool may hand out, held at once, so each is seen to prepare.
-      const clients = await Promise.all(
-        Array.from({ length: server.settings.databasePoolSize }, () => pool.connect()),
-      );
-      for (const client of clients) client.release();
+      const postgres = postgresOf(server.db)!;
+      const sql = build(server.db, 1, 2, 0).compile().sql;
+      const before = await runsOf(postgres, sql);
       for (let round = 0; round < 3; round += 1) {
-        await Promise.all(clients.map(() => slidePage(server.db, 1, 2, round)));
+        await Promise.all(Array.from({ length: 8 }, () => slidePage(server.db, 1, 2, round)));
       }
-      const prepared = await Promise.all(
-        Array.from({ length: server.settings.databasePoolSize }, () => pool.connect()),
-      );
-      try {
-        const names = await Promise.all(
-          prepared.map(async (client) => {
-            const { rows } = await client.query<{ name: string; statement: string }>(
-              "select name, statement from pg_prepared_statements where statement like '%slides%'",
-            );
-            return rows;
-          }),
-        );
-        const used = names.filter((rows) => rows.length > 0);
-        assert.ok(used.length > 0, 'prepared on the connections it ran on');
-        for (const rows of used) {
-          for (const { name } of rows) assert.match(name, /^vorna_\d+$/);
-        }
-      } finally {
-        for (const client of prepared) client.release();
-      }
+      const prepared = await runsOf(postgres, sql);
+      assert.equal(prepared.length, 1, 'one prepared statement for the query');
+      assert.match(prepared[0]!.name, /^vorna_\d+$/);
+      // Planned as a prepared statement for every run since, never parsed anew under another name.
+      assert.equal(prepared[0]!.runs - (before[0]?.runs ?? 0), 24);
     },
   );
 });

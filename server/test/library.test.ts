@@ -38,6 +38,23 @@ describe('kept library answers', () => {
     call(server, 'fetchSlides', { token: user.token, body: { subcatid, userId: user.id, catId } });
   const admin = (...argv: string[]) => runAdmin(argv, server.settings, () => undefined);
 
+  it('answer many reads at once, each with its own session, an ended one refused at once', async () => {
+    const carol = await register(server);
+    const categories = (user: User) =>
+      call(server, 'fetchCategories', { token: user.token, page: 1 });
+    const users = Array.from({ length: 24 }, (_, index) => [ann, bob, carol][index % 3]!);
+    const statuses = async () => (await Promise.all(users.map(categories))).map((a) => a.status);
+    assert.deepEqual(
+      await statuses(),
+      users.map(() => 200),
+    );
+    await call(server, 'logout', { token: carol.token, body: { user_id: carol.id } });
+    assert.deepEqual(
+      await statuses(),
+      users.map((user) => (user === carol ? 401 : 200)),
+    );
+  });
+
   it("carry each user's own favourite marks", async () => {
     const [first, second] = (await slides(ann)).body.data!;
     await slides(bob);

@@ -42,6 +42,64 @@ export function describeUrl(url: string): string {
 /** Thrown when the database cannot be reached; the message is one line for the operator. */
 export class DatabaseUnreachable extends Error {}
 
+/**
+ * The statements run on every request, pipelined on a connection of their own: each is sent as
+ * soon as it is asked for, without waiting for the answers before it, so the answers of many
+ * requests come back in one read and the database serves them back to back. Each is a statement
+ * of its own (its own sync), so one that fails takes no other with it. A connection that breaks
+ * is dropped, and the next statement opens another.
+ */
+class PipelinedReads {
+  #client: Promise<pg.Client> | undefined;
+  #ended = false;
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  async query<Row>(name: string, text: string, values: unknown[]): Promise<Row[]> {
+    const connecting = this.#connection();
+    const client = await connecting;
+    try {
+      const result = await client.query<Row & pg.QueryResultRow>({ name, text, values });
+      return result.rows;
+    } catch (error) {
+      if (isDatabaseUnavailable(error)) this.#drop(connecting);
+      throw error;
+    }
+  }
+
+  async end(): Promise<void> {
+    this.#ended = true;
+    const client = await this.#client?.catch(() => undefined);
+    this.#client = undefined;
+    await client?.end().catch(() => undefined);
+  }
+
+  #connection(): Promise<pg.Client> {
+    if (this.#ended) return Promise.reject(new DatabaseUnreachable('the database is closed'));
+    if (this.#client) return this.#client;
+    const client = new pg.Client({ ...this.config, pipeline: true } as pg.ClientConfig);
+    const connecting = client.connect().then(
+      () => client,
+      (error: unknown) => {
+        this.#drop(connecting);
+        throw new DatabaseUnreachable(`no connection to the database: ${reason(error)}`, {
+          cause: error,
+        });
+      },
+    );
+    client.on('error', () => this.#drop(connecting));
+    client.on('end', () => this.#drop(connecting));
+    this.#client = connecting;
+    return connecting;
+  }
+
+  #drop(connecting: Promise<pg.Client>): void {
+    if (this.#client !== connecting) return;
+    this.#client = undefined;
+    void connecting.then((client) => client.end()).catch(() => undefined);
+  }
+}
+
 // Ids and times are bigint columns; they fit a JavaScript number (times are milliseconds), and the
 // routes compare and send numbers, as they get them from SQLite.
 const PG_INT8 = 20;
@@ -198,23 +256,18 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
       }),
     end: () => pool.end(),
   };
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: connections }) });
+  const reads = new PipelinedReads(config);
+  const db = new Kysely<DB>({
+    dialect: new PostgresDialect({
+      pool: {
+        ...connections,
+        end: async () => void (await Promise.all([reads.end(), pool.end()])),
+      },
+    }),
+  });
   postgresHandles.set(db, {
     pool,
-    async prepared<Row>(name: string, text: string, values: unknown[]) {
-      const client = await connections.connect();
-      let failure: unknown;
-      try {
-        const result = await client.query<Row & pg.QueryResultRow>({ name, text, values });
-        return result.rows;
-      } catch (error) {
-        failure = error;
-        throw error;
-      } finally {
-        // A connection that broke is dropped from the pool, not handed to the next request.
-        client.release(failure !== undefined && isDatabaseUnavailable(failure));
-      }
-    },
+    prepared: (name, text, values) => reads.query(name, text, values),
     async connectListener() {
       const client = new pg.Client(config);
       client.on('error', () => undefined);

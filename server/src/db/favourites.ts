@@ -39,8 +39,9 @@ const favouriteSlides = (db: Kysely<DB>, userId: number) =>
     .where('c.enabled', '=', 1);
 
 /**
- * A live session (`liveSession`) with the slides of a subcategory that `userId` has marked, one
- * a row: the route checks that the session is that user's before it uses them.
+ * A live session (`liveSession`) with the ids of the slides of a subcategory that its user has
+ * marked, comma-separated (null: none), in one row: one row a mark would make the database hand
+ * over the session's columns once per mark.
  */
 export const sessionWithMarks = compiledQuery(
   (
@@ -48,21 +49,17 @@ export const sessionWithMarks = compiledQuery(
     tokenHash: string,
     startedAfter: number,
     usedAfter: number,
-    userId: number,
     subcategoryId: number,
   ) =>
-    liveSession(db, tokenHash, startedAfter, usedAfter)
-      .leftJoin(
-        db
-          .selectFrom('favourites as f')
-          .innerJoin('slides as s', 's.id', 'f.slide_id')
-          .select('f.slide_id')
-          .where('f.user_id', '=', userId)
-          .where('s.subcategory_id', '=', subcategoryId)
-          .as('m'),
-        (join) => join.onTrue(),
-      )
-      .select('m.slide_id'),
+    liveSession(db, tokenHash, startedAfter, usedAfter).select((eb) =>
+      eb
+        .selectFrom('favourites as f')
+        .innerJoin('slides as s', 's.id', 'f.slide_id')
+        .select(sql<string | null>`${joinedTexts(db)}(cast(f.slide_id as text), ',')`.as('ids'))
+        .whereRef('f.user_id', '=', 'sessions.user_id')
+        .where('s.subcategory_id', '=', subcategoryId)
+        .as('marks'),
+    ),
 );
 
 /**

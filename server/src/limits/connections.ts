@@ -3,7 +3,7 @@
 // a cap is closed at once, before it costs anything more. Near a cap, connections that have sat
 // idle (no request under way) for a short while are closed first to make room: a keep-alive
 // connection can be opened again, a request under way or a live stream is never cut.
-import { type Server } from 'node:http';
+import { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type Socket } from 'node:net';
 
 import { normalizeIP } from '@fastify/rate-limit';
@@ -25,6 +25,19 @@ interface Tracked {
   busy: number;
   /** When it last became idle. */
   idleSince: number;
+}
+
+const TRACKED = Symbol('tracked connection');
+
+type Answer = ServerResponse & { [TRACKED]?: Tracked };
+
+/** An answer's connection has one request fewer under way. */
+function answered(this: Answer): void {
+  const tracked = this[TRACKED];
+  if (!tracked) return;
+  this[TRACKED] = undefined;
+  tracked.busy -= 1;
+  tracked.idleSince = Date.now();
 }
 
 /** Share of the total cap from which idle connections are closed sooner. */
@@ -57,14 +70,13 @@ export class ConnectionGuard {
 
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
-    server.on('request', (request, response) => {
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const tracked = this.open.get(request.socket);
       if (!tracked) return;
       tracked.busy += 1;
-      response.once('close', () => {
-        tracked.busy -= 1;
-        tracked.idleSince = Date.now();
-      });
+      // One shared listener (an answer closes once): no closure made for every request.
+      (response as Answer)[TRACKED] = tracked;
+      response.on('close', answered);
     });
     server.once('close', () => this.stopSweeping());
   }

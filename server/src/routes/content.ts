@@ -324,7 +324,7 @@ function registerSlideRoutes(app: FastifyInstance, { services, library }: Shared
     },
     async (request, reply): Promise<SlidesAnswer | Buffer> => {
       const subcategoryId = toId(request.body.subcatid);
-      const found = await signedInWithMarks(request, toId(request.body.userId), subcategoryId);
+      const [session] = await signedInWithMarks(request, subcategoryId);
       const account = ensureSelf(request, request.body.userId);
       const base = publicBase(settings, request);
       // A whole subcategory at once, however large: encoded once; a request sets its marks.
@@ -338,11 +338,8 @@ function registerSlideRoutes(app: FastifyInstance, { services, library }: Shared
       }
       if (!slides.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
       reply.type('application/json; charset=utf-8');
-      return markedSlides(
-        slides,
-        found.flatMap((row) => (row.slide_id === null ? [] : [row.slide_id])),
-        reply.raw,
-      );
+      const marks = session!.marks;
+      return markedSlides(slides, marks === null ? [] : marks.split(',').map(Number), reply.raw);
     },
   );
 }
