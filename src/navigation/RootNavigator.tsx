@@ -17,6 +17,7 @@ import { resolveAnywhere } from './navigateRule';
 import { createRootStack } from './rootStack';
 import { signedInArea, signupArea } from './lazyAreas';
 import type { RootStackParamList } from './types';
+import { whenIdle } from './whenIdle';
 import { whenUserActs } from './whenUserActs';
 
 const stackOptions: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
@@ -28,12 +29,6 @@ const Root = createRootStack<RootStackParamList>();
 // the network is idle, and the rest of the app when the user starts using it, so a sign-in rarely
 // waits for it. Not sooner: each would hold up that first screen.
 let preloading = false;
-const whenIdle = (run: () => void) => {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 1000 });
-  else setTimeout(run, 0);
-};
 function preloadTheRest() {
   if (preloading) return;
   preloading = true;

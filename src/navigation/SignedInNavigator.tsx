@@ -33,6 +33,7 @@ import type {
   SettingStackParamList,
   SliderStackParamList,
 } from './types';
+import { whenIdle } from './whenIdle';
 
 const stackOptions: StackNavigationOptions = {
   headerShown: false,
@@ -107,17 +108,6 @@ function SettingStack() {
     </Setting.Navigator>
   );
 }
-
-const whenIdle: (run: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const id = requestIdleCallback(run, { timeout: 1000 });
-        return () => cancelIdleCallback(id);
-      }
-    : (run) => {
-        const id = setTimeout(run, 0);
-        return () => clearTimeout(id);
-      };
 
 /**
  * The side menu, drawn once the home screen is shown (when the page is next idle) or at once when

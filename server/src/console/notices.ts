@@ -63,6 +63,12 @@ export async function noticesRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     const picture = pictureOf(request);
     return rows.map((row) => ({ ...row, picture: picture(row.picture) }));
   };
+  /** A page of the rows a list read found, as the console's lists answer it. */
+  const pageOf = <T extends { picture: string | null }>(
+    request: FastifyRequest,
+    { pageNo, size }: { pageNo: number; size: number },
+    result: { total: number; items: T[] },
+  ) => ({ page: pageNo, size, total: result.total, items: withPictures(request, result.items) });
 
   app.get('/api/notices/defaults', { preHandler: signedIn }, async () => ({
     ...NOTICE_DEFAULTS,
@@ -72,24 +78,18 @@ export async function noticesRoutes(app: FastifyInstance, ctx: ConsoleContext) {
 
   // The slide pickers: the library as the console reads it, a page at a time.
   app.get<Query>('/api/notices/categories', { preHandler: signedIn }, async (request) => {
-    const { size, offset, pageNo } = paging(request.query);
-    const result = await categoriesPage(db, size, offset);
-    return { page: pageNo, size, total: result.total, items: withPictures(request, result.items) };
+    const paged = paging(request.query);
+    return pageOf(request, paged, await categoriesPage(db, paged.size, paged.offset));
   });
 
   app.get<IdQuery>(
     '/api/notices/categories/:id/subcategories',
     { preHandler: signedIn },
     async (request) => {
-      const { size, offset, pageNo } = paging(request.query);
-      const result = await subcategoriesPage(db, idOf(request.params.id), size, offset);
+      const paged = paging(request.query);
+      const result = await subcategoriesPage(db, idOf(request.params.id), paged.size, paged.offset);
       if (!result) throw new ClientError(404, 'There is no such category.');
-      return {
-        page: pageNo,
-        size,
-        total: result.total,
-        items: withPictures(request, result.items),
-      };
+      return pageOf(request, paged, result);
     },
   );
 
@@ -97,15 +97,10 @@ export async function noticesRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     '/api/notices/subcategories/:id/slides',
     { preHandler: signedIn },
     async (request) => {
-      const { size, offset, pageNo } = paging(request.query);
-      const result = await slidesPage(db, idOf(request.params.id), size, offset);
+      const paged = paging(request.query);
+      const result = await slidesPage(db, idOf(request.params.id), paged.size, paged.offset);
       if (!result) throw new ClientError(404, 'There is no such subcategory.');
-      return {
-        page: pageNo,
-        size,
-        total: result.total,
-        items: withPictures(request, result.items),
-      };
+      return pageOf(request, paged, result);
     },
   );
 
@@ -172,8 +167,7 @@ export async function noticesRoutes(app: FastifyInstance, ctx: ConsoleContext) {
   );
 
   app.get<Query>('/api/notices', { preHandler: signedIn }, async (request) => {
-    const { size, offset, pageNo } = paging(request.query);
-    const result = await sentNoticesPage(db, size, offset);
-    return { page: pageNo, size, total: result.total, items: withPictures(request, result.items) };
+    const paged = paging(request.query);
+    return pageOf(request, paged, await sentNoticesPage(db, paged.size, paged.offset));
   });
 }
