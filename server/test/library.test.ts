@@ -8,7 +8,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { API_PATH, type UserRecord } from '../../src/services/messages';
 import { runAdmin } from '../src/admin/commands';
+import { type Database, openDatabase } from '../src/db/database';
+import { createNotification } from '../src/db/notifications';
 import { pictureUrls } from '../src/http/urls';
+import { databaseTarget } from '../src/settings';
 
 import { call, PNG_1PX, register, startServer, tempDir, type TestServer } from './helpers';
 
@@ -263,5 +266,106 @@ describe('kept library answers', () => {
     }
     // Another user's list is his own.
     assert.equal(await listText(await register(server)), answer());
+  });
+});
+
+describe("kept answers of a user's own", () => {
+  let server: TestServer;
+  let other: Database;
+  let ann: User;
+  let bob: User;
+  let slide: { id: number; subcategory_id: number; category_id: number };
+
+  before(async () => {
+    server = await startServer();
+    // A connection of its own, as the operator tool or another server process has.
+    other = await openDatabase(databaseTarget(server.settings));
+    [ann, bob] = [await register(server), await register(server)];
+    slide = await server.db
+      .selectFrom('slides')
+      .innerJoin('subcategories', 'subcategories.id', 'slides.subcategory_id')
+      .select(['slides.id', 'slides.subcategory_id', 'subcategories.category_id'])
+      .orderBy('slides.id')
+      .executeTakeFirstOrThrow();
+  });
+  after(async () => {
+    await other.destroy();
+    await server.close();
+  });
+
+  /** What each of the user's own answers shows now. */
+  const own = async (user: User) => {
+    const token = user.token;
+    const favourites = await call(server, 'fetchFavoriteCatList', {
+      token,
+      body: { userId: user.id },
+    });
+    const slides = await call(server, 'fetchSlides', {
+      token,
+      body: { subcatid: slide.subcategory_id, userId: user.id, catId: slide.category_id },
+    });
+    // The home screen first: listing the notifications reads them.
+    const home = await call(server, 'fetchCategories', { token, page: 1 });
+    const notices = await call(server, 'notificationList', { token, page: 1 });
+    return {
+      categories: (favourites.body.data ?? []).map((category) => Number(category.id)),
+      marks: slides.body.data!.filter((row) => row.fav_status === 1).map((row) => row.image_id),
+      notices: notices.body.data.list.data.map((notice) => `${notice.id} ${notice.title}`),
+      unread: home.body.data.unread,
+    };
+  };
+
+  it("show another connection's changes in the next read, to their user alone", async () => {
+    const [annBefore, bobBefore] = [await own(ann), await own(bob)];
+    await other
+      .insertInto('favourites')
+      .values({ user_id: Number(ann.id), slide_id: slide.id, created_at: Date.now() })
+      .execute();
+    const id = await createNotification(other, {
+      slideId: slide.id,
+      title: 'Fresh',
+      body: 'New slides',
+      userIds: [Number(ann.id)],
+      push: false,
+    });
+    const annAfter = await own(ann);
+    assert.deepEqual(annAfter, {
+      categories: [...new Set([...annBefore.categories, slide.category_id])].sort((a, b) => a - b),
+      marks: [...annBefore.marks, slide.id],
+      notices: [`${id} Fresh`, ...annBefore.notices],
+      unread: annBefore.unread + 1,
+    });
+    assert.deepEqual(await own(bob), bobBefore);
+    // Listing the notification read it.
+    assert.equal((await own(ann)).unread, annBefore.unread);
+
+    await other
+      .updateTable('notifications')
+      .set({ title: 'Renamed' })
+      .where('id', '=', id)
+      .execute();
+    await other.deleteFrom('favourites').where('user_id', '=', Number(ann.id)).execute();
+    assert.deepEqual(await own(ann), {
+      ...annBefore,
+      notices: [`${id} Renamed`, ...annBefore.notices],
+    });
+    assert.deepEqual(await own(bob), bobBefore);
+  });
+
+  it('show a favourite added and taken off through the API in the next reads', async () => {
+    const before = await own(bob);
+    const mark = { imageId: slide.id, subId: slide.subcategory_id, userId: bob.id };
+    const added = await call(server, 'addFavorites', {
+      token: bob.token,
+      body: { ...mark, catId: slide.category_id },
+    });
+    assert.equal(added.status, 200);
+    const marked = await own(bob);
+    assert.deepEqual(marked.marks, [...before.marks, slide.id]);
+    assert.ok(marked.categories.includes(slide.category_id));
+    assert.deepEqual((await own(ann)).marks, []);
+    const removed = await call(server, 'removeFavorites', { token: bob.token, body: mark });
+    assert.equal(removed.status, 200);
+    assert.deepEqual(await own(bob), before);
   });
 });

@@ -20,6 +20,8 @@ export interface Account {
   token: string;
   /** The library's version when the request was let in (see `LibraryCache`). */
   libraryVersion: number;
+  /** The version of the user's own answers then (favourites, notifications). */
+  userVersion: number;
 }
 
 declare module 'fastify' {
@@ -53,6 +55,7 @@ export function signedInReading<Args extends unknown[], Row extends SessionRow>(
       sessionId: session.session_id,
       token,
       libraryVersion: Number(session.library_version),
+      userVersion: Number(session.user_version ?? 0),
     };
     return rows;
   };

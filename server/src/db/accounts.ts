@@ -99,7 +99,7 @@ const USE_PRECISION_MS = 60_000;
 
 /**
  * The session of a token while it works (the conditions of `sessionIsLive`, as arguments), with
- * the library's version, named apart from what a route reads along with it in the same statement.
+ * the library's version and the version of its user's own answers, named apart from what a route reads along with it in the same statement.
  */
 export const liveSession = (
   db: Kysely<DB>,
@@ -114,8 +114,14 @@ export const liveSession = (
       'sessions.user_id as session_user_id',
       'sessions.created_at as session_created_at',
       'sessions.last_used_at as session_used_at',
-      // Read along, so answers kept from the library need no statement of their own.
+      // Read along, so answers kept from the library or the user's own need no statement of
+      // their own.
       eb.selectFrom('library_version').select('version').as('library_version'),
+      eb
+        .selectFrom('user_versions')
+        .select('user_versions.version')
+        .whereRef('user_versions.user_id', '=', 'sessions.user_id')
+        .as('user_version'),
     ])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
@@ -130,6 +136,8 @@ export interface SessionRow {
   session_created_at: number;
   session_used_at: number | null;
   library_version: number | string | null;
+  /** Null while nothing of the user's own has changed. */
+  user_version: number | string | null;
 }
 
 /**

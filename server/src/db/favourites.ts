@@ -1,11 +1,9 @@
 // A user's favourite slides, browsed by category and subcategory. Favourites in a disabled
 // category stay stored but are not listed while it is disabled.
-import { type Kysely, sql } from 'kysely';
+import { type Kysely } from 'kysely';
 
-import { liveSession } from './accounts';
 import { compiledQuery } from './compiled';
 import { type Database } from './database';
-import { joinedTexts } from './dialect';
 import { type DB } from './schema';
 
 /** Adds the favourite unless it is there already; the first time it was made is kept. */
@@ -38,52 +36,28 @@ const favouriteSlides = (db: Kysely<DB>, userId: number) =>
     .where('f.user_id', '=', userId)
     .where('c.enabled', '=', 1);
 
-/**
- * A live session (`liveSession`) with the ids of the slides of a subcategory that its user has
- * marked, comma-separated (null: none), in one row: one row a mark would make the database hand
- * over the session's columns once per mark.
- */
-export const sessionWithMarks = compiledQuery(
-  (
-    db: Kysely<DB>,
-    tokenHash: string,
-    startedAfter: number,
-    usedAfter: number,
-    subcategoryId: number,
-  ) =>
-    liveSession(db, tokenHash, startedAfter, usedAfter).select((eb) =>
-      eb
-        .selectFrom('favourites as f')
-        .innerJoin('slides as s', 's.id', 'f.slide_id')
-        .select(sql<string | null>`${joinedTexts(db)}(cast(f.slide_id as text), ',')`.as('ids'))
-        .whereRef('f.user_id', '=', 'sessions.user_id')
-        .where('s.subcategory_id', '=', subcategoryId)
-        .as('marks'),
-    ),
+/** The ids of the slides of a subcategory that the user has marked. */
+export const marksOf = compiledQuery((db: Kysely<DB>, userId: number, subcategoryId: number) =>
+  db
+    .selectFrom('favourites as f')
+    .innerJoin('slides as s', 's.id', 'f.slide_id')
+    .select('f.slide_id as id')
+    .where('f.user_id', '=', userId)
+    .where('s.subcategory_id', '=', subcategoryId),
 );
 
 /**
- * A live session (`liveSession`) with the ids of the categories its user has favourites in,
- * comma-separated (null: none), disabled ones too: the route keeps those of the library's enabled
- * categories, which it has at hand in their order.
+ * The ids of the categories the user has favourites in, disabled ones too: the route keeps those
+ * of the library's enabled categories, which it has at hand in their order.
  */
-export const sessionWithFavouriteCategories = compiledQuery(
-  (db: Kysely<DB>, tokenHash: string, startedAfter: number, usedAfter: number) =>
-    liveSession(db, tokenHash, startedAfter, usedAfter).select((eb) =>
-      eb
-        .selectFrom(
-          eb
-            .selectFrom('favourites as f')
-            .innerJoin('slides as s', 's.id', 'f.slide_id')
-            .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
-            .whereRef('f.user_id', '=', 'sessions.user_id')
-            .select('sc.category_id')
-            .distinct()
-            .as('fc'),
-        )
-        .select(sql<string | null>`${joinedTexts(db)}(cast(fc.category_id as text), ',')`.as('ids'))
-        .as('favourite_categories'),
-    ),
+export const favouriteCategoryIds = compiledQuery((db: Kysely<DB>, userId: number) =>
+  db
+    .selectFrom('favourites as f')
+    .innerJoin('slides as s', 's.id', 'f.slide_id')
+    .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
+    .where('f.user_id', '=', userId)
+    .select('sc.category_id as id')
+    .distinct(),
 );
 
 /** Subcategories, the most recently favourited first; the time is that latest favourite's. */

@@ -3,9 +3,19 @@
 // the same transaction (triggers, whichever process or tool makes it), and each signed-in request
 // reads the version with its session, before anything is built: so a kept answer is never older
 // than the moment the request was let in, and a change is served at once by every process.
+// A user's own answers (favourites, notifications) are kept the same way, under the library's
+// version and the user's (`ownVersion`), which the changes to them raise likewise.
+import { type Account } from '../auth/guard';
+
+/** A version an answer is kept under: kept answers serve requests of exactly this version. */
+export type Version = number | string;
+
+/** The version of an answer made of the library and the account's own rows. */
+export const ownVersion = (account: Account): Version =>
+  `${account.libraryVersion}.${account.userVersion}`;
 
 interface Entry {
-  version: number;
+  version: Version;
   value: unknown;
   size: number;
 }
@@ -25,7 +35,7 @@ export class LibraryCache {
    */
   async get<T>(
     key: string,
-    version: number,
+    version: Version,
     build: () => Promise<{ value: T; size: number }>,
   ): Promise<T> {
     const entry = this.#entries.get(key);

@@ -455,6 +455,97 @@ const ownerIndexes: Migration = {
   },
 };
 
+/** The tables whose rows make up a user's own answers, each row naming its user. */
+export const USER_ANSWER_TABLES = ['favourites', 'notification_recipients'] as const;
+
+// A version of each user's own answers (favourites, notifications, unread count), raised in the
+// same transaction as every change to them, whichever process or tool makes it, as the library's
+// is. The row outlives its user, so an id used again never counts from a version seen before.
+const userVersions: Migration = {
+  async up(db: StepDb) {
+    await db.schema
+      .createTable('user_versions')
+      .addColumn('user_id', 'bigint', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    if (isPostgres(db)) {
+      // Once per statement, for the users its rows name (in order, so that two transactions
+      // raising several users' versions take their rows' locks in the same order).
+      await sql`create function user_answers_changed() returns trigger language plpgsql as $$
+        begin
+          if TG_OP = 'INSERT' then
+            insert into user_versions (user_id, version)
+              select distinct user_id, 1 from new_rows order by user_id
+              on conflict (user_id) do update set version = user_versions.version + 1;
+          elsif TG_OP = 'DELETE' then
+            insert into user_versions (user_id, version)
+              select distinct user_id, 1 from old_rows order by user_id
+              on conflict (user_id) do update set version = user_versions.version + 1;
+          else
+            insert into user_versions (user_id, version)
+              select user_id, 1 from (select user_id from new_rows
+                union select user_id from old_rows) changed order by user_id
+              on conflict (user_id) do update set version = user_versions.version + 1;
+          end if;
+          return null;
+        end $$`.execute(db);
+      for (const table of USER_ANSWER_TABLES) {
+        await sql`create trigger ${sql.id(`${table}_insert_user`)} after insert on ${sql.table(table)}
+          referencing new table as new_rows
+          for each statement execute function user_answers_changed()`.execute(db);
+        await sql`create trigger ${sql.id(`${table}_update_user`)} after update on ${sql.table(table)}
+          referencing old table as old_rows new table as new_rows
+          for each statement execute function user_answers_changed()`.execute(db);
+        await sql`create trigger ${sql.id(`${table}_delete_user`)} after delete on ${sql.table(table)}
+          referencing old table as old_rows
+          for each statement execute function user_answers_changed()`.execute(db);
+      }
+      // A notification's text is in each of its recipients' lists; a user gone is a new start.
+      await sql`create function notification_changed() returns trigger language plpgsql as $$
+        begin
+          insert into user_versions (user_id, version)
+            select distinct r.user_id, 1 from notification_recipients r
+              join new_rows n on n.id = r.notification_id order by r.user_id
+            on conflict (user_id) do update set version = user_versions.version + 1;
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger notifications_update_user after update on notifications
+        referencing new table as new_rows
+        for each statement execute function notification_changed()`.execute(db);
+      await sql`create function user_removed() returns trigger language plpgsql as $$
+        begin
+          insert into user_versions (user_id, version)
+            select id, 1 from old_rows order by id
+            on conflict (user_id) do update set version = user_versions.version + 1;
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger users_delete_version after delete on users
+        referencing old table as old_rows
+        for each statement execute function user_removed()`.execute(db);
+      return;
+    }
+    const raise = (user: string) =>
+      sql.raw(`insert into user_versions (user_id, version) values (${user}, 1)
+        on conflict (user_id) do update set version = version + 1;`);
+    for (const table of USER_ANSWER_TABLES) {
+      await sql`create trigger ${sql.id(`${table}_insert_user`)} after insert on ${sql.table(table)}
+        begin ${raise('new.user_id')} end`.execute(db);
+      await sql`create trigger ${sql.id(`${table}_update_user`)} after update on ${sql.table(table)}
+        begin ${raise('old.user_id')} ${raise('new.user_id')} end`.execute(db);
+      await sql`create trigger ${sql.id(`${table}_delete_user`)} after delete on ${sql.table(table)}
+        begin ${raise('old.user_id')} end`.execute(db);
+    }
+    await sql`create trigger notifications_update_user after update on notifications
+      begin
+        insert into user_versions (user_id, version)
+          select user_id, 1 from notification_recipients where notification_id = new.id
+          on conflict (user_id) do update set version = version + 1;
+      end`.execute(db);
+    await sql`create trigger users_delete_version after delete on users
+      begin ${raise('old.id')} end`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_rate_limits': rateLimits,
@@ -468,6 +559,7 @@ export const migrations: Record<string, Migration> = {
   '0010_message_read': messageRead,
   '0011_sent_notices': sentNotices,
   '0012_owner_indexes': ownerIndexes,
+  '0013_user_versions': userVersions,
 };
 
 const provider: MigrationProvider = {

@@ -2,13 +2,7 @@
 // push job that a running server claims and delivers; and the devices they go to.
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 
-import {
-  liveSession,
-  type SessionPolicy,
-  type SessionRead,
-  type SessionRow,
-  sessionIsLive,
-} from './accounts';
+import { liveSession, type SessionPolicy, sessionIsLive } from './accounts';
 import { compiledQuery, pagedQuery } from './compiled';
 import { type Database } from './database';
 import { isPostgres, joinedTexts } from './dialect';
@@ -123,14 +117,13 @@ const itemJson = (db: Kysely<DB>): RawBuilder<string> =>
         'subId', s.subcategory_id, 'catId', sc.category_id, 'imageId', n.slide_id)`;
 
 /**
- * A page of the token's user's notifications, newest first (ties: the newer id first), straight
- * from the index of the user's recipient rows in that order. The user is looked up by the token
- * alone: the statement around it gives a row only for a live session of that token.
+ * A page of the user's notifications, newest first (ties: the newer id first), straight from the
+ * index of the user's recipient rows in that order.
  */
 const notificationRows = (
   db: Kysely<DB>,
   limit: RawBuilder<number>,
-  tokenHash: string,
+  userId: number,
   offset: number,
 ) =>
   db
@@ -138,16 +131,14 @@ const notificationRows = (
     .innerJoin('notifications as n', 'n.id', 'r.notification_id')
     .innerJoin('slides as s', 's.id', 'n.slide_id')
     .innerJoin('subcategories as sc', 'sc.id', 's.subcategory_id')
-    .where('r.user_id', '=', (eb) =>
-      eb.selectFrom('sessions as me').select('me.user_id').where('me.token_hash', '=', tokenHash),
-    )
+    .where('r.user_id', '=', userId)
     .select(['r.created_at as at', 'r.notification_id as id', 'r.read_at', itemJson(db).as('item')])
     .orderBy('r.created_at', 'desc')
     .orderBy('r.notification_id', 'desc')
     .limit(limit)
     .offset(offset);
 
-export interface NotificationsRead extends SessionRow {
+export interface NotificationPage {
   /** The page's notifications: the JSON array of the answer's `data`. */
   list: string;
   /** Ids of the page's notifications still unread, comma-separated; null when none is. */
@@ -156,56 +147,39 @@ export interface NotificationsRead extends SessionRow {
   total: number | string;
 }
 
-const notificationsStatement = pagedQuery(
-  (
-    db: Kysely<DB>,
-    limit: RawBuilder<number>,
-    tokenHash: string,
-    startedAfter: number,
-    usedAfter: number,
-    offset: number,
-  ) =>
-    liveSession(db, tokenHash, startedAfter, usedAfter)
-      .innerJoin(
-        db
-          .selectFrom(notificationRows(db, limit, tokenHash, offset).as('p'))
-          .select([
-            sql<string>`'[' || coalesce(${joinedTexts(db)}(p.item, ',' order by p.at desc, p.id desc), '') || ']'`.as(
-              'list',
-            ),
-            sql<
-              string | null
-            >`${joinedTexts(db)}(case when p.read_at is null then cast(p.id as text) end, ',')`.as(
-              'unread',
-            ),
-          ])
-          .as('page'),
-        (join) => join.onTrue(),
-      )
-      .select((eb) => [
-        'page.list',
-        'page.unread',
-        // The joins never drop a recipient row: notification, slide and subcategory are foreign
-        // keys that cascade, enforced on both databases. So the recipient rows alone give it.
-        eb
-          .selectFrom('notification_recipients as t')
-          .select((count) => count.fn.countAll<number>().as('count'))
-          .whereRef('t.user_id', '=', 'sessions.user_id')
-          .as('total'),
-      ]),
+const notificationPageStatement = pagedQuery(
+  (db: Kysely<DB>, limit: RawBuilder<number>, userId: number, offset: number) =>
+    db.selectFrom(notificationRows(db, limit, userId, offset).as('p')).select((eb) => [
+      sql<string>`'[' || coalesce(${joinedTexts(db)}(p.item, ',' order by p.at desc, p.id desc), '') || ']'`.as(
+        'list',
+      ),
+      sql<
+        string | null
+      >`${joinedTexts(db)}(case when p.read_at is null then cast(p.id as text) end, ',')`.as(
+        'unread',
+      ),
+      // The joins never drop a recipient row: notification, slide and subcategory are foreign
+      // keys that cascade, enforced on both databases. So the recipient rows alone give it.
+      eb
+        .selectFrom('notification_recipients as t')
+        .select((count) => count.fn.countAll<number>().as('count'))
+        .where('t.user_id', '=', userId)
+        .as('total'),
+    ]),
 );
 
 /**
- * A live session (`liveSession`) with a page of its user's notification list, `limit` a page,
- * from `offset`: always one row while the session works, past the end with an empty list.
+ * A page of the user's notification list, `limit` a page, from `offset`: past the end an empty
+ * list.
  */
-export function sessionWithNotifications(
+export async function notificationPage(
+  db: Database,
   limit: number,
-): SessionRead<[offset: number], NotificationsRead> {
-  return (db, tokenHash, startedAfter, usedAfter, offset) =>
-    notificationsStatement(db, limit, tokenHash, startedAfter, usedAfter, offset) as Promise<
-      NotificationsRead[]
-    >;
+  userId: number,
+  offset: number,
+): Promise<NotificationPage> {
+  const [page] = (await notificationPageStatement(db, limit, userId, offset)) as NotificationPage[];
+  return page!;
 }
 
 export async function markRead(

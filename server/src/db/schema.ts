@@ -168,6 +168,12 @@ export interface LibraryVersionTable {
   version: number;
 }
 
+/** A version of each user's own answers, raised by every change to them. */
+export interface UserVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 /** People who run the service through the console; no app account is one. */
 export interface OperatorsTable {
   id: Generated<number>;
@@ -242,6 +248,7 @@ export interface DB {
   mails: MailsTable;
   rate_limits: RateLimitsTable;
   library_version: LibraryVersionTable;
+  user_versions: UserVersionsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_activity: OperatorActivityTable;

@@ -1,7 +1,7 @@
 // The slide library as the app browses it: categories (with the unread count), the banner,
 // subcategories by pages of six, and the slides of a subcategory. What comes from the library
-// alone is kept between requests while the library stays as it was (`LibraryCache`); what is the
-// user's own (the unread count, the favourite marks) is read for every request.
+// alone is kept between requests while the library stays as it was (`LibraryCache`); the unread
+// count is read with the session, the favourite marks kept while the user's own stay as they were.
 import { type ServerResponse } from 'node:http';
 
 import { type FastifyInstance } from 'fastify';
@@ -28,8 +28,8 @@ import {
   subcategoryPage,
 } from '../db/content';
 import { type Database } from '../db/database';
-import { sessionWithMarks } from '../db/favourites';
-import { LibraryCache } from '../db/libraryCache';
+import { marksOf } from '../db/favourites';
+import { LibraryCache, ownVersion } from '../db/libraryCache';
 import { sessionWithUnread } from '../db/notifications';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
@@ -135,14 +135,25 @@ function markedSlides(slides: EncodedSlides, marked: number[], response: ServerR
   return copy.body;
 }
 
-/** What the library's routes share: answers kept while the library stays as it was. */
+/**
+ * What the library's routes share: answers kept while the library stays as it was, and what is
+ * the user's own (the favourite marks) while neither the library nor that changed.
+ */
 interface Shared {
   services: Services;
   library: LibraryCache;
+  own: LibraryCache;
 }
 
+/** Room for the users' own parts (their marks), apart from the library's answers. */
+const OWN_CACHE_SIZE = 8 * 1024 * 1024;
+
 export function registerContentRoutes(app: FastifyInstance, services: Services): void {
-  const shared: Shared = { services, library: new LibraryCache() };
+  const shared: Shared = {
+    services,
+    library: new LibraryCache(),
+    own: new LibraryCache(OWN_CACHE_SIZE),
+  };
   registerHomeRoutes(app, shared);
   registerSubcategoryRoutes(app, shared);
   registerSlideRoutes(app, shared);
@@ -310,9 +321,9 @@ async function encodedSlidesOf(
   };
 }
 
-function registerSlideRoutes(app: FastifyInstance, { services, library }: Shared): void {
+function registerSlideRoutes(app: FastifyInstance, { services, library, own }: Shared): void {
   const { db, settings } = services;
-  const signedInWithMarks = signedInReading(db, settings, sessionWithMarks);
+  const signedInAlone = signedInReading(db, settings, liveSessionOf);
 
   app.post<{ Body: SlidesRequest }>(
     route('fetchSlides'),
@@ -324,7 +335,7 @@ function registerSlideRoutes(app: FastifyInstance, { services, library }: Shared
     },
     async (request, reply): Promise<SlidesAnswer | Buffer> => {
       const subcategoryId = toId(request.body.subcatid);
-      const [session] = await signedInWithMarks(request, subcategoryId);
+      await signedInAlone(request);
       const account = ensureSelf(request, request.body.userId);
       const base = publicBase(settings, request);
       // A whole subcategory at once, however large: encoded once; a request sets its marks.
@@ -337,9 +348,16 @@ function registerSlideRoutes(app: FastifyInstance, { services, library }: Shared
         throw new ClientError(404, 'These slides do not exist.');
       }
       if (!slides.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
+      const marks = await own.get(
+        `marks ${account.userId} ${subcategoryId}`,
+        ownVersion(account),
+        async () => {
+          const ids = (await marksOf(db, account.userId, subcategoryId)).map((row) => row.id);
+          return { value: ids, size: 16 + 8 * ids.length };
+        },
+      );
       reply.type('application/json; charset=utf-8');
-      const marks = session!.marks;
-      return markedSlides(slides, marks === null ? [] : marks.split(',').map(Number), reply.raw);
+      return markedSlides(slides, marks, reply.raw);
     },
   );
 }

@@ -15,14 +15,15 @@ import {
 } from '../../../src/services/messages';
 import { authenticate, ensureSelf, signedInReading } from '../auth/guard';
 import { enabledCategoryList, findCategory, findSlide, findSubcategory } from '../db/content';
+import { liveSessionOf } from '../db/accounts';
 import {
   addFavourite,
+  favouriteCategoryIds,
   favouriteSlidesOf,
   favouriteSubcategories,
   removeFavourite,
-  sessionWithFavouriteCategories,
 } from '../db/favourites';
-import { LibraryCache } from '../db/libraryCache';
+import { LibraryCache, ownVersion } from '../db/libraryCache';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, toId } from '../http/schemas';
@@ -32,6 +33,9 @@ import { colorsOf } from '../uploads/colors';
 
 import { DISABLED_TEXT } from './content';
 import { route } from './paths';
+
+/** Room for the users' own answers, apart from the library's. */
+const OWN_CACHE_SIZE = 8 * 1024 * 1024;
 
 export function registerFavouriteRoutes(app: FastifyInstance, services: Services): void {
   registerMarkRoutes(app, services);
@@ -102,49 +106,57 @@ function registerMarkRoutes(app: FastifyInstance, services: Services): void {
 function registerListRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
-  const signedInWithCategories = signedInReading(db, settings, sessionWithFavouriteCategories);
-  // The enabled categories, encoded, while the library stays as it was.
+  const signedInAlone = signedInReading(db, settings, liveSessionOf);
+  // The enabled categories, encoded, while the library stays as it was; each user's answer while
+  // neither the library nor the user's favourites changed.
   const library = new LibraryCache();
+  const own = new LibraryCache(OWN_CACHE_SIZE);
 
   app.post<{ Body: FavoriteCatListRequest }>(
     route('fetchFavoriteCatList'),
     { schema: { body: bodyOf('fetchFavoriteCatList', { userId: idSchema }) } },
     async (request, reply): Promise<Encoded<FavoriteCatListAnswer>> => {
-      // The user's categories come with the session, in one statement; used once it is theirs.
-      const [session] = await signedInWithCategories(request);
+      await signedInAlone(request);
       const account = ensureSelf(request, request.body.userId);
       const base = publicBase(settings, request);
-      const categories = await library.get(
-        `categories ${base}`,
-        account.libraryVersion,
+      const answer = await own.get(
+        `favourite categories ${account.userId} ${base}`,
+        ownVersion(account),
         async () => {
-          const { picture } = pictureUrls(base);
-          const rows = await enabledCategoryList(db);
-          const color = await colorsOf(
-            services.pictures,
-            rows.map((row) => row.picture),
+          const categories = await library.get(
+            `categories ${base}`,
+            account.libraryVersion,
+            async () => {
+              const { picture } = pictureUrls(base);
+              const rows = await enabledCategoryList(db);
+              const color = await colorsOf(
+                services.pictures,
+                rows.map((row) => row.picture),
+              );
+              const items = rows.map(
+                (row) =>
+                  [
+                    row.id,
+                    encoded({
+                      id: row.id,
+                      cat_name: row.name,
+                      icon_img: picture(row.picture),
+                      icon_color: color(row.picture),
+                    }),
+                  ] as const,
+              );
+              return { value: items, size: items.reduce((sum, [, item]) => sum + item.length, 0) };
+            },
           );
-          const items = rows.map(
-            (row) =>
-              [
-                String(row.id),
-                encoded({
-                  id: row.id,
-                  cat_name: row.name,
-                  icon_img: picture(row.picture),
-                  icon_color: color(row.picture),
-                }),
-              ] as const,
+          const ids = new Set(
+            (await favouriteCategoryIds(db, account.userId)).map((row) => Number(row.id)),
           );
-          return { value: items, size: items.reduce((sum, [, item]) => sum + item.length, 0) };
+          const data = categories.flatMap(([id, item]) => (ids.has(Number(id)) ? [item] : []));
+          const text = `{"success":1,"message":"Favourite categories","data":[${data.join(',')}]}`;
+          return { value: text as Encoded<FavoriteCatListAnswer>, size: text.length };
         },
       );
-      const ids = new Set(session!.favourite_categories?.split(',') ?? []);
-      const data = categories.flatMap(([id, item]) => (ids.has(id) ? [item] : []));
-      return sendEncoded(
-        reply,
-        `{"success":1,"message":"Favourite categories","data":[${data.join(',')}]}` as Encoded<FavoriteCatListAnswer>,
-      );
+      return sendEncoded(reply, answer);
     },
   );
 

@@ -10,7 +10,9 @@ import {
   type ReadNotificationRequest,
 } from '../../../src/services/messages';
 import { accountOf, authenticate, ensureSelf, signedInReading } from '../auth/guard';
-import { liveDevices, markRead, saveDevice, sessionWithNotifications } from '../db/notifications';
+import { liveSessionOf } from '../db/accounts';
+import { LibraryCache, ownVersion } from '../db/libraryCache';
+import { liveDevices, markRead, notificationPage, saveDevice } from '../db/notifications';
 import { type Encoded, sendEncoded } from '../http/encoded';
 import { ClientError, MESSAGES } from '../http/failures';
 import { clientAddress } from '../http/limits';
@@ -22,14 +24,15 @@ import { PUSH_STREAM_PATH, route } from './paths';
 
 const deviceTokenSchema = { type: 'string', pattern: DEVICE_TOKEN_PATTERN } as const;
 
+/** Room for the users' own pages, apart from the library's answers. */
+const OWN_CACHE_SIZE = 8 * 1024 * 1024;
+
 export function registerNotificationRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
   const signedIn = authenticate(db, settings);
-  const signedInWithNotifications = signedInReading(
-    db,
-    settings,
-    sessionWithNotifications(PAGE_SIZE),
-  );
+  const signedInAlone = signedInReading(db, settings, liveSessionOf);
+  // Pages of each user's list while neither the library nor the user's notifications changed.
+  const own = new LibraryCache(OWN_CACHE_SIZE);
 
   app.post<{ Body: PushTokenRequest }>(
     route('pushNotification'),
@@ -74,15 +77,31 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
     { schema: { querystring: pageQuery } },
     async (request, reply): Promise<Encoded<NotificationListAnswer>> => {
       const page = pageOf(request.query);
-      // The page comes encoded, read in the statement that checks the session.
-      const [found] = await signedInWithNotifications(request, (page - 1) * PAGE_SIZE);
-      // What the list has shown counts as read; a page read before writes nothing.
-      const unread = found!.unread === null ? [] : found!.unread.split(',').map(Number);
-      await markRead(db, accountOf(request).userId, unread);
-      return sendEncoded(
-        reply,
-        `{"success":1,"message":"Notifications","data":{"list":{"data":${found!.list},"total":${Number(found!.total)},"current_page":${page}}}}` as Encoded<NotificationListAnswer>,
+      await signedInAlone(request);
+      const account = accountOf(request);
+      const kept = await own.get(
+        `notifications ${account.userId} ${page}`,
+        ownVersion(account),
+        async () => {
+          // The page comes encoded from the database.
+          const found = await notificationPage(
+            db,
+            PAGE_SIZE,
+            account.userId,
+            (page - 1) * PAGE_SIZE,
+          );
+          const text = `{"success":1,"message":"Notifications","data":{"list":{"data":${found.list},"total":${Number(found.total)},"current_page":${page}}}}`;
+          const unread = found.unread === null ? [] : found.unread.split(',').map(Number);
+          return {
+            value: { text: text as Encoded<NotificationListAnswer>, unread },
+            size: text.length,
+          };
+        },
       );
+      // What the list has shown counts as read; a page read before writes nothing (marking it
+      // raises the user's version, so the page is read anew next time).
+      await markRead(db, account.userId, kept.unread);
+      return sendEncoded(reply, kept.text);
     },
   );
 
