@@ -152,7 +152,9 @@ export type SessionRead<Args extends unknown[], Row extends SessionRow> = (
   ...args: Args
 ) => Promise<Row[]>;
 
-export const liveSessionOf: SessionRead<[], SessionRow> = compiledQuery(liveSession);
+export const liveSessionOf: SessionRead<[], SessionRow> = compiledQuery(liveSession, {
+  single: true,
+});
 
 /**
  * The rows of `read` for a token whose session still works (none otherwise), the session and the

@@ -49,6 +49,8 @@ function compile<Args extends unknown[], Row>(
  */
 export function compiledQuery<Args extends unknown[], Row>(
   build: (db: Database, ...args: Args) => Compilable<Row>,
+  /** At most one row comes back (a key is looked up): SQLite hands it over without a list. */
+  { single = false } = {},
 ): (db: Database, ...args: Args) => Promise<Row[]> {
   // Keyed by the adapter's class: the SQL depends on the dialect only, and a transaction shares
   // its database's adapter.
@@ -70,6 +72,10 @@ export function compiledQuery<Args extends unknown[], Row>(
       if (!statement) {
         statement = sqlite.prepare(query.sql);
         compiled.statements.set(sqlite, statement);
+      }
+      if (statement.reader && single) {
+        const row = statement.get(parameters) as Row | undefined;
+        return row === undefined ? [] : [row];
       }
       if (statement.reader) return statement.all(parameters) as Row[];
       statement.run(parameters);

@@ -463,9 +463,11 @@ export const USER_ANSWER_TABLES = ['favourites', 'notification_recipients'] as c
 // is. The row outlives its user, so an id used again never counts from a version seen before.
 const userVersions: Migration = {
   async up(db: StepDb) {
+    // On SQLite the key is the row id: the session's statement finds the row in one lookup.
+    const { key } = keyTypes(db);
     await db.schema
       .createTable('user_versions')
-      .addColumn('user_id', 'bigint', (c) => c.primaryKey())
+      .addColumn('user_id', key, (c) => c.primaryKey())
       .addColumn('version', 'bigint', (c) => c.notNull())
       .execute();
     if (isPostgres(db)) {

@@ -100,6 +100,7 @@ export const sessionWithUnread = compiledQuery(
         .where('u.read_at', 'is', null)
         .as('unread'),
     ),
+  { single: true },
 );
 
 /**
