@@ -25,6 +25,7 @@ import {
 
 import { buildBlankApp } from './blankApp';
 import { verdict } from './figures';
+import { copiesMade } from './library';
 
 const KIB = 1024;
 const COLD_GOAL_KIB = 600;
@@ -261,8 +262,10 @@ const lighthouseLine = (
 async function main() {
   await ensureWebBuild();
   const blankDist = buildBlankApp();
-  // The demo library, for the signed-in home page.
-  const app = await startBackend();
+  // The demo library, for the signed-in home page, with the sized copies of its pictures made as
+  // a server's start makes them (the tests' backends skip that step) before anything is measured.
+  const app = await startBackend({ env: { VORNA_VARIANTS_AT_START: 'yes' } });
+  await copiesMade(app.dataDir);
   const blank = await startBackend({ webDir: blankDist, seed: false });
   const appProxy = await countingProxy(app.url);
   const blankProxy = await countingProxy(blank.url);

@@ -129,7 +129,7 @@ function BannerArea({ banners, width }: { banners: Banner[]; width: number }) {
         width={width}
         height={height}
         keyExtractor={(item, index) => `${index}-${item.image}`}
-        pictureOf={(item) => item.image}
+        pictureOf={(item) => sizedPicture(item.image, width)}
         renderItem={(item, index) => (
           <RemotePicture
             uri={sizedPicture(item.image, width)}
