@@ -29,9 +29,12 @@ function setup(stored: Record<string, string>) {
   return { ...fakes, store, routes, navigation };
 }
 
-/** Lets the promises already settled run their callbacks. */
+/** Lets the promises already settled run their callbacks, and the timers due now. */
 const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 10; i += 1) {
+    await Promise.resolve();
+    jest.advanceTimersByTime(0);
+  }
 };
 
 describe('checkLogin', () => {

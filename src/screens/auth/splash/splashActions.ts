@@ -49,10 +49,10 @@ export function checkLogin(
         Object.values(sessionRestore.prefetched).map((answer) => answer.catch(() => undefined)),
       );
       const waitOver = new Promise((resolve) => setTimeout(resolve, wait));
-      void Promise.all([
-        loadSignedIn().catch(() => undefined),
-        Promise.race([answers, waitOver]),
-      ]).then(() => navigation.navigate('Drawer'));
+      void Promise.all([loadSignedIn().catch(() => undefined), Promise.race([answers, waitOver])])
+        // A task of its own for drawing the drawer, apart from the one that ran its code.
+        .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+        .then(() => navigation.navigate('Drawer'));
     } else {
       // Signed out: the signed-in screen the address named is not for this visitor.
       sessionRestore.place = undefined;
