@@ -90,6 +90,14 @@ describe('checkLogin', () => {
     expect(routes).toEqual(['Drawer']);
   });
 
+  it("puts the home screen's answers in the store just before the drawer opens", async () => {
+    const { store, routes, navigation } = setup({ userDetails: JSON.stringify(RECORD) });
+    const showAhead = () => () => void routes.push('answers shown');
+    await store.dispatch(checkLogin(navigation, async () => showAhead));
+    await settle();
+    expect(routes).toEqual(['answers shown', 'Drawer']);
+  });
+
   it("waits for the home screen's first answers until the wait is over, not beyond", async () => {
     const fakes = createFakeExtra(
       { fetchCategories: () => new Promise(() => {}), fetchBanner: async () => BANNER },
