@@ -93,6 +93,29 @@ describe('checkLogin', () => {
     expect(routes).toEqual(['Drawer']);
   });
 
+  it('ends a wait that ran out while the next screen was drawn once that screen is in', async () => {
+    const { store, navigation, extra } = setup({});
+    await store.dispatch(checkLogin(navigation));
+    const { sessionRestore } = extra;
+    // Drawn before its time: the wait goes on.
+    jest.setSystemTime(Date.now() + SPLASH_ROUTING_DELAY_MS - 10);
+    sessionRestore.endWaitIfDue?.();
+    expect(sessionRestore.routed).toBe(false);
+    // Drawn after it, with the wait's timer not yet run (a busy page): shown at once.
+    jest.setSystemTime(Date.now() + 10);
+    sessionRestore.endWaitIfDue?.();
+    expect(sessionRestore.routed).toBe(true);
+    expect(sessionRestore.endWaitIfDue).toBeUndefined();
+  });
+
+  it("puts the home screen's answers in the store just before the drawer opens", async () => {
+    const { store, routes, navigation } = setup({ userDetails: JSON.stringify(RECORD) });
+    const showAhead = () => () => void routes.push('answers shown');
+    await store.dispatch(checkLogin(navigation, async () => showAhead));
+    await settle();
+    expect(routes).toEqual(['answers shown', 'Drawer']);
+  });
+
   it("waits for the home screen's first answers until the wait is over, not beyond", async () => {
     const fakes = createFakeExtra(
       { fetchCategories: () => new Promise(() => {}), fetchBanner: async () => BANNER },
