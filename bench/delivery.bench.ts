@@ -203,7 +203,10 @@ async function lighthouseRun(url: string, chromeFlags: string[], more: string[])
   };
 }
 
-/** The median run of a few, by performance score, with the spread of the scores. */
+/**
+ * The median of a few runs, the score's and the LCP's each (the run of the median score may carry
+ * an outlying LCP), with the spread of both.
+ */
 async function medianLighthouse(
   url: string,
   profile?: string,
@@ -215,7 +218,9 @@ async function medianLighthouse(
   const spread =
     `scores ${runs[0]!.performance}–${runs[runs.length - 1]!.performance}, ` +
     `LCP ${Math.min(...lcps).toFixed(1)}–${Math.max(...lcps).toFixed(1)} s, ${runs.length} runs`;
-  return { ...runs[Math.floor(runs.length / 2)]!, spread };
+  const middle = Math.floor(runs.length / 2);
+  const lcp = [...lcps].sort((a, b) => a - b)[middle]!;
+  return { performance: runs[middle]!.performance, lcpSeconds: lcp, spread };
 }
 
 /**
