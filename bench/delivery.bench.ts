@@ -25,6 +25,7 @@ import {
 
 import { buildBlankApp } from './blankApp';
 import { verdict } from './figures';
+import { copiesMade } from './library';
 
 const KIB = 1024;
 const COLD_GOAL_KIB = 600;
@@ -202,7 +203,10 @@ async function lighthouseRun(url: string, chromeFlags: string[], more: string[])
   };
 }
 
-/** The median run of a few, by performance score, with the spread of the scores. */
+/**
+ * The median of a few runs, the score's and the LCP's each (the run of the median score may carry
+ * an outlying LCP), with the spread of both.
+ */
 async function medianLighthouse(
   url: string,
   profile?: string,
@@ -214,7 +218,9 @@ async function medianLighthouse(
   const spread =
     `scores ${runs[0]!.performance}–${runs[runs.length - 1]!.performance}, ` +
     `LCP ${Math.min(...lcps).toFixed(1)}–${Math.max(...lcps).toFixed(1)} s, ${runs.length} runs`;
-  return { ...runs[Math.floor(runs.length / 2)]!, spread };
+  const middle = Math.floor(runs.length / 2);
+  const lcp = [...lcps].sort((a, b) => a - b)[middle]!;
+  return { performance: runs[middle]!.performance, lcpSeconds: lcp, spread };
 }
 
 /**
@@ -261,8 +267,10 @@ const lighthouseLine = (
 async function main() {
   await ensureWebBuild();
   const blankDist = buildBlankApp();
-  // The demo library, for the signed-in home page.
-  const app = await startBackend();
+  // The demo library, for the signed-in home page, with the sized copies of its pictures made as
+  // a server's start makes them (the tests' backends skip that step) before anything is measured.
+  const app = await startBackend({ env: { VORNA_VARIANTS_AT_START: 'yes' } });
+  await copiesMade(app.dataDir);
   const blank = await startBackend({ webDir: blankDist, seed: false });
   const appProxy = await countingProxy(app.url);
   const blankProxy = await countingProxy(blank.url);

@@ -1,5 +1,6 @@
 // What the benchmarks put in a running backend: the demo user's session, and a library of chosen
 // sizes written straight into the server's database.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Backend, DEMO_EMAIL, DEMO_PASSWORD, ROOT } from '../e2e/harness';
@@ -86,4 +87,35 @@ export function addLibrary(
   const category = fill();
   db.close();
   return { category, subcategories: ids };
+}
+
+const COPIES_WAIT_MS = 300_000;
+
+/**
+ * Until the start's one-time step has made the sized copies of the stored pictures (the seed's
+ * 155 take a minute or more): loads measured meanwhile would measure that step.
+ */
+export async function copiesMade(dataDir: string): Promise<void> {
+  const until = Date.now() + COPIES_WAIT_MS;
+  for (;;) {
+    const left = ['pictures', 'uploads'].flatMap((folder) =>
+      withoutCopies(path.join(dataDir, folder)),
+    );
+    if (left.length === 0) return;
+    if (Date.now() > until) {
+      throw new Error(
+        `the start's sized copies of ${left.length} pictures were not made within ${COPIES_WAIT_MS / 1000} s`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** Stored pictures without their copies' manifest (`<name>.json`, written last), as the server sees them. */
+function withoutCopies(folder: string): string[] {
+  const entries = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const present = new Set(entries);
+  return entries.filter(
+    (entry) => /^[a-z0-9-]+\.(jpg|png|webp)$/.test(entry) && !present.has(`${entry}.json`),
+  );
 }

@@ -15,7 +15,7 @@ import { type OperationName } from '../src/services/messages';
 import * as api from '../test/api';
 
 import { Figure, memoryOf, percentile99, ROUNDS, rounds, whole } from './figures';
-import { addLibrary, signIn } from './library';
+import { addLibrary, copiesMade, signIn } from './library';
 import { startCluster } from './postgres';
 
 const SERVER_DIR = path.join(ROOT, 'server');
@@ -190,37 +190,6 @@ async function startServer(env: Record<string, string> = {}, dataDir?: string): 
       if (!dataDir) fs.rmSync(folder, { recursive: true, force: true });
     },
   };
-}
-
-const COPIES_WAIT_MS = 300_000;
-
-/**
- * Until the start's one-time step has made the sized copies of the stored pictures (the seed's
- * 155 take a minute or more): loads measured meanwhile would measure that step.
- */
-async function copiesMade(dataDir: string): Promise<void> {
-  const until = Date.now() + COPIES_WAIT_MS;
-  for (;;) {
-    const left = ['pictures', 'uploads'].flatMap((folder) =>
-      withoutCopies(path.join(dataDir, folder)),
-    );
-    if (left.length === 0) return;
-    if (Date.now() > until) {
-      throw new Error(
-        `the start's sized copies of ${left.length} pictures were not made within ${COPIES_WAIT_MS / 1000} s`,
-      );
-    }
-    await settle(500);
-  }
-}
-
-/** Stored pictures without their copies' manifest (`<name>.json`, written last), as the server sees them. */
-function withoutCopies(folder: string): string[] {
-  const entries = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-  const present = new Set(entries);
-  return entries.filter(
-    (entry) => /^[a-z0-9-]+\.(jpg|png|webp)$/.test(entry) && !present.has(`${entry}.json`),
-  );
 }
 
 /** Resident memory of a process now and at its peak, in MB; undefined without /proc. */

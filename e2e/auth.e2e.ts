@@ -122,8 +122,18 @@ describe('signing in', () => {
     await onHome(page);
     await screenshot(page, '04-home');
 
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (pathname.startsWith('/corvelant/api/')) asked.push(pathname.slice(15) + search);
+    });
     await page.reload();
     await onHome(page);
+    // The home screen's first reads, asked for once while the splash waited; the push
+    // registration follows once the screen has been drawn.
+    await eventually('the push registration', () => asked.includes('user/savetoken'));
+    assert.equal(asked.filter((path) => path === 'getallcategory?page=1').length, 1);
+    assert.equal(asked.filter((path) => path === 'bannerimage').length, 1);
 
     // Back into the addresses from before the reload leads nowhere outside the signed-in area.
     await page.goBack();

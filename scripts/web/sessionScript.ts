@@ -36,15 +36,17 @@ export function sessionScriptSource(signedIn: readonly string[] = []): string {
   return built.outputFiles[0]!.text;
 }
 
-// The signed-in area's chunk, named by the export after its module (the drawer's navigator).
+// The signed-in area's chunk, named by the export after its module (the drawer's navigator), and
+// the code the later chunks share, which is loaded ahead of it.
 const SIGNED_IN_CHUNK = /^SignedInNavigator-[0-9a-f]+\.js$/;
+const SHARED_CHUNK = /^__common-[0-9a-f]+\.js$/;
 
 /** Writes the script and names it in the page ahead of every other script; returns the page. */
 export function withSessionScript(dir: string, html: string): string {
-  const signedIn = fs
-    .readdirSync(path.join(dir, FOLDER))
-    .filter((name) => SIGNED_IN_CHUNK.test(name))
-    .map((name) => `/${FOLDER}/${name}`);
+  const names = fs.readdirSync(path.join(dir, FOLDER));
+  const signedIn = [SHARED_CHUNK, SIGNED_IN_CHUNK].flatMap((pattern) =>
+    names.filter((name) => pattern.test(name)).map((name) => `/${FOLDER}/${name}`),
+  );
   const source = sessionScriptSource(signedIn);
   const hash = crypto.createHash('md5').update(source).digest('hex');
   const href = `/${FOLDER}/session-${hash}.js`;

@@ -181,7 +181,10 @@ describe('the session script', () => {
     try {
       fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
       const chunk = '/_expo/static/js/web/SignedInNavigator-0123abcd.js';
-      fs.writeFileSync(path.join(dir, chunk), '');
+      const shared = '/_expo/static/js/web/__common-4567ef.js';
+      for (const file of [chunk, shared, '/_expo/static/js/web/SignupScreen-89ab.js']) {
+        fs.writeFileSync(path.join(dir, file), '');
+      }
       const page =
         '<html><head><title>x</title><script src="/_expo/static/js/web/entry-0a.js" defer></script></head></html>';
       const html = withSessionScript(dir, page);
@@ -191,8 +194,9 @@ describe('the session script', () => {
       )!;
       expect(href).toMatch(/^\/_expo\/static\/js\/web\/session-[0-9a-f]{32}\.js$/);
       const source = fs.readFileSync(path.join(dir, href!), 'utf8');
-      // It fetches the signed-in area's chunk ahead when a session is stored.
-      expect(source).toContain(JSON.stringify([chunk]));
+      // It fetches the signed-in area's chunk (the shared code first) ahead when a session is
+      // stored, and no other.
+      expect(source).toContain(JSON.stringify([shared, chunk]));
       // The built file, run as a classic script, reads the store in the storage's own format.
       // This runner's own structuredClone drops a CryptoKey: take the browser-like one.
       Object.defineProperty(globalThis, 'structuredClone', {

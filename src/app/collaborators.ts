@@ -13,6 +13,7 @@ import { serviceClient } from '@/services/client';
 import { config } from '@/services/config';
 import { PUSH_STREAM } from '@/services/messages';
 import { takeEarlySessionRead } from '@/services/earlySessionRead';
+import { startHomePrefetch } from '@/screens/content/home/homePrefetch';
 import { sessionStore } from '@/services/sessionStore';
 import type { ThunkExtra } from '@/store';
 
@@ -37,6 +38,12 @@ export function createCollaborators(): ThunkExtra {
     sessionRestore.firstReadAt = early?.endedAt() ?? Date.now();
   };
   firstRead.then(settled, settled);
+  // With a record, the home screen's first requests start now, ahead of the splash's check (which
+  // would start them itself once it has run).
+  firstRead.then(
+    (user) => user && startHomePrefetch(serviceClient, sessionRestore, user.token ?? ''),
+    () => undefined,
+  );
   return {
     api: serviceClient,
     session: sessionStore,

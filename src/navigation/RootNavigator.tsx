@@ -66,7 +66,10 @@ export function RootNavigator() {
       UNSTABLE_router={resolveAnywhere}
       screenListeners={({ route }) => ({
         focus: () => {
-          if (route.name !== 'Splash') afterSplash();
+          if (route.name === 'Splash') return;
+          // The screen opened under the splash has just been drawn.
+          store.dispatch((_d, _g, { sessionRestore }) => sessionRestore.endWaitIfDue?.());
+          afterSplash();
         },
       })}
     >

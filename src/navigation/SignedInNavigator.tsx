@@ -35,6 +35,9 @@ import type {
 } from './types';
 import { whenIdle } from './whenIdle';
 
+// For the session restore, which opens this area (lazyAreas' loadSignedIn).
+export { showAnswersAhead } from '@/screens/content/home/homeActions';
+
 const stackOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,

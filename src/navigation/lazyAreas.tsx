@@ -3,13 +3,26 @@ import React from 'react';
 
 import { CenteredSpinner } from '@/app/CenteredSpinner';
 import { lazyArea } from '@/components/lazyArea';
+import type { AppThunk } from '@/store';
+
+const signedInModule = () => import('./SignedInNavigator');
 
 /** The drawer and everything in it. */
 export const signedInArea = lazyArea(
-  () => import('./SignedInNavigator'),
+  signedInModule,
   (module) => module.default,
   <CenteredSpinner />,
 );
+
+/**
+ * The drawer's code, for the session restore: resolves, once it can be drawn, to the step that
+ * puts the home screen's answers in the store ahead of its first drawing.
+ */
+export const loadSignedIn = (): Promise<() => AppThunk> =>
+  signedInArea
+    .load()
+    .then(signedInModule)
+    .then((module) => module.showAnswersAhead);
 
 /** Sign-up brings the country list. */
 export const signupArea = lazyArea(

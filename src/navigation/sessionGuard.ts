@@ -30,6 +30,15 @@ export interface SessionRestore {
    * stored session is read; the home screen's first load takes each answer once.
    */
   prefetched: Partial<Record<PrefetchKind, Promise<unknown>>>;
+  /** The token those requests were made with. */
+  prefetchedWith?: string;
+  /**
+   * Those of the prefetched answers that have arrived, by kind, so that they can be put in the
+   * store before the home screen is first drawn (a promise's value can only be awaited).
+   */
+  arrived: Partial<Record<PrefetchKind, unknown>>;
+  /** The prefetched answers that are in the store already: the home screen's first show skips them. */
+  shownAhead: Set<PrefetchKind>;
   /**
    * The stored user record, read as the root is created (while its first screen is being drawn),
    * for the splash's check to take instead of reading it again.
@@ -39,6 +48,12 @@ export interface SessionRestore {
   firstReadAt?: number;
   /** Told when `routed` turns true: the screen drawn under the splash is shown. */
   onRouted: Set<() => void>;
+  /**
+   * Set while the splash's wait runs: ends it now if its time has come. Called once the screen
+   * beneath has been drawn, so that a wait that ran out while it was being drawn ends before the
+   * next frame rather than at it.
+   */
+  endWaitIfDue?: () => void;
 }
 
 export type PrefetchKind = 'categories' | 'banner';
@@ -53,6 +68,8 @@ export const createSessionRestore = (): SessionRestore => ({
   started: false,
   routed: false,
   prefetched: {},
+  arrived: {},
+  shownAhead: new Set(),
   onRouted: new Set(),
 });
 
@@ -70,7 +87,18 @@ export function takePrefetched(
 ): Promise<unknown> | undefined {
   const answer = restore.prefetched[kind];
   delete restore.prefetched[kind];
+  delete restore.arrived[kind];
   return answer;
+}
+
+/** The prefetched answer of `kind` if it has arrived (not taken); undefined otherwise. */
+export function arrivedAnswer(restore: SessionRestore, kind: PrefetchKind): unknown {
+  return restore.prefetched[kind] && kind in restore.arrived ? restore.arrived[kind] : undefined;
+}
+
+/** True once for a kind put in the store ahead of the home screen's first show. */
+export function takeShownAhead(restore: SessionRestore, kind: PrefetchKind): boolean {
+  return restore.shownAhead.delete(kind);
 }
 
 export type Correction = 'Login' | 'Drawer' | null;

@@ -182,7 +182,10 @@ function PagerInner<T>(
   );
 }
 
-/** Fetches the pictures of the pages around `index`. */
+/**
+ * Fetches the pictures of the pages around `index`, once the shown page's own picture is in: the
+ * neighbours would otherwise take the network from the picture the user is looking at.
+ */
 function prefetchAround<T>(
   items: readonly T[],
   pictureOf: ((item: T) => string | null | undefined) | undefined,
@@ -194,7 +197,13 @@ function prefetchAround<T>(
     const url = i >= 0 && i < items.length && i !== index ? pictureOf(items[i]) : null;
     if (typeof url === 'string' && url !== '') urls.push(url);
   }
-  if (urls.length > 0) void Image.prefetch(urls, 'memory-disk').catch(() => undefined);
+  if (urls.length === 0) return;
+  const shown = index >= 0 && index < items.length ? pictureOf(items[index]) : null;
+  const first =
+    typeof shown === 'string' && shown !== ''
+      ? Image.prefetch(shown, 'memory-disk').catch(() => false)
+      : Promise.resolve(false);
+  void first.then(() => Image.prefetch(urls, 'memory-disk')).catch(() => undefined);
 }
 
 export const Pager = forwardRef(PagerInner) as <T>(

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 
 import { CenteredSpinner } from '@/app/CenteredSpinner';
-import { signedInArea } from '@/navigation/lazyAreas';
+import { loadSignedIn } from '@/navigation/lazyAreas';
 import type { RootScreenProps } from '@/navigation/types';
 import { launchScreen } from '@/platform/launchScreen';
 import { createNotificationListener, onAppKill } from '@/screens/notifications/pushSteps';
@@ -20,7 +20,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
 
     // Push step: the listeners, installed without waiting.
     dispatch(createNotificationListener());
-    void dispatch(checkLogin(navigation, signedInArea.load)).then(() => {
+    void dispatch(checkLogin(navigation, loadSignedIn)).then(() => {
       // Runs as soon as the record has been read, before the 100 ms routing.
       launchScreen.hide();
       // Push step: the notice that started the app, checked a second time without waiting.

@@ -29,9 +29,12 @@ function setup(stored: Record<string, string>) {
   return { ...fakes, store, routes, navigation };
 }
 
-/** Lets the promises already settled run their callbacks. */
+/** Lets the promises already settled run their callbacks, and the timers due now. */
 const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 10; i += 1) {
+    await Promise.resolve();
+    jest.advanceTimersByTime(0);
+  }
 };
 
 describe('checkLogin', () => {
@@ -88,6 +91,29 @@ describe('checkLogin', () => {
     arrive();
     await settle();
     expect(routes).toEqual(['Drawer']);
+  });
+
+  it('ends a wait that ran out while the next screen was drawn once that screen is in', async () => {
+    const { store, navigation, extra } = setup({});
+    await store.dispatch(checkLogin(navigation));
+    const { sessionRestore } = extra;
+    // Drawn before its time: the wait goes on.
+    jest.setSystemTime(Date.now() + SPLASH_ROUTING_DELAY_MS - 10);
+    sessionRestore.endWaitIfDue?.();
+    expect(sessionRestore.routed).toBe(false);
+    // Drawn after it, with the wait's timer not yet run (a busy page): shown at once.
+    jest.setSystemTime(Date.now() + 10);
+    sessionRestore.endWaitIfDue?.();
+    expect(sessionRestore.routed).toBe(true);
+    expect(sessionRestore.endWaitIfDue).toBeUndefined();
+  });
+
+  it("puts the home screen's answers in the store just before the drawer opens", async () => {
+    const { store, routes, navigation } = setup({ userDetails: JSON.stringify(RECORD) });
+    const showAhead = () => () => void routes.push('answers shown');
+    await store.dispatch(checkLogin(navigation, async () => showAhead));
+    await settle();
+    expect(routes).toEqual(['answers shown', 'Drawer']);
   });
 
   it("waits for the home screen's first answers until the wait is over, not beyond", async () => {

@@ -1,4 +1,5 @@
-import { markRouted } from '@/navigation/sessionGuard';
+import { markRouted, type SessionRestore } from '@/navigation/sessionGuard';
+import { whenIdle } from '@/navigation/whenIdle';
 import { prefetchHome } from '@/screens/content/home/homePrefetch';
 import { checkPermissions } from '@/screens/notifications/pushSteps';
 import type { UserRecord } from '@/services/messages';
@@ -16,11 +17,12 @@ export const SPLASH_ROUTING_DELAY_MS = 100;
  * cover (the shell's `SplashCover`), so it is drawn while the wait runs and shown when it ends.
  * With a record, the home screen's first requests start now, and the drawer is opened once its
  * code (`loadSignedIn`) has arrived, so it is drawn whole rather than as a placeholder, and once
- * those first answers are in (or the wait is over), so it is drawn with them.
+ * those first answers are in (or the wait is over), so it is drawn with them: the step the code
+ * resolves to puts them in the store just before.
  */
 export function checkLogin(
   navigation: Pick<NavigationHandle, 'navigate'>,
-  loadSignedIn: () => Promise<unknown> = () => Promise.resolve(),
+  loadSignedIn: () => Promise<(() => AppThunk) | void> = () => Promise.resolve(),
 ): AppThunk<Promise<boolean>> {
   return async (dispatch, _getState, { session, sessionRestore }) => {
     let user: UserRecord | null;
@@ -52,41 +54,54 @@ export function checkLogin(
       void Promise.all([
         loadSignedIn().catch(() => undefined),
         Promise.race([answers, waitOver]),
-      ]).then(() => navigation.navigate('Drawer'));
+      ]).then(async ([showAnswersAhead]) => {
+        // A task of its own for drawing the drawer, apart from the one that ran its code.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (showAnswersAhead) dispatch(showAnswersAhead());
+        navigation.navigate('Drawer');
+      });
     } else {
       // Signed out: the signed-in screen the address named is not for this visitor.
       sessionRestore.place = undefined;
       dispatch(updateAppState('loggedIn', false));
       navigation.navigate('Login');
     }
-    afterWait(wait, () => {
+    afterWait(wait, sessionRestore, () => {
       markRouted(sessionRestore);
-      if (user) dispatch(checkPermissions());
+      // Once the screen revealed has been drawn: a browser answers the permission's state with
+      // a slow call, which would hold up that drawing.
+      if (user) whenIdle(() => void dispatch(checkPermissions()));
     });
     return user !== null;
   };
 }
 
 /**
- * Runs `run` once, `ms` from now: when its timer fires or at the first frame drawn after that,
- * whichever comes first. A browser busy drawing a new page can start a timer that is due well
- * after its time (tens of milliseconds); a frame after it would show the wait as longer.
+ * Runs `run` once, `ms` from now: when its timer fires, at the first frame drawn after that, or
+ * when the next screen has been drawn after that (`endWaitIfDue`), whichever comes first. A
+ * browser busy drawing a new page can start a timer that is due well after its time (tens of
+ * milliseconds); a frame after it would show the wait as longer.
  */
-function afterWait(ms: number, run: () => void): void {
+function afterWait(ms: number, restore: SessionRestore, run: () => void): void {
   const due = Date.now() + ms;
   let done = false;
   const once = () => {
     if (done) return;
     done = true;
     clearTimeout(timer);
+    if (restore.endWaitIfDue === endIfDue) restore.endWaitIfDue = undefined;
     run();
   };
+  const endIfDue = () => {
+    if (Date.now() >= due) once();
+  };
+  restore.endWaitIfDue = endIfDue;
   const timer = setTimeout(once, ms);
   if (typeof requestAnimationFrame !== 'function') return;
   const frame = () => {
     if (done) return;
-    if (Date.now() >= due) once();
-    else requestAnimationFrame(frame);
+    endIfDue();
+    if (!done) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }

@@ -12,6 +12,7 @@ import { BELL_ICON_NAME, ScreenHeader } from '@/components/ScreenHeader';
 import { MENU_ICON_NAME } from '@/components/HeaderLeftButton';
 import type { DrawerEntryProps } from '@/navigation/types';
 import { useBackButtonHandling } from '@/navigation/useBackButtonHandling';
+import { whenIdle } from '@/navigation/whenIdle';
 import type { Banner, Category } from '@/services/messages';
 import { sizedPicture } from '@/services/pictureSize';
 import { sessionStore } from '@/services/sessionStore';
@@ -55,16 +56,21 @@ export function HomeScreen({ navigation }: DrawerEntryProps<'Home'>) {
   useEffect(() => {
     sessionStore.navigation = navigation;
     let offTrayNotices: (() => void) | undefined;
+    let cancelRegistration: (() => void) | undefined;
     void dispatch(
       homeFirstShow(() => {
-        void dispatch(registerPushFromHome());
+        // After the screen's first drawing, which the permission's slow read would hold up.
+        cancelRegistration = whenIdle(() => void dispatch(registerPushFromHome()));
         offTrayNotices = dispatch(onAppMinimized());
       }),
     );
     // A page loaded on another screen's address: that screen, now the session is in.
     void dispatch(openStartPlace());
     // A home screen built again installs its own handler: each notice is handled once.
-    return () => offTrayNotices?.();
+    return () => {
+      offTrayNotices?.();
+      cancelRegistration?.();
+    };
   }, [dispatch, navigation]);
 
   // A sign-out or a refused session leaves the signed-in area for good.
@@ -129,7 +135,7 @@ function BannerArea({ banners, width }: { banners: Banner[]; width: number }) {
         width={width}
         height={height}
         keyExtractor={(item, index) => `${index}-${item.image}`}
-        pictureOf={(item) => item.image}
+        pictureOf={(item) => sizedPicture(item.image, width)}
         renderItem={(item, index) => (
           <RemotePicture
             uri={sizedPicture(item.image, width)}

@@ -15,6 +15,7 @@ import {
   homeFirstShow,
   onBellPress,
   refreshHome,
+  showAnswersAhead,
 } from './homeActions';
 import { prefetchHome } from './homePrefetch';
 
@@ -245,6 +246,9 @@ describe('the first loads asked for ahead by the session restore', () => {
   it('the first show takes each answer once; a later refresh asks anew', async () => {
     const { store, calls } = restored(async () => page([cat(1), cat(2)], 1));
     expect(calls.map((c) => c.op)).toEqual(['fetchCategories', 'fetchBanner']);
+    // Started again with the same token (the splash's check after the root's creation): no more.
+    store.dispatch(prefetchHome('t'));
+    expect(calls).toHaveLength(2);
 
     await store.dispatch(homeFirstShow());
     await settle();
@@ -284,6 +288,72 @@ describe('the first loads asked for ahead by the session restore', () => {
     expect(store.getState().categoryState.categoryData.map((c) => c.id)).toEqual(ids);
     expect(toasts.shown.map((t) => t.text)).toEqual(toast);
     expect(store.getState().appState.refreshing).toBe(false);
+  });
+
+  it('answers in before the first drawing go in the store then; the first show asks for neither', async () => {
+    const { store, calls, toasts } = restored(async () => page([cat(1), cat(2)], 1));
+    await settle();
+    store.dispatch(showAnswersAhead());
+    const state = store.getState();
+    expect(state.categoryState.categoryData.map((c) => c.id)).toEqual([1, 2]);
+    expect(state.categoryState.bannerData).toEqual(banner.data.data);
+    expect(state.categoryState.totalCategory).toBe(13);
+    expect(state.notificationState.notificationCount).toBe(4);
+
+    await store.dispatch(homeFirstShow());
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(['fetchCategories', 'fetchBanner']);
+    expect(store.getState().categoryState.categoryData.map((c) => c.id)).toEqual([1, 2]);
+    expect(toasts.shown).toEqual([]);
+    // Only that first show: a refresh asks anew.
+    await store.dispatch(refreshHome());
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(['fetchCategories', 'fetchBanner', 'fetchCategories']);
+  });
+
+  type LeftCase = {
+    name: string;
+    answer: () => Promise<unknown>;
+    ids: number[];
+    toast: string[];
+    asked: number;
+  };
+  it.each<LeftCase>([
+    {
+      name: 'not in yet: taken when it comes',
+      answer: () => new Promise((resolve) => setTimeout(() => resolve(page([cat(3)], 1)), 5)),
+      ids: [3],
+      toast: [],
+      asked: 1,
+    },
+    {
+      name: 'a disabled list: shown with its toast',
+      answer: async () => page([cat(4)], 1, 13, { success: 0 }),
+      ids: [4],
+      toast: [CATEGORY_DISABLED],
+      asked: 1,
+    },
+    {
+      name: 'a failed request: the screen asks itself',
+      answer: () => Promise.reject(transportError()),
+      ids: [],
+      toast: [NO_ANSWER_TEXT],
+      asked: 2,
+    },
+  ])('a categories answer left to the first show: $name', async ({ answer, ids, toast, asked }) => {
+    const { store, calls, toasts } = restored(answer);
+    await settle();
+    store.dispatch(showAnswersAhead());
+    expect(store.getState().categoryState.categoryData).toEqual([]);
+    // The banner, which is in, is shown ahead all the same.
+    expect(store.getState().categoryState.bannerData).toEqual(banner.data.data);
+
+    await store.dispatch(homeFirstShow());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().categoryState.categoryData.map((c) => c.id)).toEqual(ids);
+    expect(toasts.shown.map((t) => t.text)).toEqual(toast);
+    expect(calls.filter((c) => c.op === 'fetchCategories')).toHaveLength(asked);
+    expect(calls.filter((c) => c.op === 'fetchBanner')).toHaveLength(1);
   });
 
   it('offline at the first show: the early answer is dropped, the refresh asks anew', async () => {

@@ -1,10 +1,16 @@
 // The home screen's actions: the category pages with the unread count, the banner, and the
 // steps of the screen's first show, focus, pull to refresh and bell.
 import { sessionEnded } from '@/navigation/sessionEnd';
-import { takePrefetched, type PrefetchKind, type SessionRestore } from '@/navigation/sessionGuard';
+import {
+  arrivedAnswer,
+  takePrefetched,
+  takeShownAhead,
+  type PrefetchKind,
+  type SessionRestore,
+} from '@/navigation/sessionGuard';
 import { failureText, NO_MESSAGE_TEXT, OFFLINE_OR_SLOW } from '@/services/failures';
 import type { Banner, Category } from '@/services/messages';
-import { bodyOf, pageOf, recordsOf } from '@/services/shapes';
+import { bodyOf, pageOf, recordsOf, type ReceivedPage } from '@/services/shapes';
 import { toastsOf } from '@/services/toast';
 import { flagOf, isLastPage, mergePage } from '@/services/wire';
 import {
@@ -62,24 +68,68 @@ export function getCategories(
       return;
     }
 
-    const body = bodyOf(answer);
-    const data = (body.data ?? null) as { get?: unknown; unread?: unknown } | null;
-    const received = pageOf<Category>(data?.get);
+    const { body, received, unread } = readCategoryPage(answer);
     if (!received) {
       // Nothing usable: the grid stays as it was.
       dispatch(updateAppState('refreshing', false));
       return void toast.danger(flagOf(body.success) === 0 ? CATEGORY_DISABLED : NO_MESSAGE_TEXT);
     }
-    if (!(page > 1)) dispatch(updateCategoryState('categoryData', []));
-    dispatch(updateCategoryState('categoryData', mergePage(existing, page, received.items)));
-    const unread = Number(data?.unread);
-    if (data?.unread !== null && data?.unread !== '' && Number.isFinite(unread)) {
-      dispatch(updateNotificationState('notificationCount', unread));
-    }
-    dispatch(updateCategoryState('totalCategory', received.total));
-    dispatch(updateCategoryState('current_page', received.current_page));
+    dispatch(showCategoryPage(page, existing, received, unread));
     dispatch(updateAppState('refreshing', false));
     if (flagOf(body.success) === 0) toast.danger(CATEGORY_DISABLED);
+  };
+}
+
+function readCategoryPage(answer: unknown) {
+  const body = bodyOf(answer);
+  const data = (body.data ?? null) as { get?: unknown; unread?: unknown } | null;
+  const unread = Number(data?.unread);
+  return {
+    body,
+    received: pageOf<Category>(data?.get),
+    unread: data?.unread !== null && data?.unread !== '' && Number.isFinite(unread) ? unread : null,
+  };
+}
+
+function showCategoryPage(
+  page: number,
+  existing: readonly Category[],
+  received: ReceivedPage<Category>,
+  unread: number | null,
+): AppThunk {
+  return (dispatch) => {
+    if (!(page > 1)) dispatch(updateCategoryState('categoryData', []));
+    dispatch(updateCategoryState('categoryData', mergePage(existing, page, received.items)));
+    if (unread !== null) dispatch(updateNotificationState('notificationCount', unread));
+    dispatch(updateCategoryState('totalCategory', received.total));
+    dispatch(updateCategoryState('current_page', received.current_page));
+  };
+}
+
+/**
+ * The home screen's first answers that have arrived already, put in the store before the screen
+ * is first drawn, so that it is drawn once, with them, rather than empty and then again. Only
+ * plain answers: one that would show a toast or sign the user out is left to the first show.
+ */
+export function showAnswersAhead(): AppThunk {
+  return (dispatch, getState, { sessionRestore }) => {
+    if (!getState().appState.loggedIn) return;
+    const categories = arrivedAnswer(sessionRestore, 'categories');
+    if (categories !== undefined) {
+      const { body, received, unread } = readCategoryPage(categories);
+      if (received && flagOf(body.success) !== 0) {
+        takePrefetched(sessionRestore, 'categories');
+        dispatch(showCategoryPage(1, [], received, unread));
+        sessionRestore.shownAhead.add('categories');
+      }
+    }
+    const banner = arrivedAnswer(sessionRestore, 'banner');
+    const banners = banner === undefined ? null : recordsOf<Banner>(bodyOf(banner).data, 'image');
+    if (banners) {
+      takePrefetched(sessionRestore, 'banner');
+      dispatch(updateCategoryState('bannerData', banners));
+      sessionRestore.shownAhead.add('banner');
+    }
   };
 }
 
@@ -111,11 +161,16 @@ export function homeFocused(): AppThunk {
  */
 export function homeFirstShow(pushSteps: () => void = () => undefined): AppThunk<Promise<void>> {
   return async (dispatch, getState, { connectivity, session, sessionRestore }) => {
+    // Page 1 and the banner may be in already (showAnswersAhead): not asked for again.
+    const categoriesIn = takeShownAhead(sessionRestore, 'categories');
+    const bannerIn = takeShownAhead(sessionRestore, 'banner');
     if (await connectivity.isConnected()) {
       dispatch(updateAppState('currentPageIndex', 0));
-      void dispatch(
-        getCategories(currentPageNo(getState()), getState().categoryState.categoryData),
-      );
+      if (!categoriesIn) {
+        void dispatch(
+          getCategories(currentPageNo(getState()), getState().categoryState.categoryData),
+        );
+      }
     } else {
       // An answer asked for ahead is this show's only: a later pull to refresh asks anew.
       takePrefetched(sessionRestore, 'categories');
@@ -125,7 +180,7 @@ export function homeFirstShow(pushSteps: () => void = () => undefined): AppThunk
     if (!getState().appState.loggedIn) return void takePrefetched(sessionRestore, 'banner');
     // The push steps of the first show: the device's token, the handler of tray notices.
     pushSteps();
-    void dispatch(displayBanner());
+    if (!bannerIn) void dispatch(displayBanner());
   };
 }
 
