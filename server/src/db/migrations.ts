@@ -471,23 +471,21 @@ const userVersions: Migration = {
       .addColumn('version', 'bigint', (c) => c.notNull())
       .execute();
     if (isPostgres(db)) {
-      // Once per statement, for the users its rows name (in order, so that two transactions
-      // raising several users' versions take their rows' locks in the same order).
+      // Raises the version of each user the query names, in order, so that two transactions
+      // raising several users' versions take their rows' locks in the same order.
+      const raiseAll = (users: string) =>
+        sql.raw(`insert into user_versions (user_id, version)
+            select user_id, 1 from (${users}) changed order by user_id
+            on conflict (user_id) do update set version = user_versions.version + 1;`);
+      // Once per statement, for the users its rows name.
       await sql`create function user_answers_changed() returns trigger language plpgsql as $$
         begin
           if TG_OP = 'INSERT' then
-            insert into user_versions (user_id, version)
-              select distinct user_id, 1 from new_rows order by user_id
-              on conflict (user_id) do update set version = user_versions.version + 1;
+            ${raiseAll('select distinct user_id from new_rows')}
           elsif TG_OP = 'DELETE' then
-            insert into user_versions (user_id, version)
-              select distinct user_id, 1 from old_rows order by user_id
-              on conflict (user_id) do update set version = user_versions.version + 1;
+            ${raiseAll('select distinct user_id from old_rows')}
           else
-            insert into user_versions (user_id, version)
-              select user_id, 1 from (select user_id from new_rows
-                union select user_id from old_rows) changed order by user_id
-              on conflict (user_id) do update set version = user_versions.version + 1;
+            ${raiseAll('select user_id from new_rows union select user_id from old_rows')}
           end if;
           return null;
         end $$`.execute(db);
@@ -505,10 +503,8 @@ const userVersions: Migration = {
       // A notification's text is in each of its recipients' lists; a user gone is a new start.
       await sql`create function notification_changed() returns trigger language plpgsql as $$
         begin
-          insert into user_versions (user_id, version)
-            select distinct r.user_id, 1 from notification_recipients r
-              join new_rows n on n.id = r.notification_id order by r.user_id
-            on conflict (user_id) do update set version = user_versions.version + 1;
+          ${raiseAll(`select distinct r.user_id from notification_recipients r
+            join new_rows n on n.id = r.notification_id`)}
           return null;
         end $$`.execute(db);
       await sql`create trigger notifications_update_user after update on notifications
@@ -516,9 +512,7 @@ const userVersions: Migration = {
         for each statement execute function notification_changed()`.execute(db);
       await sql`create function user_removed() returns trigger language plpgsql as $$
         begin
-          insert into user_versions (user_id, version)
-            select id, 1 from old_rows order by id
-            on conflict (user_id) do update set version = user_versions.version + 1;
+          ${raiseAll('select id as user_id from old_rows')}
           return null;
         end $$`.execute(db);
       await sql`create trigger users_delete_version after delete on users
