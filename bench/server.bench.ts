@@ -3,7 +3,7 @@
 // that reads one session row (same method), the slides of a 1,000-slide subcategory against a
 // 10-slide one, latency on a library and user base a thousand times larger, PostgreSQL with four
 // workers against one and against SQLite, and the server's memory. autocannon, loopback only.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -141,6 +141,16 @@ async function sessionFloor(
   };
 }
 
+/** The server compiled as `npm run server` runs it, once per run of the benchmark. */
+let compiled = false;
+function compiledServer(): string {
+  if (!compiled) {
+    execFileSync('npm', ['run', '--silent', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
+    compiled = true;
+  }
+  return path.join(SERVER_DIR, 'dist', 'main.cjs');
+}
+
 /** A server process (`npm run server`'s entry) on a data folder of its own. */
 interface Server {
   url: string;
@@ -151,7 +161,7 @@ interface Server {
 
 async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<Server> {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [compiledServer()], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,

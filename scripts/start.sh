@@ -8,5 +8,8 @@ cd "$ROOT/server"
 # Two malloc arenas: the picture work's threads would otherwise each keep one, and a batch of
 # uploads would leave the server holding hundreds of megabytes it no longer uses.
 export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-2}"
+# Compiled once per start: run as plain JavaScript, the server answers faster than through the
+# TypeScript loader.
+npm run --silent build
 # The server takes this shell's place, so a signal to this command (Ctrl-C, kill PID) reaches it.
-exec node --import tsx src/main.ts
+exec node dist/main.cjs

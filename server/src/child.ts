@@ -2,6 +2,9 @@
 // memory a server process would keep for good once its allocator holds it, done in a process that
 // ends with it.
 import { type ChildProcess, fork } from 'node:child_process';
+import path from 'node:path';
+
+import { SERVER_DIR } from './settings';
 
 export type ChildReply<T> = { done: T } | { error: string };
 
@@ -21,10 +24,21 @@ function loaderArgs(): string[] {
   return kept;
 }
 
-/** Starts `file` (a module of this server) as a child with this process's loader and an IPC channel. */
-export function forkChild(file: string): ChildProcess {
+/** The server's child entry points, by their path under `src` without the extension. */
+export type ChildModule = 'seed/renderChild' | 'uploads/backfillChild';
+
+/**
+ * Starts a child module of this server with an IPC channel: its compiled copy when this process
+ * runs compiled (`npm run build` puts every entry point in `dist`), else its source with this
+ * process's loader.
+ */
+export function forkChild(module: ChildModule): ChildProcess {
+  const compiled = path.extname(__filename) === '.cjs';
+  const file = compiled
+    ? path.join(SERVER_DIR, 'dist', `${path.basename(module)}.cjs`)
+    : path.join(SERVER_DIR, 'src', `${module}.ts`);
   return fork(file, [], {
-    execArgv: loaderArgs(),
+    execArgv: compiled ? [] : loaderArgs(),
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }

@@ -124,13 +124,20 @@ export interface ServerProcess {
   stop(signal?: 'SIGKILL' | 'SIGTERM'): Promise<void>;
 }
 
-/** The real start command in a process of its own, on the given data folder and database. */
+/**
+ * The real start command in a process of its own, on the given data folder and database: the
+ * sources through the loader, or with `compiled` the build's output (`npm run build` first).
+ */
 export function spawnServer(
   dataDir: string,
   databaseUrl: string,
   env: Record<string, string> = {},
+  { compiled = false } = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src/main.ts')], {
+  const entry = compiled
+    ? [path.join(SERVER_DIR, 'dist/main.cjs')]
+    : ['--import', 'tsx', path.join(SERVER_DIR, 'src/main.ts')];
+  const child = spawn(process.execPath, entry, {
     cwd: SERVER_DIR,
     env: {
       ...process.env,

@@ -1,7 +1,6 @@
 // The demo pictures are drawn (SVG to PNG) and stored by a child process that ends with them:
 // the renderer, the fonts it loads and the pictures' bytes take a few dozen megabytes that a
 // server process would otherwise keep for good once its allocator holds them.
-import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
@@ -20,7 +19,7 @@ export function renderPng({ svg, width }: Drawing): Buffer {
 
 /** Runs renderChild.ts with the settings and gives back what it drew and stored. */
 export function drawInChild<T>(settings: Settings): Promise<T> {
-  const child = forkChild(path.join(__dirname, 'renderChild.ts'));
+  const child = forkChild('seed/renderChild');
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     child.on('message', (reply: ChildReply<T>) => {

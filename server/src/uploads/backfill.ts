@@ -2,7 +2,6 @@
 // copy could not be made) their copies. It runs in the background after the server starts, one
 // picture at a time, and from the operator tool; several processes may run it at once (every
 // file is written whole, so the worst case is a copy made twice).
-import path from 'node:path';
 
 import { type ChildReply, forkChild } from '../child';
 import { type Settings } from '../settings';
@@ -72,7 +71,7 @@ export interface BackfillRun {
  * decoder's buffers of a whole library would otherwise stay with the server process for good.
  */
 export function variantsInChild(settings: Settings, say: (line: string) => void): BackfillRun {
-  const child = forkChild(path.join(__dirname, 'backfillChild.ts'));
+  const child = forkChild('uploads/backfillChild');
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const done = new Promise<BackfillResult | undefined>((resolve, reject) => {
     child.on('message', (message: BackfillMessage) => {
