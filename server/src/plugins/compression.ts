@@ -14,6 +14,8 @@ export const compression = fp(
       global: true,
       threshold: COMPRESS_THRESHOLD,
       encodings: ['br', 'gzip'],
+      // No client sends a compressed body: unpacking one would only cost every request a hook.
+      globalDecompression: false,
     });
   },
   { name: 'compression' },
