@@ -99,7 +99,8 @@ const USE_PRECISION_MS = 60_000;
 
 /**
  * The session of a token while it works (the conditions of `sessionIsLive`, as arguments), with
- * the library's version and the version of its user's own answers, named apart from what a route reads along with it in the same statement.
+ * the library's version and the version of its user's own answers, named apart from what a route
+ * reads along with it in the same statement.
  */
 export const liveSession = (
   db: Kysely<DB>,

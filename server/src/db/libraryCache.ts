@@ -23,6 +23,9 @@ interface Entry {
 /** About 32 MB of kept answers (sizes in characters or bytes), the least recently used go first. */
 const DEFAULT_MAX_SIZE = 32 * 1024 * 1024;
 
+/** Room for a route's kept answers of the users' own, apart from the library's. */
+export const OWN_CACHE_SIZE = 8 * 1024 * 1024;
+
 export class LibraryCache {
   readonly #entries = new Map<string, Entry>();
   #size = 0;

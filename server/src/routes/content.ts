@@ -29,7 +29,7 @@ import {
 } from '../db/content';
 import { type Database } from '../db/database';
 import { marksOf } from '../db/favourites';
-import { LibraryCache, ownVersion } from '../db/libraryCache';
+import { LibraryCache, OWN_CACHE_SIZE, ownVersion } from '../db/libraryCache';
 import { sessionWithUnread } from '../db/notifications';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
@@ -144,9 +144,6 @@ interface Shared {
   library: LibraryCache;
   own: LibraryCache;
 }
-
-/** Room for the users' own parts (their marks), apart from the library's answers. */
-const OWN_CACHE_SIZE = 8 * 1024 * 1024;
 
 export function registerContentRoutes(app: FastifyInstance, services: Services): void {
   const shared: Shared = {

@@ -23,7 +23,7 @@ import {
   favouriteSubcategories,
   removeFavourite,
 } from '../db/favourites';
-import { LibraryCache, ownVersion } from '../db/libraryCache';
+import { LibraryCache, OWN_CACHE_SIZE, ownVersion } from '../db/libraryCache';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
 import { bodyOf, idSchema, toId } from '../http/schemas';
@@ -33,9 +33,6 @@ import { colorsOf } from '../uploads/colors';
 
 import { DISABLED_TEXT } from './content';
 import { route } from './paths';
-
-/** Room for the users' own answers, apart from the library's. */
-const OWN_CACHE_SIZE = 8 * 1024 * 1024;
 
 export function registerFavouriteRoutes(app: FastifyInstance, services: Services): void {
   registerMarkRoutes(app, services);

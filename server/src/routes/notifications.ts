@@ -11,7 +11,7 @@ import {
 } from '../../../src/services/messages';
 import { accountOf, authenticate, ensureSelf, signedInReading } from '../auth/guard';
 import { liveSessionOf } from '../db/accounts';
-import { LibraryCache, ownVersion } from '../db/libraryCache';
+import { LibraryCache, OWN_CACHE_SIZE, ownVersion } from '../db/libraryCache';
 import { liveDevices, markRead, notificationPage, saveDevice } from '../db/notifications';
 import { type Encoded, sendEncoded } from '../http/encoded';
 import { ClientError, MESSAGES } from '../http/failures';
@@ -23,9 +23,6 @@ import { type Services } from '../services';
 import { PUSH_STREAM_PATH, route } from './paths';
 
 const deviceTokenSchema = { type: 'string', pattern: DEVICE_TOKEN_PATTERN } as const;
-
-/** Room for the users' own pages, apart from the library's answers. */
-const OWN_CACHE_SIZE = 8 * 1024 * 1024;
 
 export function registerNotificationRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings } = services;
