@@ -13,6 +13,7 @@ import Fastify, {
 
 import { isPostgres } from './db/dialect';
 import { handleError, MESSAGES } from './http/failures';
+import { hideSecrets, LOG_CENSOR, REDACTED_PATHS } from './http/logSecrets';
 import { databaseRateStore } from './http/rateStore';
 import { PICTURES_PATH, UPLOADS_PATH } from './http/urls';
 import { bodyParsers, multipartScope } from './plugins/bodyParsers';
@@ -44,17 +45,8 @@ function serverOptions(settings: Settings, options: AppOptions): FastifyHttpOpti
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: {
-        paths: [
-          'req.headers.authorization',
-          'req.headers.cookie',
-          'req.query',
-          'req.body',
-          '*.password',
-          '*.token',
-        ],
-        censor: '[hidden]',
-      },
+      redact: { paths: REDACTED_PATHS, censor: LOG_CENSOR },
+      formatters: { log: hideSecrets },
       serializers: {
         req: (request: FastifyRequest) => ({
           method: request.method,

@@ -15,12 +15,36 @@ interface Compiled<Row> {
   /** Per parameter: the index of the argument it takes, or -1 for a constant. */
   slots: number[];
   /** The query prepared on each SQLite connection it ran on. */
-  statements: WeakMap<SQLite.Database, SQLite.Statement>;
+  statements: WeakMap<SQLite.Database, Prepared<Row>>;
   /** Its name as a prepared statement on PostgreSQL connections. */
   name: string;
 }
 
 let statementCount = 0;
+
+/** A statement prepared on a SQLite connection; a reader's rows come as lists, made rows here. */
+interface Prepared<Row> {
+  statement: SQLite.Statement;
+  rowOf?: (values: unknown[]) => Row;
+}
+
+/**
+ * Makes a row of a list of a reader's values, as an object literal of its columns: a shape the
+ * engine makes at once, where the driver's own rows are built a column at a time.
+ */
+function rowMaker<Row>(columns: string[]): (values: unknown[]) => Row {
+  // In a literal this name would set the row's prototype instead of a field.
+  if (columns.includes('__proto__')) throw new Error('A column may not be named __proto__.');
+  const fields = columns.map((name, index) => `${JSON.stringify(name)}: values[${index}]`);
+  return new Function('values', `return { ${fields.join(', ')} };`) as (values: unknown[]) => Row;
+}
+
+function prepare<Row>(sqlite: SQLite.Database, text: string): Prepared<Row> {
+  const statement = sqlite.prepare(text);
+  if (!statement.reader) return { statement };
+  statement.raw(true);
+  return { statement, rowOf: rowMaker(statement.columns().map((column) => column.name)) };
+}
 
 function compile<Args extends unknown[], Row>(
   build: (db: Database, ...args: Args) => Compilable<Row>,
@@ -68,16 +92,17 @@ export function compiledQuery<Args extends unknown[], Row>(
     );
     const sqlite = sqliteOf(db)?.connection;
     if (sqlite && !sqlite.inTransaction) {
-      let statement = compiled.statements.get(sqlite);
-      if (!statement) {
-        statement = sqlite.prepare(query.sql);
-        compiled.statements.set(sqlite, statement);
+      let prepared = compiled.statements.get(sqlite);
+      if (!prepared) {
+        prepared = prepare<Row>(sqlite, query.sql);
+        compiled.statements.set(sqlite, prepared);
       }
-      if (statement.reader && single) {
-        const row = statement.get(parameters) as Row | undefined;
-        return row === undefined ? [] : [row];
+      const { statement, rowOf } = prepared;
+      if (rowOf && single) {
+        const values = statement.get(parameters) as unknown[] | undefined;
+        return values === undefined ? [] : [rowOf(values)];
       }
-      if (statement.reader) return statement.all(parameters) as Row[];
+      if (rowOf) return (statement.all(parameters) as unknown[][]).map(rowOf);
       statement.run(parameters);
       return [];
     }

@@ -18,6 +18,8 @@ interface Entry {
   version: Version;
   value: unknown;
   size: number;
+  /** When it was last served, by the cache's own count of lookups. */
+  used: number;
 }
 
 /** About 32 MB of kept answers (sizes in characters or bytes), the least recently used go first. */
@@ -29,6 +31,7 @@ export const OWN_CACHE_SIZE = 8 * 1024 * 1024;
 export class LibraryCache {
   readonly #entries = new Map<string, Entry>();
   #size = 0;
+  #lookups = 0;
 
   constructor(readonly maxSize = DEFAULT_MAX_SIZE) {}
 
@@ -42,14 +45,15 @@ export class LibraryCache {
     build: () => Promise<{ value: T; size: number }>,
   ): Promise<T> {
     const entry = this.#entries.get(key);
+    this.#lookups += 1;
     if (entry && entry.version === version) {
-      // Most recently used last, so the oldest is dropped first.
-      this.#entries.delete(key);
-      this.#entries.set(key, entry);
+      // A hit only notes the time: moving the entry in the map on every request costs the map
+      // its order's upkeep, and dropping is rare.
+      entry.used = this.#lookups;
       return entry.value as T;
     }
     const built = await build();
-    this.#put(key, { version, value: built.value, size: built.size });
+    this.#put(key, { version, value: built.value, size: built.size, used: this.#lookups });
     return built.value;
   }
 
@@ -62,10 +66,17 @@ export class LibraryCache {
     if (entry.size > this.maxSize) return;
     this.#entries.set(key, entry);
     this.#size += entry.size;
-    for (const [oldest, { size }] of this.#entries) {
+    if (this.#size > this.maxSize) this.#dropLeastUsed(entry);
+  }
+
+  /** Drops the least recently served answers until the rest fit, never the one just kept. */
+  #dropLeastUsed(kept: Entry): void {
+    const byUse = [...this.#entries].sort(([, a], [, b]) => a.used - b.used);
+    for (const [key, entry] of byUse) {
       if (this.#size <= this.maxSize) break;
-      this.#entries.delete(oldest);
-      this.#size -= size;
+      if (entry === kept) continue;
+      this.#entries.delete(key);
+      this.#size -= entry.size;
     }
   }
 }
