@@ -77,6 +77,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const { settings } = services;
   const app = Fastify(serverOptions(settings, options));
+  // Declared up front, so every request has the same shape whether the guard has let it in yet.
+  app.decorateRequest('account', undefined);
   // Which of the processes sharing the port answered: its pid, as in its log lines.
   if (settings.workers > 1) {
     const worker = String(process.pid);
