@@ -26,12 +26,17 @@ function nextTask(run: () => void): void {
   channel.port2.postMessage(undefined);
 }
 
-/** Runs the area's modules, in parts where that helps; resolves to the drawer's module. */
+let running: Promise<typeof SignedIn> | undefined;
+
+/**
+ * Runs the area's modules, in parts where that helps, once; resolves to the drawer's module (at
+ * once when they have run).
+ */
 export function runSignedIn(): Promise<typeof SignedIn> {
   if (Platform.OS !== 'web' || typeof MessageChannel !== 'function') {
     return Promise.resolve(signedInModule());
   }
-  return new Promise((resolve, reject) => {
+  running ??= new Promise((resolve, reject) => {
     let part = 0;
     const step = () => {
       try {
@@ -42,9 +47,12 @@ export function runSignedIn(): Promise<typeof SignedIn> {
         }
         resolve(signedInModule());
       } catch (error) {
+        // A module that failed may be run again by the next attempt.
+        running = undefined;
         reject(error);
       }
     };
     nextTask(step);
   });
+  return running;
 }
