@@ -5,7 +5,8 @@ import { CenteredSpinner } from '@/app/CenteredSpinner';
 import { lazyArea } from '@/components/lazyArea';
 import type { AppThunk } from '@/store';
 
-const signedInModule = () => import('./SignedInNavigator');
+// Its chunk's modules run in parts, not all in the task that fetched it.
+const signedInModule = () => import('./SignedInNavigator').then((entry) => entry.runSignedIn());
 
 /** The drawer and everything in it. */
 export const signedInArea = lazyArea(
