@@ -1,7 +1,7 @@
 // The signed-in area: the drawer and its four stacks (drawerStacks). It loads apart from the
 // sign-in screens (SignedInNavigator runs it), since it brings the drawer's animation and gesture
 // libraries.
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -63,7 +63,17 @@ function LaterSideMenu(props: DrawerContentComponentProps) {
   return <SideMenu {...props} />;
 }
 
+/**
+ * A browser draws the area in a transition after a first, empty commit: React then builds it in
+ * short slices, so the page keeps answering while the drawer and the home screen are first drawn
+ * (only the commit is one stretch). Phones draw it at once.
+ */
 export default function SignedInNavigator() {
+  const [drawing, setDrawing] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!drawing) startTransition(() => setDrawing(true));
+  }, [drawing]);
+  if (!drawing) return <View style={styles.fill} />;
   return (
     // The drawer's gestures need a root of their own where the app root has none (the web).
     <GestureHandlerRootView style={styles.fill}>
