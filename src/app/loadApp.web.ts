@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import type * as AppModule from './App';
+import { runInTasks } from './inTasks';
 
 export type StartApp = (app: ComponentType, name: string) => void;
 
@@ -22,25 +23,9 @@ const PARTS: (() => unknown)[] = [
 const loadAppModule = () => require('./App') as typeof AppModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function nextTask(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(undefined);
-}
-
 export function loadApp(start: StartApp): void {
-  let part = 0;
-  const step = () => {
-    if (part < PARTS.length) {
-      PARTS[part]!();
-      part += 1;
-      return nextTask(step);
-    }
+  runInTasks(PARTS, () => {
     const { App, APP_NAME } = loadAppModule();
     start(App, APP_NAME);
-  };
-  nextTask(step);
+  });
 }

@@ -5,6 +5,8 @@
 // module then finds them run. Phones run them at once.
 import { Platform } from 'react-native';
 
+import { runInTasks } from '@/app/inTasks';
+
 import type * as SignedIn from './SignedInDrawer';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- run later, in their own tasks */
@@ -17,15 +19,6 @@ const PARTS: (() => unknown)[] = [
 const signedInModule = () => require('./SignedInDrawer') as typeof SignedIn;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function nextTask(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(undefined);
-}
-
 let running: Promise<typeof SignedIn> | undefined;
 
 /**
@@ -37,22 +30,15 @@ export function runSignedIn(): Promise<typeof SignedIn> {
     return Promise.resolve(signedInModule());
   }
   running ??= new Promise((resolve, reject) => {
-    let part = 0;
-    const step = () => {
-      try {
-        if (part < PARTS.length) {
-          PARTS[part]!();
-          part += 1;
-          return nextTask(step);
-        }
-        resolve(signedInModule());
-      } catch (error) {
+    runInTasks(
+      PARTS,
+      () => resolve(signedInModule()),
+      (error) => {
         // A module that failed may be run again by the next attempt.
         running = undefined;
         reject(error);
-      }
-    };
-    nextTask(step);
+      },
+    );
   });
   return running;
 }
