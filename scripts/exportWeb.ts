@@ -13,7 +13,7 @@ import { Theme } from '../src/app/theme';
 
 import { icoOf, renderWebIcons } from './pictures/webIcons';
 import { compressExport } from './web/compress';
-import { FIRST_SCREEN_FAMILIES, withFonts, writeFonts } from './web/fonts';
+import { FIRST_SCREEN_FAMILIES, withFontWarmup, withFonts, writeFonts } from './web/fonts';
 import { packPictures } from './web/pictures';
 import { REGISTER_FILE, registerScript, writeServiceWorker } from './web/serviceWorker';
 import { withSessionScript } from './web/sessionScript';
@@ -96,6 +96,7 @@ export async function finishExport(dir: string): Promise<void> {
   let html = fs.readFileSync(page, 'utf8');
   const faces = await writeFonts(dir);
   html = withFonts(html, faces);
+  html = withFontWarmup(html);
   html = withSessionScript(dir, html);
   html = withSharedChunkNamed(html);
   fs.writeFileSync(path.join(dir, REGISTER_FILE), registerScript(laterChunks(dir, html)));

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { FONT_STYLE_ID, FONT_WARMUP_ID } from '../../src/app/pageFontIds';
 import { Theme } from '../../src/app/theme';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -201,8 +202,42 @@ export async function writeFonts(dir: string): Promise<WrittenFace[]> {
  * fallback font until then).
  */
 export function withFonts(html: string, faces: WrittenFace[]): string {
-  const marker = 'id="expo-generated-fonts"';
+  const marker = `id="${FONT_STYLE_ID}"`;
   if (html.includes(marker)) return html;
   const style = `<style ${marker} media="not all">${faces.map((face) => face.css).join('')}</style>`;
   return html.replace('</head>', `${style}</head>`);
+}
+
+/** react-native-web's family for a text that names none. */
+const SYSTEM_STACK =
+  "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
+
+/** Each family and weight the login and home screens draw their texts in. */
+export const FIRST_FONT_MATCHES: readonly (readonly [family: string, weight: number])[] = [
+  [Theme.fonts.font_regular, 400],
+  [Theme.fonts.font_medium, 400],
+  [Theme.fonts.font_light, 400],
+  [Theme.fonts.font_thin, 500],
+  [ICON_FAMILY, 400],
+  [SYSTEM_STACK, 400],
+];
+
+/**
+ * The page with a hidden text in each of those families; idempotent. A browser started afresh
+ * matches a family against the system's fonts when a text first needs it, a slow call each
+ * (with the faces still switched off); the page's own first layout now makes those calls while
+ * the scripts download, not the first screen's drawing. Hidden from screen readers too, and
+ * removed by the app before it switches the faces on (src/app/pageFonts.web.ts), so that no face
+ * is fetched for it.
+ */
+export function withFontWarmup(html: string): string {
+  const marker = `id="${FONT_WARMUP_ID}"`;
+  if (html.includes(marker)) return html;
+  const texts = FIRST_FONT_MATCHES.map(
+    ([family, weight]) => `<span style="font-family:${family};font-weight:${weight}">a</span>`,
+  ).join('');
+  const element =
+    `<div ${marker} aria-hidden="true" ` +
+    `style="position:absolute;top:0;left:0;visibility:hidden;pointer-events:none">${texts}</div>`;
+  return html.replace('<div id="root">', `${element}<div id="root">`);
 }

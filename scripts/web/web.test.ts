@@ -12,11 +12,13 @@ import { APP_MANIFEST, laterChunks, withRegistration, withSharedChunkNamed } fro
 import {
   complement,
   cssRange,
+  FIRST_FONT_MATCHES,
   FIRST_SCREEN_FAMILIES,
   inRanges,
   LATIN,
   type Range,
   usedIconNames,
+  withFontWarmup,
   withFonts,
   type WrittenFace,
 } from './fonts';
@@ -124,6 +126,24 @@ describe('the page', () => {
     // Switched off until the app has shown its first screen.
     expect(html).toMatch(/<style id="expo-generated-fonts" media="not all">@font-face/);
     expect(withRegistration(withRegistration(html)).match(/sw-register\.js/g)).toHaveLength(1);
+  });
+
+  it('names each family the first screens draw in a hidden text ahead of the root, once', () => {
+    const html = withFontWarmup('<html><body><div id="root"></div></body></html>');
+    expect(withFontWarmup(html)).toBe(html);
+    const warmup =
+      /<div id="font-warmup" aria-hidden="true" style="([^"]*)">(.*?)<\/div><div id="root">/.exec(
+        html,
+      );
+    expect(warmup).not.toBeNull();
+    expect(warmup![1]).toContain('visibility:hidden');
+    for (const family of FIRST_SCREEN_FAMILIES) {
+      expect(warmup![2]).toContain(`font-family:${family};`);
+    }
+    // A family's own quotes leave the attributes whole: one span and one style each.
+    const spans = [...warmup![2].matchAll(/<span style="([^"]*)">a<\/span>/g)];
+    expect(spans.map((span) => span[0]).join('')).toBe(warmup![2]);
+    expect(spans).toHaveLength(FIRST_FONT_MATCHES.length);
   });
 
   it("names the chunks' shared code instead of loading it, and counts it as a later chunk", () => {

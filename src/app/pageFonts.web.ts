@@ -2,8 +2,10 @@
 // font is fetched while the first screen is drawn under the splash: its script and pictures have
 // the network to themselves, and the screen is shown the moment the splash's wait ends. Switched
 // on once that screen is up, its texts swap to the app's faces as they arrive.
-const STYLE_ID = 'expo-generated-fonts';
+import { FONT_STYLE_ID, FONT_WARMUP_ID } from './pageFontIds';
 
 export function showPageFonts(): void {
-  document.getElementById(STYLE_ID)?.removeAttribute('media');
+  // Its texts would have every face fetched, the ones no screen shown yet needs among them.
+  document.getElementById(FONT_WARMUP_ID)?.remove();
+  document.getElementById(FONT_STYLE_ID)?.removeAttribute('media');
 }
