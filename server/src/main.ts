@@ -1,5 +1,8 @@
 // Starts the server with the settings of the environment (see README.md): one process, or with
 // VORNA_WORKERS above 1 a primary that runs that many on one port.
+// First, before any other module: see the module.
+import './tickShape';
+
 import cluster from 'node:cluster';
 
 import { launch } from './launch';
