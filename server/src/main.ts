@@ -1,6 +1,6 @@
 // Starts the server with the settings of the environment (see README.md): one process, or with
 // VORNA_WORKERS above 1 a primary that runs that many on one port.
-// First, before any other module: see the module.
+// First of all, so that its queue entry is kept before anything else runs.
 import './tickShape';
 
 import cluster from 'node:cluster';
