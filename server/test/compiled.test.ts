@@ -63,6 +63,9 @@ describe('compiled queries', () => {
       const expected = await build(server.db, subcategoryId, limit, offset).execute();
       assert.deepEqual(await slidePage(server.db, subcategoryId, limit, offset), expected, what);
       assert.deepEqual(await literalPage(server.db, limit, subcategoryId, offset), expected, what);
+      // At once on SQLite; PostgreSQL answers only later.
+      const now = slidePage.now(server.db, subcategoryId, limit, offset);
+      assert.deepEqual(now, TEST_POSTGRES ? undefined : expected, what);
     }
   });
 
@@ -78,6 +81,7 @@ describe('compiled queries', () => {
           .values({ name: 'Uncommitted', position: 99 })
           .execute();
         assert.equal((await names(trx, 'Uncommitted')).length, 1, 'seen inside');
+        assert.equal(names.now(server.db, 'Uncommitted'), undefined, 'none at once meanwhile');
         outside = names(server.db, 'Uncommitted');
         // Let the outside query run now if it does not wait for the transaction.
         await new Promise((resolve) => setTimeout(resolve, 20));

@@ -22,6 +22,8 @@ describe('LibraryCache', () => {
     assert.equal(await lookUp(cache, 'a', 1), false);
     assert.equal(await lookUp(cache, 'a', 2), true, 'a newer version is built anew');
     assert.equal(await lookUp(cache, 'a', 1), true, 'an older one too');
+    const kept = cache.get('a', 1, () => Promise.reject(new Error('built again')));
+    assert.equal(kept, 'a', 'a kept answer comes at once');
   });
 
   it('drops the least recently served first, never the answer just kept', async () => {

@@ -43,22 +43,30 @@ export function signedInReading<Args extends unknown[], Row extends SessionRow>(
   policy: SessionPolicy,
   read: SessionRead<Args, Row>,
 ) {
-  return async (request: FastifyRequest, ...args: Args): Promise<Row[]> => {
+  // At once where the session's statement answers at once (a refusal then throws here).
+  return (request: FastifyRequest, ...args: Args): Row[] | Promise<Row[]> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw new ClientError(401, MESSAGES.unauthenticated);
     const token = match[1]!;
-    const rows = await readWithSession(db, tokenHash(token), policy, read, ...args);
-    const session = rows[0];
-    if (!session) throw new ClientError(401, MESSAGES.unauthenticated);
-    request.account = {
-      userId: session.session_user_id,
-      sessionId: session.session_id,
-      token,
-      libraryVersion: Number(session.library_version),
-      userVersion: Number(session.user_version ?? 0),
-    };
-    return rows;
+    const rows = readWithSession(db, tokenHash(token), policy, read, ...args);
+    return rows instanceof Promise
+      ? rows.then((later) => letIn(request, token, later))
+      : letIn(request, token, rows);
   };
+}
+
+/** Sets the request's account from its session's row, or refuses with 401. */
+function letIn<Row extends SessionRow>(request: FastifyRequest, token: string, rows: Row[]): Row[] {
+  const session = rows[0];
+  if (!session) throw new ClientError(401, MESSAGES.unauthenticated);
+  request.account = {
+    userId: session.session_user_id,
+    sessionId: session.session_id,
+    token,
+    libraryVersion: Number(session.library_version),
+    userVersion: Number(session.user_version ?? 0),
+  };
+  return rows;
 }
 
 /** A preHandler letting in requests with a bearer token of a live session. */

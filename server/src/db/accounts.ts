@@ -1,7 +1,7 @@
 // Accounts, sessions, social identities and password resets.
 import { type ExpressionBuilder, type Kysely } from 'kysely';
 
-import { compiledQuery } from './compiled';
+import { type CompiledRead, compiledQuery } from './compiled';
 import { type Database } from './database';
 import { announceSessionsEnded } from './sessionEvents';
 import { type DB, type NewUser, type User } from './schema';
@@ -145,41 +145,61 @@ export interface SessionRow {
  * A compiled statement that reads a token's live session (`liveSession`) and what a route needs
  * along with it: one row per row of the route's, or one with the route's columns null.
  */
-export type SessionRead<Args extends unknown[], Row extends SessionRow> = (
-  db: Database,
-  tokenHash: string,
-  startedAfter: number,
-  usedAfter: number,
-  ...args: Args
-) => Promise<Row[]>;
+export type SessionRead<Args extends unknown[], Row extends SessionRow> = CompiledRead<
+  [tokenHash: string, startedAfter: number, usedAfter: number, ...args: Args],
+  Row
+>;
 
 export const liveSessionOf: SessionRead<[], SessionRow> = compiledQuery(liveSession, {
   single: true,
 });
+
+/** Whether a session's use is older than its record of it may be. */
+const staleUse = (session: SessionRow | undefined, at: number) =>
+  session !== undefined &&
+  at - (session.session_used_at ?? session.session_created_at) > USE_PRECISION_MS;
 
 /**
  * The rows of `read` for a token whose session still works (none otherwise), the session and the
  * library's version at this moment in the same statement; the session's use is recorded, to the
  * minute, so most requests write nothing. A statement that gives no row even with a live session
  * (a page past the end) is followed by the session's alone, which reads as a row without the
- * route's columns.
+ * route's columns. Where the statement's rows come at once and there is nothing to write, so do
+ * these: the reads on every signed-in request wait for nothing.
  */
-export async function readWithSession<Args extends unknown[], Row extends SessionRow>(
+export function readWithSession<Args extends unknown[], Row extends SessionRow>(
   db: Database,
   tokenHash: string,
   policy: SessionPolicy,
   read: SessionRead<Args, Row>,
   ...args: Args
-): Promise<Row[]> {
+): Row[] | Promise<Row[]> {
   const at = Date.now();
   const startedAfter = at - policy.sessionLifetimeMs;
   const usedAfter = at - policy.sessionIdleMs;
-  let rows = await read(db, tokenHash, startedAfter, usedAfter, ...args);
+  const rows = read.now(db, tokenHash, startedAfter, usedAfter, ...args);
+  if (rows && (rows.length > 0 || (read as unknown) === liveSessionOf) && !staleUse(rows[0], at))
+    return rows;
+  return readWithSessionLater(db, tokenHash, read, at, startedAfter, usedAfter, rows, args);
+}
+
+/** `readWithSession` where it has to wait: for the statement, the session's alone or the write. */
+async function readWithSessionLater<Args extends unknown[], Row extends SessionRow>(
+  db: Database,
+  tokenHash: string,
+  read: SessionRead<Args, Row>,
+  at: number,
+  startedAfter: number,
+  usedAfter: number,
+  already: Row[] | undefined,
+  args: Args,
+): Promise<Row[]> {
+  let rows = already ?? (await read(db, tokenHash, startedAfter, usedAfter, ...args));
   if (rows.length === 0 && (read as unknown) !== liveSessionOf) {
     rows = (await liveSessionOf(db, tokenHash, startedAfter, usedAfter)) as Row[];
   }
   const session = rows[0];
-  if (session && at - (session.session_used_at ?? session.session_created_at) > USE_PRECISION_MS) {
+  if (session && staleUse(session, at)) {
     await db
       .updateTable('sessions')
       .set({ last_used_at: at })

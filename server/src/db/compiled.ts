@@ -62,6 +62,15 @@ function compile<Args extends unknown[], Row>(
 }
 
 /**
+ * A compiled query: run, it gives its rows; `now` gives them at once where the database answers
+ * synchronously (SQLite outside a transaction), else undefined (run it instead).
+ */
+export type CompiledRead<Args extends unknown[], Row> = ((
+  db: Database,
+  ...args: Args
+) => Promise<Row[]>) & { now: (db: Database, ...args: Args) => Row[] | undefined };
+
+/**
  * A query whose builder runs once per database kind (SQLite, PostgreSQL) with stand-ins for its
  * arguments. The builder may only hand its arguments to the query as values (no arithmetic, no
  * branching on them, no lists for `in`): whatever it computed from them would be computed once.
@@ -75,43 +84,52 @@ export function compiledQuery<Args extends unknown[], Row>(
   build: (db: Database, ...args: Args) => Compilable<Row>,
   /** At most one row comes back (a key is looked up): SQLite hands it over without a list. */
   { single = false } = {},
-): (db: Database, ...args: Args) => Promise<Row[]> {
+): CompiledRead<Args, Row> {
   // Keyed by the adapter's class: the SQL depends on the dialect only, and a transaction shares
   // its database's adapter.
   const byDialect = new Map<unknown, Compiled<Row>>();
-  return async (db, ...args) => {
+  const compiledFor = (db: Database, arity: number) => {
     const adapter = db.getExecutor().adapter.constructor;
     let compiled = byDialect.get(adapter);
     if (!compiled) {
-      compiled = compile(build, db, args.length);
+      compiled = compile(build, db, arity);
       byDialect.set(adapter, compiled);
     }
-    const { query, slots } = compiled;
-    const parameters = slots.map((slot, index) =>
-      slot < 0 ? query.parameters[index] : args[slot],
-    );
+    return compiled;
+  };
+  const parametersOf = ({ query, slots }: Compiled<Row>, args: Args) =>
+    slots.map((slot, index) => (slot < 0 ? query.parameters[index] : args[slot]));
+  const now = (db: Database, ...args: Args): Row[] | undefined => {
     const sqlite = sqliteOf(db)?.connection;
-    if (sqlite && !sqlite.inTransaction) {
-      let prepared = compiled.statements.get(sqlite);
-      if (!prepared) {
-        prepared = prepare<Row>(sqlite, query.sql);
-        compiled.statements.set(sqlite, prepared);
-      }
-      const { statement, rowOf } = prepared;
-      if (rowOf && single) {
-        const values = statement.get(parameters) as unknown[] | undefined;
-        return values === undefined ? [] : [rowOf(values)];
-      }
-      if (rowOf) return (statement.all(parameters) as unknown[][]).map(rowOf);
-      statement.run(parameters);
-      return [];
+    if (!sqlite || sqlite.inTransaction) return undefined;
+    const compiled = compiledFor(db, args.length);
+    let prepared = compiled.statements.get(sqlite);
+    if (!prepared) {
+      prepared = prepare<Row>(sqlite, compiled.query.sql);
+      compiled.statements.set(sqlite, prepared);
     }
+    const { statement, rowOf } = prepared;
+    const parameters = parametersOf(compiled, args);
+    if (rowOf && single) {
+      const values = statement.get(parameters) as unknown[] | undefined;
+      return values === undefined ? [] : [rowOf(values)];
+    }
+    if (rowOf) return (statement.all(parameters) as unknown[][]).map(rowOf);
+    statement.run(parameters);
+    return [];
+  };
+  const run = async (db: Database, ...args: Args): Promise<Row[]> => {
+    const rows = now(db, ...args);
+    if (rows) return rows;
+    const compiled = compiledFor(db, args.length);
+    const parameters = parametersOf(compiled, args);
     // On PostgreSQL outside a transaction: prepared once per connection, under its name.
     const postgres = postgresOf(db);
-    if (postgres) return postgres.prepared<Row>(compiled.name, query.sql, parameters);
-    const result = await db.getExecutor().executeQuery<Row>({ ...query, parameters });
+    if (postgres) return postgres.prepared<Row>(compiled.name, compiled.query.sql, parameters);
+    const result = await db.getExecutor().executeQuery<Row>({ ...compiled.query, parameters });
     return result.rows;
   };
+  return Object.assign(run, { now });
 }
 
 /**

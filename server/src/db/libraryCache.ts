@@ -38,12 +38,13 @@ export class LibraryCache {
   /**
    * What is kept under `key` for exactly this version (an older or a newer one is built anew: a
    * database put back from a backup may count lower), or what `build` makes from the database.
+   * A kept answer comes at once, without a turn of waiting.
    */
-  async get<T>(
+  get<T>(
     key: string,
     version: Version,
     build: () => Promise<{ value: T; size: number }>,
-  ): Promise<T> {
+  ): T | Promise<T> {
     const entry = this.#entries.get(key);
     this.#lookups += 1;
     if (entry && entry.version === version) {
@@ -52,6 +53,14 @@ export class LibraryCache {
       entry.used = this.#lookups;
       return entry.value as T;
     }
+    return this.#build(key, version, build);
+  }
+
+  async #build<T>(
+    key: string,
+    version: Version,
+    build: () => Promise<{ value: T; size: number }>,
+  ): Promise<T> {
     const built = await build();
     this.#put(key, { version, value: built.value, size: built.size, used: this.#lookups });
     return built.value;
