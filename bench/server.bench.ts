@@ -1,8 +1,9 @@
 // Backend reads under load, each figure a ratio taken in at least five interleaved rounds (median
 // and spread printed, with its floor, goal and verdict): the signed-in reads against a Fastify app
-// that reads one session row (same method), the slides of a 1,000-slide subcategory against a
-// 10-slide one, latency on a library and user base a thousand times larger, PostgreSQL with four
-// workers against one and against SQLite, and the server's memory. autocannon, loopback only.
+// that reads one session row (same method; the two take turns within each round), the slides of a
+// 1,000-slide subcategory against a 10-slide one, latency on a library and user base a thousand
+// times larger, PostgreSQL with four workers against one and against SQLite, and the server's
+// memory. autocannon, loopback only.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -221,7 +222,7 @@ async function costOf(pid: number, read: Read): Promise<Load & { cpu: number }> 
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-type Read = () => Promise<Load>;
+type Read = (seconds?: number) => Promise<Load>;
 
 const READS = ['categories', 'subcategories', 'slides', 'favourites', 'notifications'] as const;
 
@@ -254,9 +255,9 @@ function readsOf(
   return Object.fromEntries(
     READS.map((what) => {
       const [operation, body] = bodies[what];
-      const read: Read = () => {
+      const read: Read = (seconds) => {
         const { url, ...request } = api.requestOf(server, operation, { token, body });
-        return load(url, { ...request, connections, threads });
+        return load(url, { ...request, connections, threads, seconds });
       };
       return [what, read];
     }),
@@ -264,6 +265,27 @@ function readsOf(
 }
 
 const ms = (value: number) => value.toFixed(1);
+
+/** Turns each side of a ratio's round takes. */
+const TURNS = 4;
+
+/**
+ * Two loads taking turns for the round's time each (the side that starts alternating), so a change
+ * in the machine's speed during the round falls on both sides alike: their requests per second.
+ */
+async function inTurns(
+  one: (seconds: number) => Promise<Load>,
+  other: (seconds: number) => Promise<Load>,
+  seconds = SECONDS,
+): Promise<[number, number]> {
+  const totals: [number, number] = [0, 0];
+  for (let turn = 0; turn < TURNS; turn += 1) {
+    for (const side of turn % 2 === 0 ? [0, 1] : [1, 0]) {
+      totals[side] += (await (side === 0 ? one : other)(seconds / TURNS)).total;
+    }
+  }
+  return [totals[0] / seconds, totals[1] / seconds];
+}
 const asBackend = (server: Server) => server as unknown as Backend;
 
 const methodOf = (what: (typeof READS)[number]) =>
@@ -306,13 +328,14 @@ async function sqliteReads() {
       Authorization: `Bearer ${FLOOR_TOKEN}`,
       'Content-Type': 'application/json',
     };
-    const floorOf = (what: (typeof READS)[number]) =>
+    const floorOf = (what: (typeof READS)[number]) => (seconds: number) =>
       methodOf(what) === 'GET'
-        ? load(`${floor!.url}/${what}`, { headers: floorHeaders })
+        ? load(`${floor!.url}/${what}`, { headers: floorHeaders, seconds })
         : load(`${floor!.url}/${what}`, {
             method: 'POST',
             headers: floorHeaders,
             body: '{"catid":1}',
+            seconds,
           });
     const slides = (subcatid: number) => {
       const { url, ...request } = api.requestOf(server, 'fetchSlides', {
@@ -325,12 +348,8 @@ async function sqliteReads() {
       const baseline = await load(bare.url);
       bareFigure.add(baseline.rps);
       for (const what of READS) {
-        const least = await floorOf(what);
-        const result = await reads[what]();
-        figures[what].add(
-          result.rps / least.rps,
-          `${whole(result.rps)} vs ${whole(least.rps)} req/s`,
-        );
+        const [least, result] = await inTurns(floorOf(what), reads[what]);
+        figures[what].add(result / least, `${whole(result)} vs ${whole(least)} req/s`);
       }
       const ten = await slides(library.subcategories[0]!);
       const thousand = await slides(library.subcategories[1]!);
