@@ -33,6 +33,7 @@ import { LibraryCache, OWN_CACHE_SIZE, ownVersion } from '../db/libraryCache';
 import { sessionWithUnread } from '../db/notifications';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
+import { andThen, type Soon } from '../http/soon';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { type Services } from '../services';
@@ -166,36 +167,39 @@ function registerHomeRoutes(app: FastifyInstance, { services, library }: Shared)
   app.get(
     route('fetchCategories'),
     { schema: { querystring: pageQuery } },
-    async (request, reply): Promise<Encoded<CategoriesAnswer>> => {
+    (request, reply): Soon<Encoded<CategoriesAnswer>> => {
       const page = pageOf(request.query);
-      const [session] = await signedInWithUnread(request);
-      const base = publicBase(settings, request);
-      const get = await library.get(
-        `categories ${page} ${base}`,
-        accountOf(request).libraryVersion,
-        async () => {
-          const { picture } = pictureUrls(base);
-          const found = await categoryPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-          const color = await colorsOf(
-            services.pictures,
-            found.rows.map((row) => row.picture),
-          );
-          return kept(
-            encoded<PagedList<Category>>({
-              data: found.rows.map((row) => ({
-                id: row.id,
-                cat_name: row.name,
-                icon_img: picture(row.picture),
-                icon_color: color(row.picture),
-                shareable: row.shareable ? 1 : 0,
-              })),
-              total: found.total,
-              current_page: page,
-            }),
-          );
-        },
-      );
-      return sendEncoded(reply, categoriesAnswer(get, Number(session!.unread ?? 0)));
+      return andThen(signedInWithUnread(request), ([session]) => {
+        const base = publicBase(settings, request);
+        const get = library.get(
+          `categories ${page} ${base}`,
+          accountOf(request).libraryVersion,
+          async () => {
+            const { picture } = pictureUrls(base);
+            const found = await categoryPage(db, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+            const color = await colorsOf(
+              services.pictures,
+              found.rows.map((row) => row.picture),
+            );
+            return kept(
+              encoded<PagedList<Category>>({
+                data: found.rows.map((row) => ({
+                  id: row.id,
+                  cat_name: row.name,
+                  icon_img: picture(row.picture),
+                  icon_color: color(row.picture),
+                  shareable: row.shareable ? 1 : 0,
+                })),
+                total: found.total,
+                current_page: page,
+              }),
+            );
+          },
+        );
+        return andThen(get, (list) =>
+          sendEncoded(reply, categoriesAnswer(list, Number(session!.unread ?? 0))),
+        );
+      });
     },
   );
 
@@ -274,19 +278,21 @@ function registerSubcategoryRoutes(app: FastifyInstance, { services, library }: 
       config: { failure: 'plain' },
       schema: { querystring: pageQuery, body: bodyOf('fetchSubCategories', { catid: idSchema }) },
     },
-    async (request, reply): Promise<Encoded<SubCategoriesAnswer>> => {
-      await signedInAlone(request);
-      const page = pageOf(request.query);
-      const categoryId = toId(request.body.catid);
-      const base = publicBase(settings, request);
-      const answer = await library.get(
-        `subcategories ${categoryId} ${page} ${base}`,
-        accountOf(request).libraryVersion,
-        () => subcategoriesAnswer(services, categoryId, page, base),
-      );
-      if (!answer) throw new ClientError(404, 'This category does not exist.');
-      return sendEncoded(reply, answer);
-    },
+    (request, reply): Soon<Encoded<SubCategoriesAnswer>> =>
+      andThen(signedInAlone(request), () => {
+        const page = pageOf(request.query);
+        const categoryId = toId(request.body.catid);
+        const base = publicBase(settings, request);
+        const answer = library.get(
+          `subcategories ${categoryId} ${page} ${base}`,
+          accountOf(request).libraryVersion,
+          () => subcategoriesAnswer(services, categoryId, page, base),
+        );
+        return andThen(answer, (found) => {
+          if (!found) throw new ClientError(404, 'This category does not exist.');
+          return sendEncoded(reply, found);
+        });
+      }),
   );
 }
 
@@ -330,31 +336,34 @@ function registerSlideRoutes(app: FastifyInstance, { services, library, own }: S
         body: bodyOf('fetchSlides', { subcatid: idSchema, userId: idSchema, catId: idSchema }),
       },
     },
-    async (request, reply): Promise<SlidesAnswer | Buffer> => {
+    (request, reply): Soon<SlidesAnswer | Buffer> => {
       const subcategoryId = toId(request.body.subcatid);
-      await signedInAlone(request);
-      const account = ensureSelf(request, request.body.userId);
-      const base = publicBase(settings, request);
-      // A whole subcategory at once, however large: encoded once; a request sets its marks.
-      const slides = await library.get(
-        `slides ${subcategoryId} ${base}`,
-        account.libraryVersion,
-        () => encodedSlidesOf(services, subcategoryId, base),
-      );
-      if (!slides || String(slides.categoryId) !== String(request.body.catId)) {
-        throw new ClientError(404, 'These slides do not exist.');
-      }
-      if (!slides.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
-      const marks = await own.get(
-        `marks ${account.userId} ${subcategoryId}`,
-        ownVersion(account),
-        async () => {
-          const ids = (await marksOf(db, account.userId, subcategoryId)).map((row) => row.id);
-          return { value: ids, size: 16 + 8 * ids.length };
-        },
-      );
-      reply.type('application/json; charset=utf-8');
-      return markedSlides(slides, marks, reply.raw);
+      return andThen(signedInAlone(request), () => {
+        const account = ensureSelf(request, request.body.userId);
+        const base = publicBase(settings, request);
+        // A whole subcategory at once, however large: encoded once; a request sets its marks.
+        const kept = library.get(`slides ${subcategoryId} ${base}`, account.libraryVersion, () =>
+          encodedSlidesOf(services, subcategoryId, base),
+        );
+        return andThen(kept, (slides): Soon<SlidesAnswer | Buffer> => {
+          if (!slides || String(slides.categoryId) !== String(request.body.catId)) {
+            throw new ClientError(404, 'These slides do not exist.');
+          }
+          if (!slides.enabled) return { success: 0, message: DISABLED_TEXT, data: [] };
+          const marks = own.get(
+            `marks ${account.userId} ${subcategoryId}`,
+            ownVersion(account),
+            async () => {
+              const ids = (await marksOf(db, account.userId, subcategoryId)).map((row) => row.id);
+              return { value: ids, size: 16 + 8 * ids.length };
+            },
+          );
+          return andThen(marks, (marked) => {
+            reply.type('application/json; charset=utf-8');
+            return markedSlides(slides, marked, reply.raw);
+          });
+        });
+      });
     },
   );
 }

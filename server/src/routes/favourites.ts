@@ -26,6 +26,7 @@ import {
 import { LibraryCache, OWN_CACHE_SIZE, ownVersion } from '../db/libraryCache';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
+import { andThen, type Soon } from '../http/soon';
 import { bodyOf, idSchema, toId } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { type Services } from '../services';
@@ -112,49 +113,52 @@ function registerListRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: FavoriteCatListRequest }>(
     route('fetchFavoriteCatList'),
     { schema: { body: bodyOf('fetchFavoriteCatList', { userId: idSchema }) } },
-    async (request, reply): Promise<Encoded<FavoriteCatListAnswer>> => {
-      await signedInAlone(request);
-      const account = ensureSelf(request, request.body.userId);
-      const base = publicBase(settings, request);
-      const answer = await own.get(
-        `favourite categories ${account.userId} ${base}`,
-        ownVersion(account),
-        async () => {
-          const categories = await library.get(
-            `categories ${base}`,
-            account.libraryVersion,
-            async () => {
-              const { picture } = pictureUrls(base);
-              const rows = await enabledCategoryList(db);
-              const color = await colorsOf(
-                services.pictures,
-                rows.map((row) => row.picture),
-              );
-              const items = rows.map(
-                (row) =>
-                  [
-                    row.id,
-                    encoded({
-                      id: row.id,
-                      cat_name: row.name,
-                      icon_img: picture(row.picture),
-                      icon_color: color(row.picture),
-                    }),
-                  ] as const,
-              );
-              return { value: items, size: items.reduce((sum, [, item]) => sum + item.length, 0) };
-            },
-          );
-          const ids = new Set(
-            (await favouriteCategoryIds(db, account.userId)).map((row) => Number(row.id)),
-          );
-          const data = categories.flatMap(([id, item]) => (ids.has(Number(id)) ? [item] : []));
-          const text = `{"success":1,"message":"Favourite categories","data":[${data.join(',')}]}`;
-          return { value: text as Encoded<FavoriteCatListAnswer>, size: text.length };
-        },
-      );
-      return sendEncoded(reply, answer);
-    },
+    (request, reply): Soon<Encoded<FavoriteCatListAnswer>> =>
+      andThen(signedInAlone(request), () => {
+        const account = ensureSelf(request, request.body.userId);
+        const base = publicBase(settings, request);
+        const answer = own.get(
+          `favourite categories ${account.userId} ${base}`,
+          ownVersion(account),
+          async () => {
+            const categories = await library.get(
+              `categories ${base}`,
+              account.libraryVersion,
+              async () => {
+                const { picture } = pictureUrls(base);
+                const rows = await enabledCategoryList(db);
+                const color = await colorsOf(
+                  services.pictures,
+                  rows.map((row) => row.picture),
+                );
+                const items = rows.map(
+                  (row) =>
+                    [
+                      row.id,
+                      encoded({
+                        id: row.id,
+                        cat_name: row.name,
+                        icon_img: picture(row.picture),
+                        icon_color: color(row.picture),
+                      }),
+                    ] as const,
+                );
+                return {
+                  value: items,
+                  size: items.reduce((sum, [, item]) => sum + item.length, 0),
+                };
+              },
+            );
+            const ids = new Set(
+              (await favouriteCategoryIds(db, account.userId)).map((row) => Number(row.id)),
+            );
+            const data = categories.flatMap(([id, item]) => (ids.has(Number(id)) ? [item] : []));
+            const text = `{"success":1,"message":"Favourite categories","data":[${data.join(',')}]}`;
+            return { value: text as Encoded<FavoriteCatListAnswer>, size: text.length };
+          },
+        );
+        return andThen(answer, (text) => sendEncoded(reply, text));
+      }),
   );
 
   app.post<{ Body: FavoriteListRequest }>(

@@ -16,6 +16,7 @@ import { liveDevices, markRead, notificationPage, saveDevice } from '../db/notif
 import { type Encoded, sendEncoded } from '../http/encoded';
 import { ClientError, MESSAGES } from '../http/failures';
 import { clientAddress } from '../http/limits';
+import { andThen, type Soon } from '../http/soon';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
 import { DEVICE_TOKEN_PATTERN } from '../push/message';
 import { type Services } from '../services';
@@ -72,33 +73,36 @@ export function registerNotificationRoutes(app: FastifyInstance, services: Servi
   app.get(
     route('notificationList'),
     { schema: { querystring: pageQuery } },
-    async (request, reply): Promise<Encoded<NotificationListAnswer>> => {
+    (request, reply): Soon<Encoded<NotificationListAnswer>> => {
       const page = pageOf(request.query);
-      await signedInAlone(request);
-      const account = accountOf(request);
-      const kept = await own.get(
-        `notifications ${account.userId} ${page}`,
-        ownVersion(account),
-        async () => {
-          // The page comes encoded from the database.
-          const found = await notificationPage(
-            db,
-            PAGE_SIZE,
-            account.userId,
-            (page - 1) * PAGE_SIZE,
-          );
-          const text = `{"success":1,"message":"Notifications","data":{"list":{"data":${found.list},"total":${Number(found.total)},"current_page":${page}}}}`;
-          const unread = found.unread === null ? [] : found.unread.split(',').map(Number);
-          return {
-            value: { text: text as Encoded<NotificationListAnswer>, unread },
-            size: text.length,
-          };
-        },
-      );
-      // What the list has shown counts as read; a page read before writes nothing (marking it
-      // raises the user's version, so the page is read anew next time).
-      await markRead(db, account.userId, kept.unread);
-      return sendEncoded(reply, kept.text);
+      return andThen(signedInAlone(request), () => {
+        const account = accountOf(request);
+        const kept = own.get(
+          `notifications ${account.userId} ${page}`,
+          ownVersion(account),
+          async () => {
+            // The page comes encoded from the database.
+            const found = await notificationPage(
+              db,
+              PAGE_SIZE,
+              account.userId,
+              (page - 1) * PAGE_SIZE,
+            );
+            const text = `{"success":1,"message":"Notifications","data":{"list":{"data":${found.list},"total":${Number(found.total)},"current_page":${page}}}}`;
+            const unread = found.unread === null ? [] : found.unread.split(',').map(Number);
+            return {
+              value: { text: text as Encoded<NotificationListAnswer>, unread },
+              size: text.length,
+            };
+          },
+        );
+        return andThen(kept, ({ text, unread }) => {
+          // What the list has shown counts as read; a page read before writes nothing (marking
+          // it raises the user's version, so the page is read anew next time).
+          if (unread.length === 0) return sendEncoded(reply, text);
+          return markRead(db, account.userId, unread).then(() => sendEncoded(reply, text));
+        });
+      });
     },
   );
 
