@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { andThen } from '../src/http/soon';
+import { andThen } from '../src/soon';
 
 describe('andThen', () => {
   it('hands a value that is here on at once, with no promise in between', () => {

@@ -11,6 +11,7 @@ import {
 } from '../db/accounts';
 import { type Database } from '../db/database';
 import { ClientError, MESSAGES } from '../http/failures';
+import { andThen, type Soon } from '../soon';
 
 import { tokenHash } from './tokens';
 
@@ -44,14 +45,13 @@ export function signedInReading<Args extends unknown[], Row extends SessionRow>(
   read: SessionRead<Args, Row>,
 ) {
   // At once where the session's statement answers at once (a refusal then throws here).
-  return (request: FastifyRequest, ...args: Args): Row[] | Promise<Row[]> => {
+  return (request: FastifyRequest, ...args: Args): Soon<Row[]> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw new ClientError(401, MESSAGES.unauthenticated);
     const token = match[1]!;
-    const rows = readWithSession(db, tokenHash(token), policy, read, ...args);
-    return rows instanceof Promise
-      ? rows.then((later) => letIn(request, token, later))
-      : letIn(request, token, rows);
+    return andThen(readWithSession(db, tokenHash(token), policy, read, ...args), (rows) =>
+      letIn(request, token, rows),
+    );
   };
 }
 

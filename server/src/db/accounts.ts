@@ -1,6 +1,8 @@
 // Accounts, sessions, social identities and password resets.
 import { type ExpressionBuilder, type Kysely } from 'kysely';
 
+import { type Soon } from '../soon';
+
 import { type CompiledRead, compiledQuery } from './compiled';
 import { type Database } from './database';
 import { announceSessionsEnded } from './sessionEvents';
@@ -173,40 +175,29 @@ export function readWithSession<Args extends unknown[], Row extends SessionRow>(
   policy: SessionPolicy,
   read: SessionRead<Args, Row>,
   ...args: Args
-): Row[] | Promise<Row[]> {
+): Soon<Row[]> {
   const at = Date.now();
   const startedAfter = at - policy.sessionLifetimeMs;
   const usedAfter = at - policy.sessionIdleMs;
-  const rows = read.now(db, tokenHash, startedAfter, usedAfter, ...args);
-  if (rows && (rows.length > 0 || (read as unknown) === liveSessionOf) && !staleUse(rows[0], at))
+  const now = read.now(db, tokenHash, startedAfter, usedAfter, ...args);
+  if (now && (now.length > 0 || (read as unknown) === liveSessionOf) && !staleUse(now[0], at))
+    return now;
+  // Where it has to wait: for the statement, the session's alone or the write.
+  return (async () => {
+    let rows = now ?? (await read(db, tokenHash, startedAfter, usedAfter, ...args));
+    if (rows.length === 0 && (read as unknown) !== liveSessionOf) {
+      rows = (await liveSessionOf(db, tokenHash, startedAfter, usedAfter)) as Row[];
+    }
+    const session = rows[0];
+    if (session && staleUse(session, at)) {
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: at })
+        .where('id', '=', session.session_id)
+        .execute();
+    }
     return rows;
-  return readWithSessionLater(db, tokenHash, read, at, startedAfter, usedAfter, rows, args);
-}
-
-/** `readWithSession` where it has to wait: for the statement, the session's alone or the write. */
-async function readWithSessionLater<Args extends unknown[], Row extends SessionRow>(
-  db: Database,
-  tokenHash: string,
-  read: SessionRead<Args, Row>,
-  at: number,
-  startedAfter: number,
-  usedAfter: number,
-  already: Row[] | undefined,
-  args: Args,
-): Promise<Row[]> {
-  let rows = already ?? (await read(db, tokenHash, startedAfter, usedAfter, ...args));
-  if (rows.length === 0 && (read as unknown) !== liveSessionOf) {
-    rows = (await liveSessionOf(db, tokenHash, startedAfter, usedAfter)) as Row[];
-  }
-  const session = rows[0];
-  if (session && staleUse(session, at)) {
-    await db
-      .updateTable('sessions')
-      .set({ last_used_at: at })
-      .where('id', '=', session.session_id)
-      .execute();
-  }
-  return rows;
+  })();
 }
 
 export async function revokeSession(db: Database, sessionId: number): Promise<void> {

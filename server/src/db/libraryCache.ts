@@ -6,6 +6,7 @@
 // A user's own answers (favourites, notifications) are kept the same way, under the library's
 // version and the user's (`ownVersion`), which the changes to them raise likewise.
 import { type Account } from '../auth/guard';
+import { type Soon } from '../soon';
 
 /** A version an answer is kept under: kept answers serve requests of exactly this version. */
 export type Version = number | string;
@@ -40,11 +41,7 @@ export class LibraryCache {
    * database put back from a backup may count lower), or what `build` makes from the database.
    * A kept answer comes at once, without a turn of waiting.
    */
-  get<T>(
-    key: string,
-    version: Version,
-    build: () => Promise<{ value: T; size: number }>,
-  ): T | Promise<T> {
+  get<T>(key: string, version: Version, build: () => Promise<{ value: T; size: number }>): Soon<T> {
     const entry = this.#entries.get(key);
     this.#lookups += 1;
     if (entry && entry.version === version) {

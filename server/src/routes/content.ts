@@ -33,7 +33,7 @@ import { LibraryCache, OWN_CACHE_SIZE, ownVersion } from '../db/libraryCache';
 import { sessionWithUnread } from '../db/notifications';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
-import { andThen, type Soon } from '../http/soon';
+import { andThen, type Soon } from '../soon';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { type Services } from '../services';

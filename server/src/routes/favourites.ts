@@ -26,7 +26,7 @@ import {
 import { LibraryCache, OWN_CACHE_SIZE, ownVersion } from '../db/libraryCache';
 import { type Encoded, encoded, sendEncoded } from '../http/encoded';
 import { ClientError } from '../http/failures';
-import { andThen, type Soon } from '../http/soon';
+import { andThen, type Soon } from '../soon';
 import { bodyOf, idSchema, toId } from '../http/schemas';
 import { pictureUrls, publicBase } from '../http/urls';
 import { type Services } from '../services';

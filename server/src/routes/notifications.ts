@@ -16,7 +16,7 @@ import { liveDevices, markRead, notificationPage, saveDevice } from '../db/notif
 import { type Encoded, sendEncoded } from '../http/encoded';
 import { ClientError, MESSAGES } from '../http/failures';
 import { clientAddress } from '../http/limits';
-import { andThen, type Soon } from '../http/soon';
+import { andThen, type Soon } from '../soon';
 import { bodyOf, idSchema, pageOf, pageQuery, toId } from '../http/schemas';
 import { DEVICE_TOKEN_PATTERN } from '../push/message';
 import { type Services } from '../services';
